@@ -1,0 +1,39 @@
+/** Jest runs three projects: plain TypeScript under Node, and the screens under the iOS and Android presets. */
+const esmPackages = [
+  'htmlparser2',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+];
+
+const nativeTransformIgnore = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
+];
+
+const nodeProject = {
+  displayName: 'node',
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+  testMatch: [
+    '<rootDir>/src/core/**/*.test.ts',
+    '<rootDir>/src/services/**/*.test.ts',
+    '<rootDir>/src/platform/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/server/**/*.test.ts',
+  ],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+};
+
+const appProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx', '<rootDir>/src/helper/**/*.test.tsx'],
+  transformIgnorePatterns: nativeTransformIgnore,
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],
+});
+
+module.exports = {
+  projects: [nodeProject, appProject('ios'), appProject('android')],
+};
