@@ -17,11 +17,14 @@ const nodeProject = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   testMatch: [
+    '<rootDir>/src/*.test.ts',
+    '<rootDir>/src/helper/**/*.test.ts',
     '<rootDir>/src/core/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',
     '<rootDir>/src/platform/**/*.test.ts',
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
   ],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
 };

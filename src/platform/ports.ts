@@ -1,0 +1,187 @@
+/**
+ * The device facilities that core and service code reach through, one small interface each.
+ * Start-up installs one adapter set (phone, browser or Node); tests install fakes.
+ */
+import type { FileSystemPort } from './file_system/file_system_port';
+
+export type OperatingSystem = 'ios' | 'android' | 'web' | 'node';
+
+/** Deployment settings: supplied by the environment, never built in. */
+export interface DeploymentSettings {
+  baseApiUrl: string;
+  serviceUsername: string;
+  servicePassword: string;
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  iosStoreId: string;
+  supportEmail: string;
+  keychainPrefix: string;
+  firebaseConfigured: boolean;
+  facebookAppId: string;
+}
+
+export interface KeyValueStorePort {
+  /** Every stored pair; called once when the preference store opens. */
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Connection kinds as the connectivity facility reports them. */
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'unknown';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+  /** Calls the listener on every change; returns the unsubscribe function. */
+  subscribe(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+/** Answers whether the content server can actually be reached, not merely whether a link is up. */
+export interface ReachabilityPort {
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export interface ImageCachePort {
+  /** Downloads the file into the cache unless a fresh copy is there. */
+  prefetch(url: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: 'short' | 'long';
+  position: 'bottom' | 'center' | 'top';
+  backgroundColor?: number;
+  textColor?: number;
+  fontSize?: number;
+}
+
+export interface ToastPort {
+  show(options: ToastOptions): void;
+}
+
+export interface AnnouncerPort {
+  announce(message: string, textDirection: 'ltr' | 'rtl'): void;
+}
+
+export interface LinkOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface MailComposerPort {
+  compose(mail: {
+    recipients: string[];
+    ccRecipients: string[];
+    bccRecipients: string[];
+    subject: string;
+    body: string;
+  }): Promise<void>;
+}
+
+export interface StoreReviewPort {
+  isAvailable(): Promise<boolean>;
+  openStoreListing(storeId: string): Promise<void>;
+}
+
+export interface PackageInfoPort {
+  version(): string;
+  buildNumber(): string;
+}
+
+export interface AndroidDeviceInfo {
+  manufacturer: string;
+  model: string;
+  release: string;
+  androidId: string | null;
+}
+
+export interface IosDeviceInfo {
+  systemVersion: string;
+  /** Hardware machine identifier, e.g. "iPhone14,5". */
+  machine: string | null;
+}
+
+export interface DeviceInfoPort {
+  androidInfo(): Promise<AndroidDeviceInfo>;
+  iosInfo(): Promise<IosDeviceInfo>;
+}
+
+/** A platform error raised by a native channel (no such channel or method, or the host failed). */
+export class PlatformChannelError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** A named method channel to native host code (the iOS keychain channel). */
+export interface MethodChannelPort {
+  invoke(channel: string, method: string): Promise<unknown>;
+}
+
+export type AnalyticsParams = Record<string, string | number | undefined>;
+
+export interface FirebaseAnalyticsPort {
+  initializeApp(): Promise<void>;
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+export interface FacebookAppEventsPort {
+  setAdvertiserTrackingEnabled(enabled: boolean, collectAdvertiserId: boolean): Promise<void>;
+  setAutoLogAppEventsEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+export interface SystemUiPort {
+  /** iOS: lean-back (bars hidden until touched); elsewhere edge-to-edge. */
+  setMode(mode: 'leanBack' | 'edgeToEdge'): Promise<void>;
+}
+
+export interface ThemeManagerPort {
+  init(): Promise<void>;
+}
+
+export interface PlatformPorts {
+  os: OperatingSystem;
+  settings: DeploymentSettings;
+  fileSystem: FileSystemPort;
+  documentsDirectory: string;
+  temporaryDirectory: string;
+  keyValueStore: KeyValueStorePort;
+  secureStore: SecureStorePort;
+  connectivity: ConnectivityPort;
+  reachability: ReachabilityPort;
+  imageCache: ImageCachePort;
+  toast: ToastPort;
+  announcer: AnnouncerPort;
+  linkOpener: LinkOpenerPort;
+  mailComposer: MailComposerPort;
+  storeReview: StoreReviewPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
+  methodChannel: MethodChannelPort;
+  firebaseAnalytics: FirebaseAnalyticsPort;
+  facebookAppEvents: FacebookAppEventsPort;
+  systemUi: SystemUiPort;
+  themeManager: ThemeManagerPort;
+}
+
+let installed: PlatformPorts | undefined;
+
+/** Installs the adapter set; start-up calls this once, tests call it with fakes. */
+export function installPorts(ports: PlatformPorts): void {
+  installed = ports;
+}
+
+export function ports(): PlatformPorts {
+  if (installed === undefined) {
+    throw new Error('Platform ports are not installed: call installPorts() at start-up.');
+  }
+  return installed;
+}

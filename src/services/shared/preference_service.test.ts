@@ -1,0 +1,108 @@
+import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { PreferenceService, PreferenceStoreNotOpenError } from './preference_service';
+
+describe('PreferenceService', () => {
+  let fake: FakePorts;
+  let logSpy: jest.SpyInstance;
+
+  beforeEach(() => {
+    fake = installFakePorts();
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => logSpy.mockRestore());
+
+  it('answers the defaults of a fresh installation', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    expect(prefs.getonBoardingStatus()).toBe(false);
+    expect(prefs.getExpireTime()).toBe(0);
+    expect(prefs.getBearerToken()).toBe('');
+    expect(prefs.getLastSyncTime('ProductBox')).toBeUndefined();
+    expect(prefs.getBookMark('deck-1')).toBe(0);
+  });
+
+  it('before opening, getters give defaults, setters skip the write but still log, sync times fail', () => {
+    const prefs = new PreferenceService();
+    prefs.setBearerToken('tok');
+    prefs.setbookMark('deck', 3);
+    expect(prefs.getBearerToken()).toBe('');
+    expect(prefs.getBookMark('deck')).toBe(0);
+    expect(logSpy.mock.calls.map((c) => c[0])).toEqual([
+      'Bearer Token stored successfully',
+      'BookMark stored successfully',
+    ]);
+    expect(() => prefs.getLastSyncTime('themes')).toThrow(PreferenceStoreNotOpenError);
+    expect(() => prefs.setLastSyncTime('themes', 5)).toThrow(PreferenceStoreNotOpenError);
+    expect(fake.keyValueStore.data.size).toBe(0);
+  });
+
+  it('keeps the session keys in protected storage and everything else in the plain store', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    prefs.setBearerToken('secret-token');
+    prefs.setExpireTime(1700000000000);
+    prefs.setBoardingPageStatus();
+    prefs.setLastSyncTime('themes', 42);
+    prefs.setbookMark('deck-9', 4);
+    await Promise.resolve();
+    expect([...fake.secureStore.data.keys()].sort()).toEqual(['BEARERTOKEN', 'EXPIRETIME']);
+    expect([...fake.keyValueStore.data.keys()].sort()).toEqual(['ONBOARD', 'deck-9', 'themes']);
+    expect([...fake.keyValueStore.data.values()].join()).not.toContain('secret-token');
+
+    const reopened = new PreferenceService();
+    await reopened.init();
+    expect(reopened.getBearerToken()).toBe('secret-token');
+    expect(reopened.getExpireTime()).toBe(1700000000000);
+    expect(reopened.getonBoardingStatus()).toBe(true);
+    expect(reopened.getLastSyncTime('themes')).toBe(42);
+    expect(reopened.getBookMark('deck-9')).toBe(4);
+  });
+
+  it('sees a write at once, before the device write finishes', async () => {
+    let release: () => void = () => undefined;
+    fake.keyValueStore.setItem = () => new Promise<void>((resolve) => (release = resolve));
+    const prefs = new PreferenceService();
+    await prefs.init();
+    prefs.setbookMark('d', 1);
+    prefs.setbookMark('d', 2);
+    expect(prefs.getBookMark('d')).toBe(2);
+    release();
+  });
+
+  it('clearData discards only the session', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    prefs.setBearerToken('t');
+    prefs.setExpireTime(99);
+    prefs.setBoardingPageStatus();
+    prefs.setLastSyncTime('ProductBox', 7);
+    prefs.setbookMark('deck', 2);
+    await prefs.clearData();
+    expect(prefs.getBearerToken()).toBe('');
+    expect(prefs.getExpireTime()).toBe(0);
+    expect(fake.secureStore.data.size).toBe(0);
+    expect(prefs.getonBoardingStatus()).toBe(true);
+    expect(prefs.getLastSyncTime('ProductBox')).toBe(7);
+    expect(prefs.getBookMark('deck')).toBe(2);
+  });
+
+  it('setUser with no user writes and logs nothing; with one it stores its JSON', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    prefs.setUser(undefined);
+    expect(logSpy).not.toHaveBeenCalled();
+    prefs.setUser({ toJson: () => ({ username: 'svc' }) });
+    await Promise.resolve();
+    expect(fake.keyValueStore.data.get('USER')).toBe(JSON.stringify(JSON.stringify({ username: 'svc' })));
+    expect(logSpy).toHaveBeenCalledWith('User stored successfully');
+  });
+
+  it('ignores stored values it cannot read instead of failing to open', async () => {
+    fake.keyValueStore.data.set('ONBOARD', '{not json');
+    fake.keyValueStore.data.set('deck', '3');
+    const prefs = new PreferenceService();
+    await prefs.init();
+    expect(prefs.getonBoardingStatus()).toBe(false);
+    expect(prefs.getBookMark('deck')).toBe(3);
+  });
+});

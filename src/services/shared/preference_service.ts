@@ -1,0 +1,156 @@
+import { ports, type KeyValueStorePort, type SecureStorePort } from '../../platform/ports';
+
+/** The two session keys live in protected storage; every other key in the plain store. */
+const SESSION_KEYS = new Set(['BEARERTOKEN', 'EXPIRETIME']);
+
+type PreferenceValue = string | number | boolean;
+
+export class PreferenceStoreNotOpenError extends Error {
+  constructor() {
+    super('The preference store is not open yet.');
+    this.name = 'PreferenceStoreNotOpenError';
+  }
+}
+
+/**
+ * The opened store: a complete in-memory copy answers every read, and each write changes the copy
+ * at once and is written to the device in the background.
+ */
+class OpenedPreferences {
+  constructor(
+    private readonly values: Map<string, PreferenceValue>,
+    private readonly plain: KeyValueStorePort,
+    private readonly secure: SecureStorePort,
+  ) {}
+
+  get(key: string): PreferenceValue | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: PreferenceValue): void {
+    this.values.set(key, value);
+    const text = JSON.stringify(value);
+    const write = SESSION_KEYS.has(key)
+      ? this.secure.setItem(key, text)
+      : this.plain.setItem(key, text);
+    write.catch((error: unknown) => console.log(`Preference write failed for ${key}: ${String(error)}`));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return SESSION_KEYS.has(key) ? this.secure.deleteItem(key) : this.plain.removeItem(key);
+  }
+}
+
+function decode(text: string | null): PreferenceValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class PreferenceService {
+  private _store: OpenedPreferences | undefined;
+  private _opening: Promise<void> | undefined;
+
+  /** Whether `init` has completed. */
+  get isOpen(): boolean {
+    return this._store !== undefined;
+  }
+
+  /** Opens the store once, loading every stored value; later calls wait for the same opening. */
+  init(): Promise<void> {
+    this._opening ??= this.open();
+    return this._opening;
+  }
+
+  private async open(): Promise<void> {
+    const { keyValueStore, secureStore } = ports();
+    const values = new Map<string, PreferenceValue>();
+    for (const [key, text] of Object.entries(await keyValueStore.loadAll())) {
+      const value = decode(text);
+      if (value !== undefined && !SESSION_KEYS.has(key)) values.set(key, value);
+    }
+    for (const key of SESSION_KEYS) {
+      const value = decode(await secureStore.getItem(key));
+      if (value !== undefined) values.set(key, value);
+    }
+    this._store = new OpenedPreferences(values, keyValueStore, secureStore);
+  }
+
+  getBearerToken(): string {
+    const value = this._store?.get('BEARERTOKEN');
+    return typeof value === 'string' ? value : '';
+  }
+
+  setBearerToken(token: string): void {
+    this._store?.set('BEARERTOKEN', token);
+    console.log('Bearer Token stored successfully');
+  }
+
+  getExpireTime(): number {
+    const value = this._store?.get('EXPIRETIME');
+    return typeof value === 'number' ? value : 0;
+  }
+
+  setExpireTime(time: number): void {
+    this._store?.set('EXPIRETIME', time);
+    console.log('Expire Time successfully');
+  }
+
+  setUser(user: { toJson(): unknown } | undefined | null): void {
+    if (user === undefined || user === null) return;
+    this._store?.set('USER', JSON.stringify(user.toJson()));
+    console.log('User stored successfully');
+  }
+
+  getonBoardingStatus(): boolean {
+    return this._store?.get('ONBOARD') === true;
+  }
+
+  setBoardingPageStatus(): void {
+    this._store?.set('ONBOARD', true);
+    console.log('OnBoard Page has been Viewed');
+  }
+
+  setForceUpdate(): void {
+    this._store?.set('FORECEUPDATE', true);
+    console.log('Enable Force Update');
+  }
+
+  getLastSyncTime(boxName: string): number | undefined {
+    const value = this.requireStore().get(boxName);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setLastSyncTime(boxName: string, time: number): void {
+    this.requireStore().set(boxName, time);
+  }
+
+  getBookMark(deckId: string): number {
+    const value = this._store?.get(deckId);
+    return typeof value === 'number' ? value : 0;
+  }
+
+  setbookMark(deckId: string, index: number): void {
+    this._store?.set(deckId, index);
+    console.log('BookMark stored successfully');
+  }
+
+  /** Discards the stored session so that the next authenticated request logs in again. */
+  async clearData(): Promise<void> {
+    const store = this._store;
+    if (store === undefined) return;
+    await Promise.all([store.remove('BEARERTOKEN'), store.remove('EXPIRETIME')]);
+  }
+
+  private requireStore(): OpenedPreferences {
+    if (this._store === undefined) throw new PreferenceStoreNotOpenError();
+    return this._store;
+  }
+}
