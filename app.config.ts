@@ -27,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
   },
   web: {

@@ -179,9 +179,9 @@ export function createFakePorts(overrides: Partial<PlatformPorts> = {}): FakePor
         fake.calls.push('themeManager.init');
       },
     },
-    ...overrides,
-  } as FakePorts;
-  return fake;
+  };
+  // Overrides replace whole ports; a test that swaps a recording fake reads its own copy instead.
+  return Object.assign(fake, overrides) as FakePorts;
 }
 
 export function installFakePorts(overrides: Partial<PlatformPorts> = {}): FakePorts {

@@ -1,0 +1,46 @@
+import { BaseModel } from '../../core/model/base_model';
+import { stringHash } from '../../core/model/string_hash';
+
+/**
+ * Base of the content records: stored under their identifier, and equal to another record of the
+ * same kind exactly when the identifiers are equal (two absent identifiers included).
+ */
+export abstract class ContentRecord extends BaseModel {
+  /** The server's identifier of the record ("_id"). */
+  abstract get identifier(): string | undefined;
+
+  /** The fields in the order of the one-line listing of `toString`. */
+  protected abstract listFields(): Record<string, unknown>;
+
+  override get key(): string {
+    return this.identifier ?? '';
+  }
+
+  override equals(other: unknown): boolean {
+    if (other === this) return true;
+    return (
+      other instanceof ContentRecord &&
+      other.constructor === this.constructor &&
+      other.identifier === this.identifier
+    );
+  }
+
+  override get hashCode(): number {
+    const identifier = this.identifier;
+    return identifier === undefined ? 0 : stringHash(identifier);
+  }
+
+  /** A one-line listing of the fields, for console diagnostics. */
+  override toString(): string {
+    const parts = Object.entries(this.listFields()).map(
+      ([name, value]) => `${name}: ${describeValue(value)}`,
+    );
+    return `${this.text}{${parts.join(', ')}}`;
+  }
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
+  return String(value);
+}
