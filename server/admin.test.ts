@@ -1,0 +1,70 @@
+import { adminMain } from './admin';
+import { call, cleanUp, closeServers, login, startTestServer, tempDir } from './test_support';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  return closeServers();
+});
+afterAll(cleanUp);
+
+function capture() {
+  const out: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+  jest.spyOn(console, 'error').mockImplementation((line: string) => void out.push(line));
+  return out;
+}
+
+describe('admin command', () => {
+  it('changes the data of a running server, which incremental sync then answers', async () => {
+    const server = await startTestServer();
+    const token = await login(server);
+    const first = await call(server, 'GET', '/products/questions?lastSyncTime=null', { token });
+    const since = (first.json as { lastSyncTime: number }).lastSyncTime;
+    const deck = server.admin.listDecks()[4]!;
+    const question = server.admin.listQuestions(deck.id)[0]!;
+    const out = capture();
+
+    const dir = ['--data-dir', server.dataDir];
+    expect(adminMain(['set-question', question.id, '--status', 'false', ...dir])).toBe(0);
+    expect(adminMain(['set-deck', deck.id, '--name', 'Team Time', '--position', '9', ...dir])).toBe(
+      0,
+    );
+    expect(JSON.parse(out[1]!)).toMatchObject({ id: deck.id, name: 'Team Time', position: 9 });
+
+    const questions = await call(server, 'GET', `/products/questions?lastSyncTime=${since}`, {
+      token,
+    });
+    expect((questions.json as { results: unknown[] }).results).toEqual([
+      { _id: deck.id, questions: [expect.objectContaining({ _id: question.id, status: false })] },
+    ]);
+    const decks = await call(server, 'GET', `/products?lastSyncTime=${since}`, { token });
+    expect((decks.json as { results: unknown[] }).results).toEqual([
+      expect.objectContaining({ _id: deck.id, name: 'Team Time', position: 9 }),
+    ]);
+  });
+
+  it.each([
+    [[], 2],
+    [['fly-away'], 2],
+    [['set-deck', 'some-id'], 2],
+    [['set-question', 'q', '--status', 'maybe'], 2],
+    [['add-question', 'only-deck-id'], 2],
+    [['set-settings', '--wrong-option', 'x'], 2],
+  ])('prints usage for %j and exits with %i', async (args, code) => {
+    const server = await startTestServer();
+    const out = capture();
+    expect(adminMain([...args, '--data-dir', server.dataDir])).toBe(code);
+    expect(out.join('\n')).toContain('Usage: tsx server/admin.ts');
+  });
+
+  it('reports an unknown deck and a missing data folder', async () => {
+    const server = await startTestServer();
+    const out = capture();
+    expect(adminMain(['set-deck', 'nope', '--name', 'X', '--data-dir', server.dataDir])).toBe(1);
+    expect(adminMain(['list-decks', '--data-dir', tempDir()])).toBe(1);
+    expect(out).toEqual([
+      expect.stringContaining('No deck'),
+      expect.stringContaining('No server data'),
+    ]);
+  });
+});

@@ -1,0 +1,142 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { TokenStore } from '../auth/token_store';
+import { MethodNotAllowedError, NotFoundError, RequestError, UnauthorizedError } from '../errors';
+import type { ServerLog } from '../log';
+import { matchRoute, type Route } from '../routes/router';
+import { secretMatches } from './admin_secret';
+import { readJsonBody } from './body_reader';
+import { parseTarget } from './request_target';
+import { sendJson, sendJsonError, sendText } from './responses';
+import { resolveFile, sendFile } from './static_files';
+
+export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
+export const API_BASE_PATH = `/${API_BASE.join('/')}`;
+
+export interface HandlerDeps {
+  routes: readonly Route[];
+  tokens: TokenStore;
+  adminSecret: string | undefined;
+  mediaDir: string;
+  webDir: string;
+  bodyLimit: number;
+  log: ServerLog;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Parlivo</title></head>
+<body><h1>Parlivo</h1><p>The web app has not been built yet. Run <code>npx expo export -p web</code>
+and reload this page.</p></body></html>
+`;
+
+function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.every((p, i) => segments[i] === p);
+}
+
+export function createRequestHandler(deps: HandlerDeps) {
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log } = deps;
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    segments: string[],
+    query: URLSearchParams,
+  ) {
+    const match = matchRoute(routes, req.method ?? '', segments);
+    if (match.kind === 'none')
+      throw new NotFoundError(`No endpoint ${req.method} /${segments.join('/')}`);
+    if (match.kind === 'method') throw new MethodNotAllowedError(match.allowed);
+    const { route, params } = match;
+    if (route.auth === 'admin') {
+      // Without a configured secret the admin routes do not exist.
+      if (adminSecret === undefined)
+        throw new NotFoundError(`No endpoint ${req.method} /${segments.join('/')}`);
+      if (!secretMatches(req.headers['x-admin-secret'], adminSecret)) {
+        throw new UnauthorizedError('Missing or wrong admin secret');
+      }
+    } else if (route.auth === 'token' && !tokens.isValid(req.headers.authorization)) {
+      throw new UnauthorizedError();
+    }
+    const answer = await route.handle({
+      req,
+      params,
+      query,
+      body: () => readJsonBody(req, bodyLimit),
+    });
+    sendJson(req, res, route.status ?? 200, answer);
+  }
+
+  async function handleFiles(
+    req: IncomingMessage,
+    res: ServerResponse,
+    segments: string[],
+    isMedia: boolean,
+  ) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new MethodNotAllowedError(['GET', 'HEAD']);
+    if (isMedia) {
+      const file = await resolveFile(mediaDir, segments.slice(1));
+      if (!file) throw new NotFoundError('No such media file');
+      await sendFile(req, res, file, 'public, max-age=3600');
+      return;
+    }
+    const file = await resolveFile(webDir, segments);
+    if (file && path.basename(file) !== 'index.html') {
+      await sendFile(req, res, file, 'public, max-age=300');
+      return;
+    }
+    // The web app routes on the client: every other path gets its page.
+    const index = await resolveFile(webDir, ['index.html']);
+    if (index) await sendFile(req, res, index, 'no-cache');
+    else sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+  }
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let isApi = (req.url ?? '').startsWith('/api/') || req.url === '/api';
+    try {
+      const { segments, query } = parseTarget(req.url);
+      isApi = segments[0] === 'api';
+      if (startsWith(segments, API_BASE)) {
+        await handleApi(req, res, segments.slice(API_BASE.length), query);
+      } else if (isApi) {
+        throw new NotFoundError('No such endpoint');
+      } else {
+        await handleFiles(req, res, segments, segments[0] === 'media');
+      }
+    } catch (error) {
+      if (res.headersSent) {
+        log.error(`Failed while answering ${req.method} ${pathOnly(req.url)}`, error);
+        res.destroy();
+        return;
+      }
+      if (error instanceof RequestError) {
+        const headers =
+          error instanceof MethodNotAllowedError ? { allow: error.allowed.join(', ') } : {};
+        // An oversized body is not read to its end; closing the connection stops it.
+        if (error.status === 413) res.setHeader('connection', 'close');
+        sendJsonError(req, res, error.status, error.message, headers);
+        return;
+      }
+      log.error(`Internal error on ${req.method} ${pathOnly(req.url)}`, error);
+      if (isApi) sendJsonError(req, res, 500, 'Internal server error');
+      else sendText(req, res, 500, 'Internal server error');
+    }
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const started = Date.now();
+    res.on('finish', () => {
+      log.info(`${req.method} ${pathOnly(req.url)} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    dispatch(req, res).catch((error: unknown) => {
+      log.error('Failed to answer a request', error);
+      res.destroy();
+    });
+  };
+}
+
+/** The path without its query, which may carry a device id. */
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0]!.slice(0, 200);
+}

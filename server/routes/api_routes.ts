@@ -1,0 +1,87 @@
+import type { ServiceAccount } from '../auth/service_account';
+import type { TokenStore } from '../auth/token_store';
+import { InvalidInputError, UnauthorizedError } from '../errors';
+import type { ContentStore } from '../store/content_store';
+import type { FavouriteStore } from '../store/favourite_store';
+import { asObject, checkText, requiredText } from '../validation';
+import type { Route } from './router';
+import { parseSince } from './sync_query';
+
+export interface ApiDeps {
+  content: ContentStore;
+  favourites: FavouriteStore;
+  account: ServiceAccount;
+  tokens: TokenStore;
+}
+
+const ID_LIMIT = { max: 200 };
+
+function requiredQuery(query: URLSearchParams, key: string): string {
+  const value = query.get(key);
+  if (value === null) throw new InvalidInputError(`Query "${key}" is required`);
+  return checkText(value, key, ID_LIMIT);
+}
+
+export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Route[] {
+  const list = (
+    path: string,
+    answer: (since: ReturnType<typeof parseSince>) => unknown,
+  ): Route => ({
+    method: 'GET',
+    path,
+    auth: 'token',
+    handle: ({ query }) => answer(parseSince(query)),
+  });
+
+  return [
+    {
+      method: 'POST',
+      path: 'authentication/token',
+      auth: 'none',
+      handle: async ({ body }) => {
+        const login = asObject(await body());
+        const name = requiredText(login, 'usernameOrEmail', { max: 200 });
+        const password = requiredText(login, 'password', { max: 1000 });
+        const user = await account.verify(name, password);
+        if (!user) throw new UnauthorizedError('Wrong user name or password');
+        return { ...tokens.issue(), user };
+      },
+    },
+    list('products', (since) => content.products(since)),
+    list('products/questions', (since) => content.questions(since)),
+    list('themes', (since) => content.themes(since)),
+    list('cms', (since) => content.cms(since)),
+    list('sliders', (since) => content.sliders(since)),
+    list('plays', (since) => content.plays(since)),
+    list('boardings', (since) => content.boardings(since)),
+    {
+      method: 'GET',
+      path: 'favourites',
+      auth: 'token',
+      handle: ({ query }) => {
+        const since = parseSince(query);
+        return favourites.list(requiredQuery(query, 'deviceId'), since);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'favourite/set',
+      auth: 'token',
+      handle: async ({ body }) => {
+        const fav = asObject(await body());
+        return favourites.set({
+          productId: requiredText(fav, 'productId', ID_LIMIT),
+          deckId: requiredText(fav, 'deckId', ID_LIMIT),
+          deviceId: requiredText(fav, 'deviceId', ID_LIMIT),
+          deviceName: requiredText(fav, 'deviceName', { max: 200, allowEmpty: true }),
+        });
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'favourite/unset/:id',
+      auth: 'token',
+      handle: ({ params }) => favourites.unset(checkText(params.id, 'id', ID_LIMIT)),
+    },
+  ];
+}

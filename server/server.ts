@@ -1,0 +1,192 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { checkCredentials, ServiceAccount } from './auth/service_account';
+import { TokenStore } from './auth/token_store';
+import { openDatabase, type Db } from './db/database';
+import { ConfigError } from './errors';
+import { DEFAULT_BODY_LIMIT } from './http/body_reader';
+import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
+import { consoleLog, quietLog, type ServerLog } from './log';
+import { adminRoutes } from './routes/admin_routes';
+import { apiRoutes } from './routes/api_routes';
+import { DEFAULT_CONTENT } from './seed/default_content';
+import { makeImages, missingImages } from './seed/make_images';
+import { seedIfEmpty } from './seed/seed_database';
+import { syntheticContent } from './seed/synthetic_content';
+import {
+  checkPublicUrl,
+  checkSeed,
+  DATABASE_FILE,
+  DEFAULT_DATA_DIR,
+  DEFAULT_WEB_DIR,
+  type StartOptions,
+} from './settings';
+import type { ContentAdminApi } from './store/admin_types';
+import { ContentAdmin } from './store/content_admin';
+import { ContentStore } from './store/content_store';
+import { FavouriteStore } from './store/favourite_store';
+
+export type { StartOptions, SeedOption } from './settings';
+export type { ContentAdminApi } from './store/admin_types';
+
+export interface RunningServer {
+  /** Origin, e.g. http://127.0.0.1:54321. */
+  url: string;
+  /** `url` + /api/rest/v1/mobile. */
+  apiBaseUrl: string;
+  /** Origin used in image addresses. */
+  publicUrl: string;
+  username: string;
+  /** Null when the account already existed and no password was given: only its hash is kept. */
+  password: string | null;
+  /** The account was created with generated credentials on this start. */
+  generatedCredentials: boolean;
+  dataDir: string;
+  mediaDir: string;
+  admin: ContentAdminApi;
+  close(): Promise<void>;
+}
+
+export interface InternalOptions {
+  /** Receives the server's lines instead of the console (tests). */
+  log?: ServerLog;
+}
+
+function checkPort(port: number): number {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`Port must be a whole number from 0 to 65535, not ${port}`);
+  }
+  return port;
+}
+
+function checkTtl(ttl: number): number {
+  if (!Number.isFinite(ttl) || ttl <= 0 || ttl > 31_536_000) {
+    throw new ConfigError('Token lifetime must be more than 0 and at most a year, in seconds');
+  }
+  return ttl;
+}
+
+function originOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+/** Starts the content server; resolves once it listens. */
+export async function startServer(
+  options: StartOptions & InternalOptions = {},
+): Promise<RunningServer> {
+  const log = options.log ?? (options.quiet ? quietLog : consoleLog);
+  const port = checkPort(options.port ?? 8080);
+  const host = options.host ?? '127.0.0.1';
+  const ttl = checkTtl(options.tokenTtlSeconds ?? 3600);
+  const seed = checkSeed(options.seed ?? 'default');
+  checkCredentials(options);
+  if (options.adminSecret !== undefined && options.adminSecret.length < 12) {
+    throw new ConfigError('The admin secret must be at least 12 characters long');
+  }
+  const publicUrlOption =
+    options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
+  const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  mkdirSync(mediaDir, { recursive: true });
+
+  const db: Db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  let server: Server | undefined;
+  try {
+    const content =
+      seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
+    if (seedIfEmpty(db, content)) {
+      log.info(`Loaded seed content (${content.decks.length} decks)`);
+    } else if (seed !== 'default') {
+      log.info('The database already has content; the seed option is ignored');
+    }
+    if (missingImages(mediaDir).length > 0) {
+      const written = await makeImages(mediaDir);
+      log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
+    }
+
+    const account = new ServiceAccount(db);
+    const credentials = await account.ensure({
+      username: options.username,
+      password: options.password,
+    });
+    if (credentials.generated) {
+      log.info(
+        `Created the service account. User name: ${credentials.username}  Password: ${credentials.password}\n` +
+          'This password is shown only once; set PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD to choose your own.',
+      );
+    }
+
+    const tokens = new TokenStore(db, ttl);
+    const admin = new ContentAdmin(db);
+    // Image addresses need the final port: the store reads `publicUrl` when it answers,
+    // which is only after listening.
+    let publicUrl = publicUrlOption ?? '';
+    const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
+    const routes = [
+      ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
+      // Without a secret the admin routes are not there at all.
+      ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
+    ];
+    server = createServer(
+      createRequestHandler({
+        routes,
+        tokens,
+        adminSecret: options.adminSecret,
+        mediaDir,
+        webDir,
+        bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
+        log,
+      }),
+    );
+    server.requestTimeout = 30_000;
+    server.headersTimeout = 15_000;
+    const address = await listen(server, port, host);
+    const url = originOf(host, address.port);
+    if (publicUrl === '') publicUrl = url;
+
+    const running = server;
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      apiBaseUrl: `${url}${API_BASE_PATH}`,
+      publicUrl,
+      username: credentials.username,
+      password: credentials.password,
+      generatedCredentials: credentials.generated,
+      dataDir,
+      mediaDir,
+      admin,
+      close: () => {
+        closing ??= new Promise<void>((resolve, reject) => {
+          running.close((error) => {
+            db.close();
+            if (error) reject(error);
+            else resolve();
+          });
+          running.closeAllConnections();
+        });
+        return closing;
+      },
+    };
+  } catch (error) {
+    server?.close();
+    db.close();
+    throw error;
+  }
+}

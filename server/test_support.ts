@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { ServerLog } from './log';
+import { startServer, type InternalOptions, type RunningServer, type StartOptions } from './server';
+
+/** Helpers shared by the server's tests; not a test file itself. */
+
+export const TEST_USER = 'tester';
+export const TEST_PASSWORD = 'correct-horse-42';
+export const ADMIN_SECRET = 'admin-secret-for-tests';
+
+const dirs: string[] = [];
+const servers: RunningServer[] = [];
+let sharedMedia: string | undefined;
+
+export function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-server-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** A media folder shared by the servers of one test file, so images are drawn once. */
+function mediaDir(): string {
+  sharedMedia ??= tempDir();
+  return sharedMedia;
+}
+
+export async function startTestServer(
+  options: StartOptions & InternalOptions = {},
+): Promise<RunningServer> {
+  const server = await startServer({
+    port: 0,
+    dataDir: tempDir(),
+    mediaDir: mediaDir(),
+    webDir: tempDir(),
+    username: TEST_USER,
+    password: TEST_PASSWORD,
+    quiet: true,
+    ...options,
+  });
+  servers.push(server);
+  return server;
+}
+
+/** For afterEach: stops the servers the test started. */
+export async function closeServers(): Promise<void> {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+}
+
+/** For afterAll: also removes the temporary folders. */
+export async function cleanUp(): Promise<void> {
+  await closeServers();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  sharedMedia = undefined;
+}
+
+export function collectingLog(): ServerLog & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (line) => lines.push(line), error: (line) => lines.push(line) };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  json: unknown;
+}
+
+export async function call(
+  server: RunningServer,
+  method: string,
+  pathAndQuery: string,
+  init: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...init.headers };
+  if (init.token !== undefined) headers.authorization = init.token;
+  const res = await fetch(`${server.apiBaseUrl}${pathAndQuery}`, {
+    method,
+    headers,
+    body:
+      init.body === undefined
+        ? undefined
+        : typeof init.body === 'string'
+          ? init.body
+          : JSON.stringify(init.body),
+    redirect: 'manual',
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    headers: res.headers,
+    json: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+export async function login(server: RunningServer): Promise<string> {
+  const answer = await call(server, 'POST', '/authentication/token', {
+    body: { usernameOrEmail: TEST_USER, password: TEST_PASSWORD },
+  });
+  if (answer.status !== 200) throw new Error(`Login failed with ${answer.status}`);
+  return (answer.json as { token: string }).token;
+}
+
+/** GET with the path sent exactly as written (fetch would resolve ".." first). */
+export function rawGet(
+  server: RunningServer,
+  rawPath: string,
+): Promise<{ status: number; type: string; body: Buffer }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The JSON type names the app distinguishes. */
+export function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'flag';
+  return typeof value;
+}
+
+/** Field name → JSON type of every member of `obj`. */
+export function typesOf(obj: unknown): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(obj as Record<string, unknown>).map(([k, v]) => [k, jsonType(v)]),
+  );
+}
