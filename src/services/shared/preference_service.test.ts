@@ -93,7 +93,9 @@ describe('PreferenceService', () => {
     expect(logSpy).not.toHaveBeenCalled();
     prefs.setUser({ toJson: () => ({ username: 'svc' }) });
     await Promise.resolve();
-    expect(fake.keyValueStore.data.get('USER')).toBe(JSON.stringify(JSON.stringify({ username: 'svc' })));
+    expect(fake.keyValueStore.data.get('USER')).toBe(
+      JSON.stringify(JSON.stringify({ username: 'svc' })),
+    );
     expect(logSpy).toHaveBeenCalledWith('User stored successfully');
   });
 

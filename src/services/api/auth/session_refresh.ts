@@ -1,0 +1,47 @@
+import { LoginAuth } from '../../../core/model/auth/auth';
+import type { BaseModel, JsonReadable, ModelKind } from '../../../core/model/base_model';
+import { currentStackTrace, Logger } from '../../../helper/logger';
+import { locator } from '../../../locator_registry';
+import type { RequestSettings } from '../../shared/api_model/request_settings';
+import { NoResponseException } from '../../shared/api_model/no_response_exception';
+import { PreferenceService } from '../../shared/preference_service';
+import { AuthRequest } from './auth_request';
+
+/** What the login needs of the request layer. */
+export interface SingleRecordRequester {
+  request<T extends BaseModel & JsonReadable<T>>(
+    kind: ModelKind<T>,
+    settings: RequestSettings,
+  ): Promise<T>;
+}
+
+/** The login answer lacks the token's expiry, so the session cannot be trusted to last. */
+export class LoginWithoutExpiryError extends Error {
+  override readonly name = 'LoginWithoutExpiryError';
+
+  constructor() {
+    super('The login answer has no "expires".');
+  }
+}
+
+/**
+ * Logs in with the service account and stores token, user and expiry. True when a new token and
+ * expiry were stored; false on any failure, keeping what was already stored by then.
+ */
+export async function refreshSession(api: SingleRecordRequester): Promise<boolean> {
+  const preferences = locator.get(PreferenceService);
+  try {
+    const auth = await api.request(LoginAuth, AuthRequest.login());
+    preferences.setBearerToken(auth.token ?? '');
+    preferences.setUser(auth.user);
+    if (auth.expires === undefined) throw new LoginWithoutExpiryError();
+    preferences.setExpireTime(auth.expires);
+    return true;
+  } catch (error) {
+    // The request layer has already reported why it had no response.
+    if (!(error instanceof NoResponseException)) {
+      Logger.e(`Service login failed: ${String(error)}`, currentStackTrace(), { e: error });
+    }
+    return false;
+  }
+}
