@@ -1,9 +1,11 @@
+import { StoredObjectError } from './errors';
 import type { BoxKey } from './types';
 
 /** What a stored object needs from the box it lives in. */
 export interface StoredObjectHome {
   readonly name: string;
-  put(key: BoxKey, value: StoredObject): Promise<void>;
+  /** The box checks at run time that the value is of its record kind. */
+  put(key: BoxKey, value: object): Promise<void>;
   delete(key: BoxKey): Promise<void>;
 }
 
@@ -46,7 +48,7 @@ export abstract class StoredObject {
     const home = this._home;
     const key = this._storedKey;
     if (home === undefined || key === undefined) {
-      return Promise.reject(new Error('This object is not stored in a box.'));
+      return Promise.reject(new StoredObjectError('This object is not stored in a box.'));
     }
     return home.put(key, this);
   }
@@ -56,7 +58,7 @@ export abstract class StoredObject {
     const home = this._home;
     const key = this._storedKey;
     if (home === undefined || key === undefined) {
-      return Promise.reject(new Error('This object is not stored in a box.'));
+      return Promise.reject(new StoredObjectError('This object is not stored in a box.'));
     }
     return home.delete(key);
   }

@@ -25,6 +25,18 @@ export interface BinaryWriter {
   writeBoolValue(value: boolean | null | undefined): void;
   /** Tag 4 + length + UTF-8; null/undefined becomes tag 0. */
   writeStringValue(value: string | null | undefined): void;
+  /** Tag 5 + count + the raw bytes; null/undefined becomes tag 0. */
+  writeBytesValue(value: Uint8Array | null | undefined): void;
+  /**
+   * Typed lists: tag 6 (integers), 7 (real numbers), 8 (flags), 9 (texts); a list holding an
+   * absent element is written as tag 10 instead, and null/undefined as tag 0.
+   */
+  writeIntListValue(values: readonly (number | null | undefined)[] | null | undefined): void;
+  writeRealListValue(values: readonly (number | null | undefined)[] | null | undefined): void;
+  writeBoolListValue(values: readonly (boolean | null | undefined)[] | null | undefined): void;
+  writeStringListValue(values: readonly (string | null | undefined)[] | null | undefined): void;
+  /** Tag 10 + count + each element tagged by the general rule. */
+  writeList(values: readonly unknown[]): void;
   /**
    * Any value by the general rule: null/undefined tag 0, integer number tag 1, other number tag 2,
    * boolean tag 3, string tag 4, Uint8Array tag 5, array tag 10 (each element tagged), Map or plain

@@ -1,0 +1,459 @@
+import type { FileLock, RandomAccessFile } from '../../../platform/file_system/file_system_port';
+import { checkKey } from './box_key';
+import { openBoxFile, type StoreContext } from './box_opener';
+import type { BoxPaths } from './box_paths';
+import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
+import { copyFrames } from './frame_copier';
+import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
+import type { IndexEntry, KeyIndex } from './key_index';
+import { SerialQueue } from './serial_queue';
+import { StoredObject, type StoredObjectHome } from './stored_object';
+import type { BoxKey } from './types';
+
+/** A box is compacted after a batch when more than this many frames are superseded… */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** …and they are more than this share of the live keys. */
+export const COMPACTION_MIN_RATIO = 0.15;
+
+export type RecordKind<T> = abstract new (...args: never[]) => T;
+
+type FrameValue<T> = T | typeof DELETION;
+
+/**
+ * One open box: its records in memory, in key order, and the append-only file behind them.
+ * Reads are answered from memory, so the index changes when an operation is issued; the file
+ * work of each operation then runs in issue order, one at a time.
+ */
+export class Box<T extends object> implements StoredObjectHome {
+  private readonly queue = new SerialQueue();
+  private batchSeq = 0;
+  private superseded: number;
+  private liveFrames: number;
+  private end: number;
+  /** Bytes of a failed append may lie past `end`; they are cut off before the next append. */
+  private tailDirty = false;
+  private compacting = false;
+  private closePromise: Promise<void> | undefined;
+
+  private constructor(
+    /** The lower-cased box name. */
+    readonly name: string,
+    readonly kind: RecordKind<T>,
+    private readonly context: StoreContext,
+    private readonly paths: BoxPaths,
+    private file: RandomAccessFile,
+    private readonly lock: FileLock,
+    private readonly index: KeyIndex<T>,
+    opened: { end: number; superseded: number; liveFrames: number },
+    private readonly onClose: ((closed: Promise<void>) => void) | undefined,
+  ) {
+    this.end = opened.end;
+    this.superseded = opened.superseded;
+    this.liveFrames = opened.liveFrames;
+  }
+
+  /** Opens (locks, recovers and reads) the box file; see `BoxStore.openBox`. */
+  static async open<T extends object>(
+    context: StoreContext,
+    name: string,
+    kind: RecordKind<T>,
+    paths: BoxPaths,
+    onClose?: (closed: Promise<void>) => void,
+  ): Promise<Box<T>> {
+    const opened = await openBoxFile<T>(context, name, paths);
+    const box = new Box<T>(
+      name,
+      kind,
+      context,
+      paths,
+      opened.file,
+      opened.lock,
+      opened.index,
+      opened,
+      onClose,
+    );
+    for (const entry of opened.index.entries.values()) {
+      if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
+    }
+    return box;
+  }
+
+  // ---- Reads (memory only) ----
+
+  /** The values in key order. */
+  get values(): T[] {
+    return this.index.orderedValues().slice();
+  }
+
+  /** The keys in key order. */
+  get keys(): BoxKey[] {
+    return this.index.orderedKeys().slice();
+  }
+
+  /** Key to value, in key order. */
+  toMap(): Map<BoxKey, T> {
+    const map = new Map<BoxKey, T>();
+    for (const key of this.index.orderedKeys()) {
+      map.set(key, (this.index.get(key) as IndexEntry<T>).value as T);
+    }
+    return map;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.index.get(key)?.present === true;
+  }
+
+  get(key: BoxKey): T | undefined {
+    const entry = this.index.get(key);
+    return entry?.present === true ? entry.value : undefined;
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  /** Frames in the file superseded by a later frame of their key (reset by compaction). */
+  get deletedEntries(): number {
+    return this.superseded;
+  }
+
+  /** The box file's path. */
+  get path(): string {
+    return this.paths.box;
+  }
+
+  get isOpen(): boolean {
+    return this.closePromise === undefined;
+  }
+
+  /** Resolves when every file operation issued so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  // ---- Writes ----
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
+    try {
+      this.checkOpen();
+      const batch = this.checkedBatch(entries);
+      if (batch.size === 0) return Promise.resolve();
+      const writer = new FrameWriter(this.context.registry);
+      const frames: EncodedFrame[] = [];
+      const values: FrameValue<T>[] = [];
+      // Encoding comes first: a value that cannot be encoded changes nothing.
+      for (const [key, value] of batch) {
+        frames.push(writer.writeFrame(key, value));
+        values.push(value);
+      }
+      const seq = ++this.batchSeq;
+      for (const [key, value] of batch) {
+        const entry = this.index.entry(key);
+        if (entry.present && entry.value !== value) this.detach(entry.value, key);
+        this.index.show(entry, value);
+        entry.touchedBy = seq;
+        this.attach(value, key);
+      }
+      return this.append(seq, writer.bytes, frames, values);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys that are present; absent keys write nothing. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    try {
+      this.checkOpen();
+      const present: BoxKey[] = [];
+      const seen = new Set<BoxKey>();
+      for (const key of keys) {
+        checkKey(key);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        if (this.containsKey(key)) present.push(key);
+      }
+      if (present.length === 0) return Promise.resolve();
+      const writer = new FrameWriter(this.context.registry);
+      const frames = present.map((key) => writer.writeFrame(key, DELETION));
+      const seq = ++this.batchSeq;
+      for (const key of present) {
+        const entry = this.index.entry(key);
+        this.detach(entry.value, key);
+        entry.touchedBy = seq;
+        this.index.hide(entry);
+      }
+      return this.append(
+        seq,
+        writer.bytes,
+        frames,
+        present.map(() => DELETION),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Empties the box and truncates its file; answers the number of entries removed. */
+  clear(): Promise<number> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const removed = this.index.size;
+    const seq = ++this.batchSeq;
+    for (const entry of this.index.entries.values()) {
+      if (!entry.present) continue;
+      this.detach(entry.value, entry.key);
+      entry.touchedBy = seq;
+      this.index.hide(entry);
+    }
+    return this.queue.run(async () => {
+      try {
+        await this.file.truncate(0);
+      } catch (error) {
+        for (const entry of this.index.entries.values()) this.rollBackEntry(entry, seq);
+        throw error;
+      }
+      for (const entry of this.index.entries.values()) {
+        entry.inFile = false;
+        entry.stored = undefined;
+        this.index.dropIfEmpty(entry);
+      }
+      this.end = 0;
+      this.superseded = 0;
+      this.liveFrames = 0;
+      this.tailDirty = false;
+      return removed;
+    });
+  }
+
+  /** Rewrites the file with only the live frames (after earlier work, before later work). */
+  compact(): Promise<void> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queue.run(() => this.runCompaction());
+  }
+
+  /** Waits for pending work, closes the file and releases the lock (deleting the lock file). */
+  close(): Promise<void> {
+    if (this.closePromise === undefined) {
+      this.closePromise = this.queue.run(async () => {
+        const [closed, released] = await Promise.allSettled([
+          this.file.close(),
+          this.lock.release(),
+        ]);
+        if (closed.status === 'rejected') throw closed.reason;
+        if (released.status === 'rejected') throw released.reason;
+      });
+      this.onClose?.(this.closePromise);
+    }
+    return this.closePromise;
+  }
+
+  // ---- File work ----
+
+  private append(
+    seq: number,
+    bytes: Uint8Array,
+    frames: readonly EncodedFrame[],
+    values: readonly FrameValue<T>[],
+  ): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      void this.queue.run(async () => {
+        const at = this.end;
+        // A write cut short by a crash keeps the whole frames it got out, which would leave part
+        // of a batch. So a batch of several frames goes out with its first length zeroed (an
+        // invalid frame, where recovery cuts the file), and only then is that length written:
+        // the batch becomes readable whole or not at all.
+        let commit: Uint8Array | undefined;
+        if (frames.length > 1 && this.file.atomicWrites !== true) {
+          commit = bytes.slice(0, 4);
+          bytes.fill(0, 0, 4);
+        }
+        try {
+          if (this.tailDirty) {
+            await this.file.truncate(at);
+            this.tailDirty = false;
+          }
+          await this.file.write(at, bytes);
+          if (commit !== undefined) await this.file.write(at, commit);
+        } catch (error) {
+          for (const frame of frames) {
+            const entry = this.index.get(frame.key);
+            if (entry !== undefined) this.rollBackEntry(entry, seq);
+          }
+          // The next append goes to the old end; bytes left past it must not be read later.
+          await this.file.truncate(at).then(
+            () => (this.tailDirty = false),
+            () => (this.tailDirty = true),
+          );
+          reject(error);
+          return;
+        }
+        this.commit(at, frames, values);
+        this.end = at + bytes.length;
+        resolve();
+        await this.compactIfDue();
+      });
+    });
+  }
+
+  /** Records in the index what the file now holds after a successful append at `at`. */
+  private commit(at: number, frames: readonly EncodedFrame[], values: readonly FrameValue<T>[]) {
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i] as EncodedFrame;
+      const value = values[i] as FrameValue<T>;
+      const entry = this.index.entry(frame.key);
+      if (entry.inFile) this.superseded++;
+      if (value === DELETION) {
+        if (entry.inFile) this.liveFrames--;
+        entry.inFile = false;
+        entry.stored = undefined;
+        this.index.dropIfEmpty(entry);
+      } else {
+        if (!entry.inFile) this.liveFrames++;
+        entry.inFile = true;
+        entry.stored = value;
+        entry.offset = at + frame.start;
+        entry.length = frame.length;
+      }
+    }
+  }
+
+  /** Puts back what reads see for a key of a failed batch, unless a later batch changed it. */
+  private rollBackEntry(entry: IndexEntry<T>, seq: number): void {
+    if (entry.touchedBy !== seq) return;
+    if (entry.inFile) {
+      const stored = entry.stored as T;
+      if (!entry.present || entry.value !== stored) {
+        if (entry.present) this.detach(entry.value, entry.key);
+        this.index.show(entry, stored);
+        this.attach(stored, entry.key);
+      }
+    } else if (entry.present) {
+      this.detach(entry.value, entry.key);
+      this.index.hide(entry);
+    }
+  }
+
+  private async compactIfDue(): Promise<void> {
+    const due =
+      this.superseded > COMPACTION_MIN_SUPERSEDED &&
+      this.superseded > COMPACTION_MIN_RATIO * this.liveFrames;
+    if (!due) return;
+    try {
+      await this.runCompaction();
+    } catch (error) {
+      // The batch itself succeeded; the box goes on with its old file.
+      this.context.log(`Compaction of box "${this.name}" failed: ${String(error)}`);
+    }
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.superseded === 0 || this.compacting) return;
+    this.compacting = true;
+    try {
+      const { fs } = this.context;
+      const live: IndexEntry<T>[] = [];
+      for (const entry of this.index.entries.values()) if (entry.inFile) live.push(entry);
+      live.sort((a, b) => a.offset - b.offset);
+      const target = await fs.open(this.paths.compaction, { create: true, truncate: true });
+      let size: number;
+      try {
+        size = await copyFrames(this.file, this.paths.box, target, live);
+        await target.sync();
+      } catch (error) {
+        await target.close().catch(() => undefined);
+        await fs.remove(this.paths.compaction).catch(() => undefined);
+        throw error;
+      }
+      await target.close();
+      await this.file.close();
+      try {
+        await fs.rename(this.paths.compaction, this.paths.box);
+      } finally {
+        // After a failed rename this reopens the old file, which is still whole and in use.
+        this.file = await fs.open(this.paths.box, { create: false });
+      }
+      let offset = 0;
+      for (const entry of live) {
+        entry.offset = offset;
+        offset += entry.length;
+      }
+      this.end = size;
+      this.superseded = 0;
+      this.tailDirty = false;
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  // ---- Checks and stored objects ----
+
+  private checkOpen(): void {
+    if (this.closePromise !== undefined) throw new BoxClosedError(this.name);
+  }
+
+  /** Validates a whole batch before anything changes; later duplicates of a key win. */
+  private checkedBatch(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Map<BoxKey, T> {
+    const batch = new Map<BoxKey, T>();
+    for (const [key, value] of entries) {
+      checkKey(key);
+      if (typeof value !== 'object' || value === null || !(value instanceof this.kind)) {
+        throw new BoxKindMismatchError(
+          `Box "${this.name}" holds ${this.kind.name} records; it cannot take ${describe(value)}.`,
+        );
+      }
+      batch.set(key, value);
+    }
+    const keyOf = new Map<StoredObject, BoxKey>();
+    for (const [key, value] of batch) {
+      if (!(value instanceof StoredObject)) continue;
+      const home = value.storedBox;
+      if (home !== undefined && (home !== this || value.storedKey !== key)) {
+        throw new StoredObjectError(
+          home === this
+            ? `This record is already stored in box "${this.name}" under key ${String(value.storedKey)}.`
+            : `This record is already stored in box "${home.name}"; it cannot also go into "${this.name}".`,
+        );
+      }
+      const other = keyOf.get(value);
+      if (other !== undefined) {
+        throw new StoredObjectError(
+          `One record cannot be stored under two keys (${String(other)} and ${String(key)}).`,
+        );
+      }
+      keyOf.set(value, key);
+    }
+    return batch;
+  }
+
+  private attach(value: T | undefined, key: BoxKey): void {
+    if (value instanceof StoredObject && value.storedBox === undefined) {
+      value.attachToBox(this, key);
+    }
+  }
+
+  private detach(value: T | undefined, key: BoxKey): void {
+    if (value instanceof StoredObject && value.storedBox === this && value.storedKey === key) {
+      value.detachFromBox();
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return String(value);
+  return `a ${value.constructor?.name ?? 'object'}`;
+}

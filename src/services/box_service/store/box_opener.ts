@@ -1,0 +1,95 @@
+import type {
+  FileLock,
+  FileSystemPort,
+  RandomAccessFile,
+} from '../../../platform/file_system/file_system_port';
+import type { BoxPaths } from './box_paths';
+import { BoxLockedError } from './errors';
+import { FrameReader } from './frame_reader';
+import { scanFrames } from './frame_scanner';
+import { KeyIndex } from './key_index';
+import type { TypeRegistry } from './type_registry';
+
+/** What the store hands each box: the file system, the encodings and the console. */
+export interface StoreContext {
+  readonly fs: FileSystemPort;
+  readonly registry: TypeRegistry;
+  readonly log: (line: string) => void;
+}
+
+/** A box file opened, locked and read into an index. */
+export interface OpenedBoxFile<T> {
+  readonly file: RandomAccessFile;
+  readonly lock: FileLock;
+  readonly index: KeyIndex<T>;
+  /** File length: where the next frame goes. */
+  readonly end: number;
+  /** Frames in the file that a later frame of the same key superseded. */
+  readonly superseded: number;
+  /** Keys with a live frame in the file. */
+  readonly liveFrames: number;
+}
+
+/**
+ * Opens a box's files: takes the lock, settles a leftover compaction file, reads every frame
+ * and cuts off a damaged tail. The lock comes first, so that a compaction running in another
+ * process is never disturbed by this one tidying up its compaction file.
+ */
+export async function openBoxFile<T>(
+  context: StoreContext,
+  boxName: string,
+  paths: BoxPaths,
+): Promise<OpenedBoxFile<T>> {
+  const { fs, log } = context;
+  const lock = await fs.tryLock(paths.lock);
+  if (lock === null) throw new BoxLockedError(boxName, paths.lock);
+  try {
+    const [boxExists, compactionExists] = await Promise.all([
+      fs.exists(paths.box),
+      fs.exists(paths.compaction),
+    ]);
+    if (boxExists) {
+      if (compactionExists) await fs.remove(paths.compaction);
+    } else if (compactionExists) {
+      log('Restoring compacted file.');
+      await fs.rename(paths.compaction, paths.box);
+    }
+    const file = await fs.open(paths.box, { create: true });
+    try {
+      const size = await file.size();
+      const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+      const index = new KeyIndex<T>();
+      let superseded = 0;
+      let liveFrames = 0;
+      const scan = scanFrames(
+        bytes,
+        new FrameReader(context.registry),
+        (key, value, deleted, offset, length) => {
+          if (deleted) {
+            if (index.unload(key)) {
+              superseded++;
+              liveFrames--;
+            }
+          } else if (index.load(key, value as T, offset, length)) {
+            superseded++;
+          } else {
+            liveFrames++;
+          }
+        },
+        boxName,
+      );
+      if (scan.damage !== undefined) {
+        log('Recovering corrupted box.');
+        await file.truncate(scan.end);
+      }
+      index.invalidateOrder();
+      return { file, lock, index, end: scan.end, superseded, liveFrames };
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    await lock.release().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * CRC-32 as zlib computes it (reflected polynomial 0xEDB88320, initial value and final
+ * exclusive-or 0xFFFFFFFF). Every frame is checked when a box opens, so this runs over the whole
+ * file. Table-driven, several bytes per step: with 32-bit words read through an aligned view
+ * (`crc32Over`) sixteen bytes take one step, which matters most where there is no JIT.
+ */
+
+const POLYNOMIAL = 0xedb88320;
+const TABLE_COUNT = 16;
+
+function makeTables(): Int32Array[] {
+  const first = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? POLYNOMIAL ^ (c >>> 1) : c >>> 1;
+    first[n] = c;
+  }
+  const tables = [first];
+  for (let t = 1; t < TABLE_COUNT; t++) {
+    const previous = tables[t - 1] as Int32Array;
+    const table = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      const p = previous[n] as number;
+      table[n] = (p >>> 8) ^ (first[p & 0xff] as number);
+    }
+    tables.push(table);
+  }
+  return tables;
+}
+
+// Indexing below uses `as number` freely: every index is masked to 0..255 or bounded by `end`.
+const TABLES = makeTables();
+const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = TABLES as [
+  Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array,
+  Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array,
+]; // prettier-ignore
+
+/** Word reads give the bytes in file order only on little-endian machines. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** CRC-32 of `bytes[start..end)`, as an unsigned 32-bit number. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let c = -1;
+  let i = start;
+  const stop8 = end - 8;
+  while (i <= stop8) {
+    c ^=
+      (bytes[i] as number) |
+      ((bytes[i + 1] as number) << 8) |
+      ((bytes[i + 2] as number) << 16) |
+      ((bytes[i + 3] as number) << 24);
+    c =
+      (T7[c & 0xff] as number) ^
+      (T6[(c >>> 8) & 0xff] as number) ^
+      (T5[(c >>> 16) & 0xff] as number) ^
+      (T4[c >>> 24] as number) ^
+      (T3[bytes[i + 4] as number] as number) ^
+      (T2[bytes[i + 5] as number] as number) ^
+      (T1[bytes[i + 6] as number] as number) ^
+      (T0[bytes[i + 7] as number] as number);
+    i += 8;
+  }
+  while (i < end) {
+    c = (T0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+    i++;
+  }
+  return ~c >>> 0;
+}
+
+/**
+ * A CRC-32 function for many ranges of one buffer (the frames of a box file): it reads aligned
+ * 32-bit words through one view of the buffer, made once.
+ */
+export function crc32Over(bytes: Uint8Array): (start: number, end: number) => number {
+  if (!LITTLE_ENDIAN) return (start, end) => crc32(bytes, start, end);
+  const base = bytes.byteOffset;
+  const words = new Int32Array(bytes.buffer, 0, Math.floor(bytes.buffer.byteLength / 4));
+  return (start, end) => {
+    let c = -1;
+    let i = start;
+    while (i < end && ((base + i) & 3) !== 0) {
+      c = (T0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+      i++;
+    }
+    // Here i is aligned (or at the end): whole 16-byte steps through the word view.
+    let w = (base + i) >>> 2;
+    const stop = i < end ? w + ((end - i) >>> 4) * 4 : w;
+    while (w < stop) {
+      c ^= words[w] as number;
+      const d = words[w + 1] as number;
+      const f = words[w + 2] as number;
+      const g = words[w + 3] as number;
+      c =
+        (T15[c & 0xff] as number) ^
+        (T14[(c >>> 8) & 0xff] as number) ^
+        (T13[(c >>> 16) & 0xff] as number) ^
+        (T12[c >>> 24] as number) ^
+        (T11[d & 0xff] as number) ^
+        (T10[(d >>> 8) & 0xff] as number) ^
+        (T9[(d >>> 16) & 0xff] as number) ^
+        (T8[d >>> 24] as number) ^
+        (T7[f & 0xff] as number) ^
+        (T6[(f >>> 8) & 0xff] as number) ^
+        (T5[(f >>> 16) & 0xff] as number) ^
+        (T4[f >>> 24] as number) ^
+        (T3[g & 0xff] as number) ^
+        (T2[(g >>> 8) & 0xff] as number) ^
+        (T1[(g >>> 16) & 0xff] as number) ^
+        (T0[g >>> 24] as number);
+      w += 4;
+    }
+    if (i < end) i = w * 4 - base;
+    while (i < end) {
+      c = (T0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+      i++;
+    }
+    return ~c >>> 0;
+  };
+}

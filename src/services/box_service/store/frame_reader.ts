@@ -1,0 +1,199 @@
+import {
+  BoxStoreError,
+  NestingTooDeepError,
+  NotEnoughBytesError,
+  StoreFormatError,
+  UnknownTagError,
+  UnknownTypeError,
+} from './errors';
+import { Tag } from './tags';
+import type { TypeRegistry } from './type_registry';
+import type { BinaryReader } from './types';
+import { TextCache } from './text_cache';
+
+// Module-level copies: every frame value passes through here, and imported bindings may be
+// reached through accessors (CommonJS interop), which costs on every use.
+const {
+  null: TAG_NULL,
+  int: TAG_INT,
+  real: TAG_REAL,
+  bool: TAG_BOOL,
+  string: TAG_STRING,
+  bytes: TAG_BYTES,
+  intList: TAG_INT_LIST,
+  realList: TAG_REAL_LIST,
+  boolList: TAG_BOOL_LIST,
+  stringList: TAG_STRING_LIST,
+  list: TAG_LIST,
+  map: TAG_MAP,
+  recordBase: TAG_RECORD_BASE,
+} = Tag;
+
+/** Lists, maps and records nest at most this deep; deeper input is broken or hostile. */
+export const MAX_NESTING = 256;
+
+/**
+ * Reads tagged values and record bodies from the value area of one frame. Every read is checked
+ * against the end of that area, so a value can never run into the checksum or the next frame.
+ */
+export class FrameReader implements BinaryReader {
+  private bytes: Uint8Array = new Uint8Array(0);
+  private view = new DataView(this.bytes.buffer);
+  private pos = 0;
+  private end = 0;
+  private depth = 0;
+  private readonly texts = new TextCache();
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  /** Points the reader at `bytes[start..end)`. */
+  reset(bytes: Uint8Array, start: number, end: number): void {
+    if (bytes !== this.bytes) {
+      this.bytes = bytes;
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this.pos = start;
+    this.end = end;
+    this.depth = 0;
+  }
+
+  get availableBytes(): number {
+    return this.end - this.pos;
+  }
+
+  readByte(): number {
+    if (this.pos >= this.end) throw new NotEnoughBytesError(1, 0);
+    return this.bytes[this.pos++] as number;
+  }
+
+  readUint32(): number {
+    const p = this.pos;
+    if (p + 4 > this.end) throw new NotEnoughBytesError(4, this.end - p);
+    const b = this.bytes;
+    this.pos = p + 4;
+    return (
+      ((b[p] as number) |
+        ((b[p + 1] as number) << 8) |
+        ((b[p + 2] as number) << 16) |
+        ((b[p + 3] as number) << 24)) >>>
+      0
+    );
+  }
+
+  readDouble(): number {
+    const p = this.pos;
+    if (p + 8 > this.end) throw new NotEnoughBytesError(8, this.end - p);
+    this.pos = p + 8;
+    return this.view.getFloat64(p, true);
+  }
+
+  readUtf8(byteLength: number): string {
+    const p = this.pos;
+    if (p + byteLength > this.end) throw new NotEnoughBytesError(byteLength, this.end - p);
+    this.pos = p + byteLength;
+    return this.texts.decode(this.bytes, p, p + byteLength);
+  }
+
+  /** Decodes `bytes[start..end)` of the current buffer (frame keys). */
+  text(start: number, end: number): string {
+    return this.texts.decode(this.bytes, start, end);
+  }
+
+  read(): unknown {
+    if (this.pos >= this.end) throw new NotEnoughBytesError(1, 0);
+    const tag = this.bytes[this.pos++] as number;
+    switch (tag) {
+      case TAG_NULL:
+        return null;
+      case TAG_INT:
+        return Math.trunc(this.readDouble());
+      case TAG_REAL:
+        return this.readDouble();
+      case TAG_BOOL:
+        return this.readByte() !== 0;
+      case TAG_STRING:
+        return this.readUtf8(this.readUint32());
+      case TAG_BYTES: {
+        const n = this.readCount(1);
+        const bytes = this.bytes.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return bytes;
+      }
+      case TAG_INT_LIST:
+      case TAG_REAL_LIST: {
+        const n = this.readCount(8);
+        const list = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const d = this.readDouble();
+          list[i] = tag === TAG_INT_LIST ? Math.trunc(d) : d;
+        }
+        return list;
+      }
+      case TAG_BOOL_LIST: {
+        const n = this.readCount(1);
+        const list = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) list[i] = this.readByte() !== 0;
+        return list;
+      }
+      case TAG_STRING_LIST: {
+        const n = this.readCount(4);
+        const list = new Array<string>(n);
+        for (let i = 0; i < n; i++) list[i] = this.readUtf8(this.readUint32());
+        return list;
+      }
+      case TAG_LIST: {
+        const n = this.readCount(1);
+        this.enter();
+        const list = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) list[i] = this.read();
+        this.depth--;
+        return list;
+      }
+      case TAG_MAP: {
+        const n = this.readCount(2);
+        this.enter();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const key = this.read();
+          map.set(key, this.read());
+        }
+        this.depth--;
+        return map;
+      }
+      default:
+        if (tag >= TAG_RECORD_BASE) return this.readRecord(tag - TAG_RECORD_BASE);
+        throw new UnknownTagError(tag);
+    }
+  }
+
+  private readRecord(typeId: number): object {
+    const adapter = this.registry.forTypeId(typeId);
+    if (adapter === undefined) throw UnknownTypeError.forTypeId(typeId);
+    this.enter();
+    let record: object;
+    try {
+      record = adapter.read(this);
+    } catch (error) {
+      if (error instanceof BoxStoreError) throw error;
+      // An encoding that refuses a body (a field of the wrong kind) is a format error too.
+      const reason = error instanceof Error ? error.message : String(error);
+      const wrapped = new StoreFormatError(`Invalid ${adapter.kindName} record body: ${reason}`);
+      wrapped.cause = error;
+      throw wrapped;
+    }
+    this.depth--;
+    return record;
+  }
+
+  /** A count, checked against the bytes its elements need at the least. */
+  private readCount(minBytesEach: number): number {
+    const n = this.readUint32();
+    const available = this.end - this.pos;
+    if (n * minBytesEach > available) throw new NotEnoughBytesError(n * minBytesEach, available);
+    return n;
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) throw new NestingTooDeepError(MAX_NESTING);
+  }
+}

@@ -1,0 +1,184 @@
+import { compareKeys, sortKeys } from './box_key';
+import type { BoxKey } from './types';
+
+/**
+ * One key of a box. It carries two states: what reads see (`value`, changed the moment an
+ * operation is issued) and what the file holds (`stored` with the frame's place, changed when
+ * the write has succeeded). A failed write puts the first back from the second.
+ */
+export interface IndexEntry<T> {
+  readonly key: BoxKey;
+  /** Present for reads. */
+  present: boolean;
+  value: T | undefined;
+  /** The file holds a live frame for this key. */
+  inFile: boolean;
+  stored: T | undefined;
+  offset: number;
+  length: number;
+  /** Sequence number of the last batch that changed `value`. */
+  touchedBy: number;
+}
+
+/**
+ * The in-memory index of a box: a map for lookups, plus the keys in key order. The order is
+ * kept lazily: new keys are collected and merged into the sorted keys on the next ordered read,
+ * so a batch of puts into a large box does not shift a large array once per key.
+ */
+export class KeyIndex<T> {
+  readonly entries = new Map<BoxKey, IndexEntry<T>>();
+  private presentCount = 0;
+  private sorted: BoxKey[] | null = null;
+  private added: BoxKey[] = [];
+  private removedSinceSort = false;
+  private valuesCache: T[] | null = null;
+
+  get size(): number {
+    return this.presentCount;
+  }
+
+  get(key: BoxKey): IndexEntry<T> | undefined {
+    return this.entries.get(key);
+  }
+
+  /** The entry of `key`, created (absent, not in the file) when missing. */
+  entry(key: BoxKey): IndexEntry<T> {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = {
+        key,
+        present: false,
+        value: undefined,
+        inFile: false,
+        stored: undefined,
+        offset: 0,
+        length: 0,
+        touchedBy: 0,
+      };
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  /**
+   * Adds an entry read from the file (opening), answering whether it replaced one. Only used
+   * while opening, when every entry in the map is present and nothing else holds an entry, so a
+   * replaced entry can simply be dropped: one map operation per frame.
+   */
+  load(key: BoxKey, value: T, offset: number, length: number): boolean {
+    const entries = this.entries;
+    const before = entries.size;
+    entries.set(key, {
+      key,
+      present: true,
+      value,
+      inFile: true,
+      stored: value,
+      offset,
+      length,
+      touchedBy: 0,
+    });
+    if (entries.size === before) return true;
+    this.presentCount++;
+    return false;
+  }
+
+  /** Removes a key read as deleted from the file (opening); answers whether it existed. */
+  unload(key: BoxKey): boolean {
+    if (!this.entries.delete(key)) return false;
+    this.presentCount--;
+    return true;
+  }
+
+  /** Sets what reads see for `entry`. */
+  show(entry: IndexEntry<T>, value: T): void {
+    if (!entry.present) {
+      entry.present = true;
+      this.presentCount++;
+      if (this.sorted !== null) this.added.push(entry.key);
+    }
+    entry.value = value;
+    this.valuesCache = null;
+  }
+
+  /** Hides `entry` from reads; drops it when the file holds nothing for it either. */
+  hide(entry: IndexEntry<T>): void {
+    if (entry.present) {
+      entry.present = false;
+      this.presentCount--;
+      this.removedSinceSort = true;
+    }
+    entry.value = undefined;
+    this.valuesCache = null;
+    this.dropIfEmpty(entry);
+  }
+
+  dropIfEmpty(entry: IndexEntry<T>): void {
+    if (!entry.present && !entry.inFile && this.entries.get(entry.key) === entry) {
+      this.entries.delete(entry.key);
+    }
+  }
+
+  /** Present keys in key order (the index's own array: callers copy before handing it out). */
+  orderedKeys(): readonly BoxKey[] {
+    if (this.sorted === null) {
+      this.sorted = sortKeys(this.presentKeys());
+      this.added = [];
+      this.removedSinceSort = false;
+    } else if (this.added.length > 0 || this.removedSinceSort) {
+      this.sorted = this.merge();
+    }
+    return this.sorted;
+  }
+
+  private *presentKeys(): Generator<BoxKey> {
+    for (const entry of this.entries.values()) if (entry.present) yield entry.key;
+  }
+
+  /** Present values in key order (cached until the next change; callers copy). */
+  orderedValues(): readonly T[] {
+    if (this.valuesCache === null) {
+      const keys = this.orderedKeys();
+      const values = new Array<T>(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        values[i] = (this.entries.get(keys[i] as BoxKey) as IndexEntry<T>).value as T;
+      }
+      this.valuesCache = values;
+    }
+    return this.valuesCache;
+  }
+
+  private merge(): BoxKey[] {
+    const isPresent = (key: BoxKey) => this.entries.get(key)?.present === true;
+    const base = this.removedSinceSort
+      ? (this.sorted as BoxKey[]).filter(isPresent)
+      : (this.sorted as BoxKey[]);
+    const added = sortKeys(this.added.filter(isPresent));
+    this.added = [];
+    this.removedSinceSort = false;
+    if (added.length === 0) return base;
+    // Keys removed and added again appear in both lists (or twice in `added`): keep one.
+    const merged: BoxKey[] = [];
+    let i = 0;
+    let j = 0;
+    let last: BoxKey | undefined;
+    while (i < base.length || j < added.length) {
+      let next: BoxKey;
+      if (j >= added.length) next = base[i++] as BoxKey;
+      else if (i >= base.length) next = added[j++] as BoxKey;
+      else {
+        const c = compareKeys(base[i] as BoxKey, added[j] as BoxKey);
+        next = c <= 0 ? (base[i++] as BoxKey) : (added[j++] as BoxKey);
+      }
+      if (last === undefined || next !== last) merged.push(next);
+      last = next;
+    }
+    return merged;
+  }
+
+  /** Marks the order as unknown (after loading entries). */
+  invalidateOrder(): void {
+    this.sorted = null;
+    this.valuesCache = null;
+  }
+}

@@ -1,0 +1,13 @@
+/** `npm run box -- <command> <dir> <box name>`: inspects a box of the app's local store. */
+import { runBoxTool } from './box/box_tool';
+import { processIo } from './box/tool_io';
+
+runBoxTool(process.argv.slice(2), processIo).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exitCode = 1;
+  },
+);
