@@ -5,7 +5,16 @@ const prettierConfig = require('eslint-config-prettier');
 const platformPackages = {
   patterns: [
     {
-      group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*', 'expo', 'expo-*', 'expo/*', '@expo/*'],
+      group: [
+        'react-native',
+        'react-native/*',
+        'react-native-*',
+        '@react-native*/*',
+        'expo',
+        'expo-*',
+        'expo/*',
+        '@expo/*',
+      ],
       message:
         'Core and service code stays platform-free: reach the device through a port in src/platform.',
     },
@@ -17,14 +26,46 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'android/*', 'ios/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'import/no-cycle': ['error', { maxDepth: 20 }],
       eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    // One text element (fixed text scale, the theme's fonts) and one pressable with a required
+    // accessibility label serve every screen.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/widgets/app_text.tsx', 'src/ui/widgets/app_pressable.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+              message: 'Use AppText and AppPressable from src/ui/widgets.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -9,7 +9,7 @@ const esmPackages = [
 ];
 
 const nativeTransformIgnore = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
+  `node_modules/(?!((jest-)?react-native|react-native-[^/]+|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
 ];
 
 const nodeProject = {
@@ -32,7 +32,11 @@ const nodeProject = {
 const appProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/*.test.tsx', '<rootDir>/src/helper/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/ui/**/*.test.tsx',
+    '<rootDir>/src/*.test.tsx',
+    '<rootDir>/src/helper/**/*.test.tsx',
+  ],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],
 });

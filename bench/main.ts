@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
   const unknown = wanted.filter((name) => !(name in benches));
   if (unknown.length > 0) {
-    console.error(`Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`);
+    console.error(
+      `Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`,
+    );
     process.exit(1);
   }
   for (const name of wanted.length > 0 ? wanted : Object.keys(benches)) {

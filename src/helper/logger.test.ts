@@ -1,7 +1,14 @@
 import { locator } from '../locator_registry';
 import { installFakePorts } from '../platform/testing/fake_ports';
 import { AppConfigService } from '../services/shared/appconfig_service';
-import { configureLogger, DebugLoggerClient, Logger, logLevelText, LogLevel, setDebugPrint } from './logger';
+import {
+  configureLogger,
+  DebugLoggerClient,
+  Logger,
+  logLevelText,
+  LogLevel,
+  setDebugPrint,
+} from './logger';
 
 describe('logging', () => {
   let lines: string[];
@@ -49,7 +56,10 @@ describe('logging', () => {
   });
 
   it('configureLogger creates the configuration service and installs exactly one sink', () => {
-    locator.registerLazySingleton(AppConfigService, () => new AppConfigService('https://h/api/rest/v1/mobile'));
+    locator.registerLazySingleton(
+      AppConfigService,
+      () => new AppConfigService('https://h/api/rest/v1/mobile'),
+    );
     expect(locator.isCreated(AppConfigService)).toBe(false);
     configureLogger();
     expect(locator.isCreated(AppConfigService)).toBe(true);

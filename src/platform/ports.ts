@@ -34,7 +34,8 @@ export interface SecureStorePort {
 }
 
 /** Connection kinds as the connectivity facility reports them. */
-export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'unknown';
+export type ConnectionKind =
+  'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'unknown';
 
 export interface ConnectivityPort {
   current(): Promise<ConnectionKind>;

@@ -33,7 +33,9 @@ class OpenedPreferences {
     const write = SESSION_KEYS.has(key)
       ? this.secure.setItem(key, text)
       : this.plain.setItem(key, text);
-    write.catch((error: unknown) => console.log(`Preference write failed for ${key}: ${String(error)}`));
+    write.catch((error: unknown) =>
+      console.log(`Preference write failed for ${key}: ${String(error)}`),
+    );
   }
 
   remove(key: string): Promise<void> {

@@ -13,7 +13,13 @@ describe('ErrorResponseException', () => {
       ['a', 'b'],
       'ErrorResponseException{success: false, error: Not found, errors: [a, b]}',
     ],
-    ['{}', undefined, undefined, [], 'ErrorResponseException{success: null, error: null, errors: []}'],
+    [
+      '{}',
+      undefined,
+      undefined,
+      [],
+      'ErrorResponseException{success: null, error: null, errors: []}',
+    ],
     [
       '{"success": true, "error": {}, "results": []}',
       true,

@@ -1,0 +1,228 @@
+/**
+ * Browser flows of one installation (one browser profile): the first launch through the
+ * onboarding to the topics, a second launch straight to the dashboard, and a launch with the
+ * server down on the stored content. A separate fresh profile launches with the server down.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  appMarks,
+  saveFailureScreenshot,
+  ARTIFACTS,
+  byTestId,
+  collectPageProblems,
+  screenshotBothSchemes,
+  waitForMark,
+  waitForTestId,
+} from './support/app_page';
+import {
+  serveAppWithServerDown,
+  startTestServer,
+  unusedPort,
+  type TestServer,
+} from './support/app_server';
+import { freshProfile, launchBrowser } from './support/browser';
+import { recordMetric } from './support/metrics';
+
+const NO_DATA_TOAST = 'No Data Available. Please check your internet connection and Retry again.';
+
+describe('one installation, launched three times', { concurrency: false }, () => {
+  let app: TestServer;
+  const profile = freshProfile();
+
+  before(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    app = await startTestServer();
+  });
+
+  after(async () => {
+    await app?.server.close();
+  });
+
+  it('first launch: splash, the onboarding, then the topics', async () => {
+    const session = await launchBrowser(profile);
+    const { page } = session;
+    const problems = collectPageProblems(page);
+    try {
+      await page.goto(`${app.url}/`);
+      await waitForTestId(page, 'splashPage');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${ARTIFACTS}/splash-shrinking-light.png` });
+      await page.waitForTimeout(900);
+      await screenshotBothSchemes(page, 'splash-logo');
+
+      const animationEnd = await waitForMark(page, 'splash-animation-end');
+      const onboardShown = await waitForMark(page, 'onboard-shown');
+      recordMetric('firstLaunchSplashEndToNextScreenMs', Math.round(onboardShown - animationEnd));
+      await waitForTestId(page, 'onboardView');
+      assert.ok((await byTestId(page, 'dot').count()) >= 1, 'one dot per onboarding page');
+      await screenshotBothSchemes(page, 'onboarding-page1');
+
+      // Page on by scrolling the pager one page width, as a swipe would.
+      await page.evaluate(() => {
+        const pager = document.querySelector('[data-testid="onboardPager"]');
+        const candidates =
+          pager === null ? [] : [pager, ...Array.from(pager.querySelectorAll('div'))];
+        const scroller = candidates.find(
+          (element) => element.scrollWidth > element.clientWidth + 1,
+        );
+        scroller?.scrollBy({ left: window.innerWidth, behavior: 'instant' });
+      });
+      await page.waitForFunction(() => {
+        const dots = Array.from(document.querySelectorAll(`[data-testid^="dot"]`));
+        return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'dotCurrent') === 1;
+      });
+      await screenshotBothSchemes(page, 'onboarding-page2');
+
+      await page.getByRole('button', { name: "let's start!" }).click();
+      await waitForTestId(page, 'dashboardPage');
+      await page
+        .locator('[data-testid^="topic-"]')
+        .first()
+        .waitFor({ state: 'visible', timeout: 20_000 });
+      const topics = await page.locator('[data-testid^="topic-"]').count();
+      assert.ok(topics >= 2, `the seed decks are listed (found ${topics})`);
+      await page.waitForTimeout(800);
+      await screenshotBothSchemes(page, 'topics');
+
+      // The tab pages and the deck reader belong to their own screens; these only check that
+      // each tab is selected and the topics page has made way for it.
+      for (const [tab, name] of [
+        ['tabFavorites', 'tab-favorites'],
+        ['tabMore', 'tab-more'],
+      ] as const) {
+        await byTestId(page, tab).click();
+        await page.locator(`[data-testid="${tab}"][aria-selected="true"]`).waitFor();
+        await byTestId(page, 'homePage').waitFor({ state: 'detached' });
+        await page.waitForTimeout(600);
+        await screenshotBothSchemes(page, name);
+      }
+      await byTestId(page, 'tabTopics').click();
+      await page.locator('[data-testid^="topic-"]').first().click();
+      const reader = page.locator('[data-testid="detailView"], [data-testid="btnBack"]');
+      await reader.first().waitFor({ state: 'visible' });
+      await page.waitForTimeout(800);
+      await screenshotBothSchemes(page, 'detail');
+      await page.locator('[data-testid="backButton"], [data-testid="btnBack"]').first().click();
+      await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
+
+      assert.deepEqual(problems, []);
+    } catch (error) {
+      await saveFailureScreenshot(page);
+      throw error;
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('second launch: straight to the dashboard', async () => {
+    const session = await launchBrowser(profile);
+    const { page } = session;
+    const problems = collectPageProblems(page);
+    try {
+      await page.goto(`${app.url}/`);
+      const animationEnd = await waitForMark(page, 'splash-animation-end');
+      const dashboardShown = await waitForMark(page, 'dashboard-shown');
+      recordMetric('secondLaunchSplashEndToDashboardMs', Math.round(dashboardShown - animationEnd));
+      assert.equal(
+        (await appMarks(page))['onboard-shown'],
+        undefined,
+        'the onboarding is not shown again',
+      );
+      await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
+      // A reload starts the app again at the splash screen.
+      await page.reload();
+      await waitForTestId(page, 'splashPage');
+      await waitForTestId(page, 'dashboardPage');
+      assert.deepEqual(problems, []);
+    } catch (error) {
+      await saveFailureScreenshot(page);
+      throw error;
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('server down, content stored: the dashboard with the stored topics', async () => {
+    const origin = app.url;
+    await app.server.close();
+    const session = await launchBrowser(profile);
+    const { page } = session;
+    try {
+      await serveAppWithServerDown(session.context, origin);
+      await page.goto(`${origin}/`);
+      await waitForTestId(page, 'dashboardPage', 30_000);
+      await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
+      await page.waitForTimeout(500);
+      await screenshotBothSchemes(page, 'topics-server-down');
+    } catch (error) {
+      await saveFailureScreenshot(page);
+      throw error;
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('a first launch with the server down', () => {
+  it('shows the no-data toast and stays on the splash screen', async () => {
+    const session = await launchBrowser(freshProfile());
+    const { page } = session;
+    try {
+      const origin = `http://127.0.0.1:${await unusedPort()}`;
+      await serveAppWithServerDown(session.context, origin);
+      await page.goto(`${origin}/`);
+      const toast = page.getByText(NO_DATA_TOAST);
+      await toast.waitFor({ state: 'visible', timeout: 20_000 });
+      await screenshotBothSchemes(page, 'splash-no-data');
+      await page.waitForTimeout(4000);
+      assert.equal(await byTestId(page, 'splashPage').isVisible(), true, 'the splash screen stays');
+      assert.equal(await byTestId(page, 'dashboardPage').count(), 0);
+    } catch (error) {
+      await saveFailureScreenshot(page);
+      throw error;
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('a server that keeps failing', () => {
+  let app: TestServer;
+
+  before(async () => {
+    app = await startTestServer();
+  });
+  after(async () => {
+    await app?.server.close();
+  });
+
+  it('ends on the session-ended page without a loop of resets; "Start again" logs in anew', async () => {
+    const session = await launchBrowser(freshProfile());
+    const { page } = session;
+    let failedAnswers = 0;
+    await session.context.route(`${app.url}/api/rest/v1/mobile/products**`, async (route) => {
+      failedAnswers += 1;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    try {
+      await page.goto(`${app.url}/`);
+      await waitForTestId(page, 'btnStartAgain');
+      await screenshotBothSchemes(page, 'session-ended');
+      const afterReset = failedAnswers;
+      await page.waitForTimeout(3000);
+      assert.equal(failedAnswers, afterReset, 'the page waits for the user');
+      await byTestId(page, 'btnStartAgain').click();
+      await waitForTestId(page, 'splashPage');
+      await waitForTestId(page, 'btnStartAgain');
+      assert.equal(failedAnswers, afterReset + 1, 'one more attempt, made by the user');
+    } catch (error) {
+      await saveFailureScreenshot(page);
+      throw error;
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+/** React Native Web writes each testID as data-testid. */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function waitForTestId(page: Page, id: string, timeout = 20_000): Promise<void> {
+  await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Saves the screen in the light and in the dark scheme, switching the page's scheme live. */
+export async function screenshotBothSchemes(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The app's own timeline marks ("parlivo:…"), name to start time in milliseconds. */
+export async function appMarks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('parlivo:'))
+        .map((mark) => [mark.name.slice('parlivo:'.length), mark.startTime]),
+    ),
+  );
+}
+
+/** Waits until the app has set the named mark, and returns its time. */
+export async function waitForMark(page: Page, name: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (markName) => performance.getEntriesByName(`parlivo:${markName}`)[0]?.startTime,
+    name,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Console errors and page errors seen while a flow ran, for its final check. */
+export function collectPageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
+  return problems;
+}
+
+let failures = 0;
+
+/** Keeps what the screen showed when a flow failed, for the person reading the failure. */
+export async function saveFailureScreenshot(page: Page): Promise<void> {
+  failures += 1;
+  const file = path.join(ARTIFACTS, `failure-${failures}.png`);
+  await page.screenshot({ path: file }).catch(() => undefined);
+  console.log(`# failure screenshot: ${file}`);
+}

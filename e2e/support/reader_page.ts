@@ -1,0 +1,128 @@
+/**
+ * Steps of the reader, favourites and More flows: reaching the dashboard, opening a deck,
+ * paging with the mouse as a user would, and the reader's own figures file.
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { ContentAdminApi } from '../../server/server';
+import type { DeckRecord } from '../../server/store/admin_types';
+import { ARTIFACTS, byTestId, waitForTestId } from './app_page';
+
+export const READER_METRICS_FILE = path.join(ARTIFACTS, 'metrics-reader.json');
+
+/** Records one figure of the reader flows in metrics-reader.json and prints it. */
+export function recordReaderMetric(name: string, value: number | string): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  let metrics: Record<string, number | string> = {};
+  if (existsSync(READER_METRICS_FILE)) {
+    try {
+      metrics = JSON.parse(readFileSync(READER_METRICS_FILE, 'utf8')) as Record<
+        string,
+        number | string
+      >;
+    } catch {
+      metrics = {};
+    }
+  }
+  writeFileSync(READER_METRICS_FILE, `${JSON.stringify({ ...metrics, [name]: value }, null, 2)}\n`);
+  console.log(`# metric ${name}: ${value}`);
+}
+
+/** Opens the app and goes through the onboarding when it is shown, up to the topics. */
+export async function openDashboard(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  const start = byTestId(page, 'btnStart');
+  await Promise.race([
+    start.waitFor({ state: 'visible', timeout: 30_000 }),
+    waitForTestId(page, 'dashboardPage', 30_000),
+  ]);
+  if (await start.isVisible()) await start.click();
+  await waitForTestId(page, 'dashboardPage');
+  await page
+    .locator('[data-testid^="topic-"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** The topic card of a deck; the list scrolls it into view when clicked. */
+export function topic(page: Page, deckId: string) {
+  return byTestId(page, `topic-${deckId}`);
+}
+
+/**
+ * Opens a deck from the topics. A deck read before offers its bookmark over the cards; unless the
+ * flow wants the offer, it starts from the beginning.
+ */
+export async function openDeck(
+  page: Page,
+  deckId: string,
+  { keepOffer = false } = {},
+): Promise<void> {
+  await topic(page, deckId).scrollIntoViewIfNeeded();
+  await topic(page, deckId).click();
+  await page
+    .locator('[data-testid^="questionPanel-"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  if (keepOffer) return;
+  const startOver = byTestId(page, 'startFromBeginning');
+  if (await startOver.isVisible()) {
+    await startOver.click();
+    await startOver.waitFor({ state: 'detached' });
+  }
+}
+
+/** The label every card carries: the current page's number out of the deck's questions. */
+export async function currentQuestionLabel(page: Page): Promise<string> {
+  return (
+    (await page.locator('[data-testid^="questionPanel-"]').first().getAttribute('aria-label')) ?? ''
+  );
+}
+
+/** Drags the carousel one page to the left (next) or right (previous) with the mouse. */
+export async function dragPage(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const box = await byTestId(page, 'deckCarousel').boundingBox();
+  if (box === null) throw new Error('The carousel is not on screen.');
+  const y = box.y + box.height / 2;
+  const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  const to = direction === 'next' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(350);
+}
+
+/** The decks the measurements need, made through the server's admin interface. */
+export function addDeckWithQuestions(
+  admin: ContentAdminApi,
+  name: string,
+  count: number,
+  like: DeckRecord,
+): DeckRecord {
+  const deck = admin.addDeck({
+    name,
+    description: `${count} questions`,
+    theme: like.theme,
+    productImage: like.productImage,
+    physicalProductImage: like.physicalProductImage,
+    buttonText: like.buttonText,
+    ditchPhoneText: like.ditchPhoneText,
+    deepLink: like.deepLink,
+    position: 100 + count,
+    status: true,
+    hasDeleted: false,
+  });
+  for (let index = 0; index < count; index += 1) {
+    admin.addQuestion({
+      deckId: deck.id,
+      question: `${name}: question ${index + 1}?`,
+      position: index + 1,
+      status: true,
+    });
+  }
+  return deck;
+}

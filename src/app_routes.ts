@@ -1,0 +1,61 @@
+import { Product } from './services/box_service/product/product';
+
+/** The internal screen that answers every name the route table does not know. */
+export const UNKNOWN_ROUTE = 'unknown-route';
+
+/** The route table's names and each route's parameters: one type for the whole app. */
+export type AppRouteParamList = {
+  '/': undefined;
+  '/dashboard': undefined;
+  '/Fav': undefined;
+  '/Detail': { product: Product };
+  '/onboard': undefined;
+  '/intro': undefined;
+  [UNKNOWN_ROUTE]: { name: string };
+};
+
+export type AppRouteName = keyof AppRouteParamList;
+
+/** The names that can be asked for by name; matched exactly, case included. */
+export const NAMED_ROUTES = ['/', '/dashboard', '/Fav', '/Detail', '/onboard', '/intro'] as const;
+export type NamedRoute = (typeof NAMED_ROUTES)[number];
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** One entry to put on the stack: a screen name with its parameters. */
+export type RouteTarget = {
+  [K in AppRouteName]: AppRouteParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: AppRouteParamList[K] };
+}[AppRouteName];
+
+/** "/Detail" asked for without a deck: a programming error. */
+export class RouteArgumentError extends Error {
+  constructor(routeName: string, argument: unknown) {
+    super(`Route ${routeName} needs a Product, got ${String(argument)}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+const namedRoutes = new Set<string>(NAMED_ROUTES);
+
+function isNamedRoute(name: string): name is NamedRoute {
+  return namedRoutes.has(name);
+}
+
+export class AppRouter {
+  /** The route for a requested name: the table's own, or the "No route defined for" page. */
+  static generateRoute(settings: RouteSettings): RouteTarget {
+    const { name } = settings;
+    if (!isNamedRoute(name)) return { name: UNKNOWN_ROUTE, params: { name } };
+    if (name === '/Detail') {
+      if (!(settings.arguments instanceof Product))
+        throw new RouteArgumentError(name, settings.arguments);
+      return { name, params: { product: settings.arguments } };
+    }
+    return { name };
+  }
+}

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { isValidElement, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouter, RouteArgumentError } from './app_routes';
+import { Logger } from './helper/logger';
+import { locator } from './locator_registry';
+import { main, MyApp } from './main';
+import { installFakePorts } from './platform/testing/fake_ports';
+import { BoxService } from './services/box_service/box_service';
+import { Product } from './services/box_service/product/product';
+import { ApiBaseService } from './services/shared/api_base_service';
+import { NavigationService } from './services/shared/navigator_service';
+import { ScreenSizeService } from './services/shared/screen_size_service';
+import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from './ui/testing/shell_fakes';
+
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
+  });
+}
+
+describe('main', () => {
+  let restoreHandler: (() => void) | undefined;
+
+  beforeEach(() => {
+    const errorUtils = (
+      globalThis as {
+        ErrorUtils?: { getGlobalHandler(): unknown; setGlobalHandler(h: unknown): void };
+      }
+    ).ErrorUtils;
+    const previous = errorUtils?.getGlobalHandler();
+    restoreHandler = () => errorUtils?.setGlobalHandler(previous);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    restoreHandler?.();
+    Logger.resetForTests();
+    locator.reset();
+    jest.restoreAllMocks();
+  });
+
+  it('runs the start-up steps strictly in order and then presents the root', async () => {
+    const steps: string[] = [];
+    const fake = installFakePorts({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
+    fake.themeManager = { init: async () => void steps.push('theme manager') };
+    fake.facebookAppEvents = {
+      ...fake.facebookAppEvents,
+      setAdvertiserTrackingEnabled: async (enabled, collect) =>
+        void steps.push(`facebook tracking ${enabled} ${collect}`),
+      setAutoLogAppEventsEnabled: async (enabled) =>
+        void steps.push(`facebook auto-log ${enabled}`),
+    };
+    // Not awaited: a mode that never settles must not hold up the start.
+    fake.systemUi = {
+      setMode: (mode) => (steps.push(`system ui ${mode}`), new Promise(() => undefined)),
+    };
+    fake.firebaseAnalytics = {
+      ...fake.firebaseAnalytics,
+      initializeApp: async () => void steps.push('firebase'),
+    };
+    jest.spyOn(BoxService.instance, 'init').mockImplementation(async () => {
+      steps.push(`box store (registry ready: ${locator.isRegistered(NavigationService)})`);
+    });
+    let presented: ReactElement | undefined;
+    await main((root) => {
+      steps.push(`root (loggers: ${Logger.clientCount})`);
+      presented = root;
+    });
+    expect(steps).toEqual([
+      'theme manager',
+      'facebook tracking true true',
+      'facebook auto-log true',
+      `system ui ${Platform.OS === 'ios' ? 'leanBack' : 'edgeToEdge'}`,
+      'firebase',
+      'box store (registry ready: true)',
+      'root (loggers: 1)',
+    ]);
+    expect(isValidElement(presented)).toBe(true);
+  });
+
+  it('a failing step stops the start before the root is shown', async () => {
+    const fake = installFakePorts();
+    fake.firebaseAnalytics = {
+      ...fake.firebaseAnalytics,
+      initializeApp: async () => Promise.reject(new Error('no config')),
+    };
+    const present = jest.fn();
+    await expect(main(present)).rejects.toThrow('no config');
+    expect(present).not.toHaveBeenCalled();
+  });
+});
+
+describe('the route table', () => {
+  let fakes: ShellFakes;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakes = await setUpShellFakes();
+    // The splash screen's own work never finishes here, so the tests drive navigation alone.
+    jest.spyOn(BoxService.instance, 'refreshAuth').mockReturnValue(new Promise(() => undefined));
+    jest
+      .spyOn(BoxService.instance, 'syncDataFromServer')
+      .mockReturnValue(new Promise(() => undefined));
+    jest
+      .spyOn(ApiBaseService.prototype, 'requestList')
+      .mockReturnValue(new Promise(() => undefined));
+    render(
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <MyApp />
+      </SafeAreaProvider>,
+    );
+    await settle();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const navigation = () => locator.get(NavigationService);
+
+  it('starts at the splash screen and records the window size', () => {
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+    expect(locator.get(ScreenSizeService).width).toBeGreaterThan(0);
+  });
+
+  it.each(['/fav', '/detail', '/Dashboard', 'intro', '/nowhere'])(
+    'an unknown name %j shows the "No route defined for" page',
+    async (name) => {
+      await act(async () => navigation().popAllAndPushNamed(name));
+      expect(screen.getByText(`No route defined for ${name}`)).toBeTruthy();
+    },
+  );
+
+  it('"/Detail" needs a deck', () => {
+    expect(() =>
+      AppRouter.generateRoute({ name: '/Detail', arguments: { name: 'not a deck' } }),
+    ).toThrow(RouteArgumentError);
+    expect(AppRouter.generateRoute({ name: '/Detail', arguments: new Product() }).name).toBe(
+      '/Detail',
+    );
+  });
+
+  it('a push resolves when its page is popped', async () => {
+    await act(async () => navigation().popAllAndPushNamed('/onboard'));
+    let result: unknown = 'pending';
+    await act(async () => {
+      void navigation()
+        .pushNamed('/nowhere')
+        .then((value) => (result = value));
+    });
+    expect(screen.getByText('No route defined for /nowhere')).toBeTruthy();
+    expect(result).toBe('pending');
+    await act(async () => navigation().pop());
+    await settle();
+    expect(result).toBeUndefined();
+  });
+
+  it('"/intro" after a session reset waits for the user; further resets while it shows change nothing', async () => {
+    await act(async () => navigation().popAllAndPushNamed('/intro'));
+    expect(screen.getByText('Your session has ended')).toBeTruthy();
+    const navigator = navigation().navigatorKey.currentState;
+    const reset = jest.spyOn(navigator as NonNullable<typeof navigator>, 'resetTo');
+    const keyBefore = screen.getByText('Your session has ended');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await act(async () => navigation().popAllAndPushNamed('/intro'));
+    }
+    expect(reset).toHaveBeenCalledTimes(5);
+    // The same page instance is still shown: nothing was rebuilt.
+    expect(screen.getByText('Your session has ended')).toBe(keyBefore);
+    await act(async () => fireEvent.press(screen.getByTestId('btnStartAgain')));
+    await settle();
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+  });
+
+  it('after moving to the dashboard no page lies below it', async () => {
+    fakes.repo.products = [deck('d1')];
+    await act(async () => navigation().popAllAndPushNamed('/dashboard'));
+    await settle();
+    expect(screen.getByTestId('dashboardPage')).toBeTruthy();
+    expect(screen.queryByTestId('splashPage')).toBeNull();
+  });
+});

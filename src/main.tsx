@@ -1,0 +1,146 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactElement } from 'react';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ContainerAppNavigator } from './app_navigator';
+import type { AppRouteParamList } from './app_routes';
+import { cssColor } from './core/res/color';
+import type { AppThemeData } from './core/res/styles';
+import { DialogLayer } from './dialog_layer';
+import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
+import { runUnawaited } from './helper/guarded_zone';
+import { configureLogger, currentStackTrace, Logger } from './helper/logger';
+import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { locator, setupLocator } from './locator';
+import { ports } from './platform/ports';
+import { AppStack } from './router';
+import { BoxService } from './services/box_service/box_service';
+import { NavigationService } from './services/shared/navigator_service';
+import { AppThemeProvider, useAppTheme } from './ui/theme/app_theme';
+
+/**
+ * Start-up, strictly in this order: theme manager, service registry, Facebook settings, system
+ * interface mode (not awaited), Firebase, box store, logger, error handlers, and then the
+ * application root, handed to `present` inside the guarded zone.
+ */
+export async function main(present: (root: ReactElement) => void): Promise<void> {
+  const platform = ports();
+  // Decks travel to the deck reader as route parameters; the app neither persists navigation
+  // state nor links into it, which is what serialisable parameters would be needed for.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+  await platform.themeManager.init();
+  setupLocator();
+  const facebook = platform.facebookAppEvents;
+  await facebook.setAdvertiserTrackingEnabled(true, true);
+  await facebook.setAutoLogAppEventsEnabled(true);
+  runUnawaited(platform.systemUi.setMode(platform.os === 'ios' ? 'leanBack' : 'edgeToEdge'));
+  await platform.firebaseAnalytics.initializeApp();
+  await BoxService.instance.init();
+  configureLogger();
+  installToolkitErrorHook();
+  installGuardedZone();
+  await runGuarded(async () => {
+    present(
+      <ToolkitErrorBoundary>
+        <MyApp />
+      </ToolkitErrorBoundary>,
+    );
+  });
+}
+
+let started = false;
+
+/**
+ * The component React Native registers at once: it runs `main` and then shows what `main`
+ * presents. A start-up step that fails leaves the screen empty, as the error in the log says.
+ */
+export function AppRoot() {
+  const [root, setRoot] = useState<ReactElement | undefined>(undefined);
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    main(setRoot).catch((error: unknown) => {
+      console.error(`Start-up failed: ${String(error)}`);
+    });
+  }, []);
+  return root ?? <View style={styles.starting} />;
+}
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: cssColor(theme.primaryColor),
+      background: cssColor(theme.scaffoldBackgroundColor),
+      card: cssColor(theme.backgroundColor),
+    },
+  };
+}
+
+/** Portrait only, upright or upside down; browsers cannot be locked. */
+function lockPortrait(): void {
+  if (Platform.OS === 'web') return;
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) =>
+    Logger.e(`Orientation lock failed: ${String(error)}`, currentStackTrace(), { e: error }),
+  );
+}
+
+function AppNavigatorHost() {
+  const theme = useAppTheme();
+  const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParamList>());
+  const [navigator] = useState(() => new ContainerAppNavigator(navigationRef));
+  useEffect(() => {
+    const key = locator.get(NavigationService).navigatorKey;
+    return () => {
+      key.currentState = undefined;
+    };
+  }, []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => 'PARLIVO' }}
+      onReady={() => {
+        locator.get(NavigationService).navigatorKey.currentState = navigator;
+      }}
+      onStateChange={() => navigator.onStateChange()}
+    >
+      <DialogLayer>
+        <AppStack />
+      </DialogLayer>
+    </NavigationContainer>
+  );
+}
+
+/** The application root: orientation, status bar, the themes, the dialog layer and the routes. */
+export function MyApp() {
+  useState(() => locator.get(NavigationService));
+  useEffect(lockPortrait);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppThemeProvider>
+          <StatusBar style={Platform.OS === 'ios' ? 'light' : 'dark'} />
+          <AppNavigatorHost />
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  starting: { flex: 1, backgroundColor: '#ffffff' },
+});

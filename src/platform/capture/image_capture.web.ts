@@ -1,0 +1,111 @@
+import { fitText } from './fit_text';
+import {
+  ImageCaptureError,
+  type CaptureRequest,
+  type ImageCapturePort,
+  type PictureDescription,
+} from './image_capture_port';
+
+/**
+ * The browser draws the picture itself: capturing the page's elements (html2canvas) ignores
+ * `object-fit`, so the theme image would come out stretched. Drawing from the description gives
+ * the same picture the phone captures: the image covering the square from the bottom, the text
+ * centred and shrunk to fit exactly as on screen.
+ */
+
+const JPEG_QUALITY = 0.92;
+const MAX_PIXEL_RATIO = 3;
+
+function loadImage(url: string): Promise<HTMLImageElement | undefined> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    // Without CORS the canvas would be tainted and refuse to export; such an image is left out.
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(undefined);
+    image.src = url;
+  });
+}
+
+function fontOf(picture: PictureDescription, fontSize: number): string {
+  return `${picture.fontWeight} ${fontSize}px "${picture.fontFamily}", sans-serif`;
+}
+
+function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob(
+        (blob) =>
+          blob === null
+            ? reject(new ImageCaptureError('The canvas gave no image.'))
+            : resolve(blob),
+        'image/jpeg',
+        JPEG_QUALITY,
+      );
+    } catch (error) {
+      reject(new ImageCaptureError('The canvas could not be exported.', { cause: error }));
+    }
+  });
+}
+
+function drawCover(context: CanvasRenderingContext2D, image: HTMLImageElement, side: number): void {
+  const scale = Math.max(side / image.naturalWidth, side / image.naturalHeight);
+  const width = image.naturalWidth * scale;
+  const height = image.naturalHeight * scale;
+  context.drawImage(image, (side - width) / 2, side - height, width, height);
+}
+
+function drawText(context: CanvasRenderingContext2D, picture: PictureDescription): void {
+  const { side, insets, lineHeight } = picture;
+  const width = side - insets.horizontal * 2;
+  const height = side - insets.top - insets.bottom;
+  const fitted = fitText({
+    text: picture.text,
+    width,
+    height,
+    maxFontSize: picture.maxFontSize,
+    minFontSize: picture.minFontSize,
+    lineHeight,
+    measure: (line, fontSize) => {
+      context.font = fontOf(picture, fontSize);
+      return context.measureText(line).width;
+    },
+  });
+  const lineBox = fitted.fontSize * lineHeight;
+  const top = insets.top + (height - fitted.lines.length * lineBox) / 2;
+  context.font = fontOf(picture, fitted.fontSize);
+  context.fillStyle = picture.textColor;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  fitted.lines.forEach((line, index) =>
+    context.fillText(line, side / 2, top + lineBox * (index + 0.5)),
+  );
+}
+
+async function render(picture: PictureDescription): Promise<Blob> {
+  const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, window.devicePixelRatio || 1));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(picture.side * ratio);
+  canvas.height = Math.round(picture.side * ratio);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new ImageCaptureError('The browser gives no 2D canvas.');
+  context.scale(ratio, ratio);
+  context.fillStyle = picture.backgroundColor;
+  context.fillRect(0, 0, picture.side, picture.side);
+  const [image] = await Promise.all([
+    picture.imageUrl === undefined || picture.imageUrl === ''
+      ? undefined
+      : loadImage(picture.imageUrl),
+    document.fonts?.load(fontOf(picture, picture.maxFontSize)).catch(() => undefined),
+  ]);
+  if (image !== undefined) drawCover(context, image, picture.side);
+  drawText(context, picture);
+  return toJpeg(canvas);
+}
+
+export const imageCapture = {
+  capture: async ({ picture }: CaptureRequest) => {
+    const blob = await render(picture);
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+} satisfies ImageCapturePort;

@@ -1,0 +1,85 @@
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app_routes';
+import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { DashboardPage } from './ui/views/dashboard/dashboard_page';
+import { FavView } from './ui/views/fav/fav_view';
+import { DetailView } from './ui/views/detail/detail_view';
+import { IntroPage } from './ui/views/intro/intro_page';
+import { OnBoardView } from './ui/views/onBoardingPage/onboard_view';
+import { SplashPage } from './ui/views/splash/splash_page';
+import { UnknownRoutePage } from './ui/views/unknown_route_page';
+
+export { AppRouter } from './app_routes';
+export type { AppRouteParamList } from './app_routes';
+
+const Stack = createStackNavigator<AppRouteParamList>();
+
+/** Slide in from the right with the edge swipe back, on every platform. */
+const slideFromRight: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+};
+
+/**
+ * No toolkit header: each page draws its own bar. The header mode "float" also keeps a page in
+ * the browser as tall as the window, scrolling inside itself as it does on the phone, instead of
+ * letting the document grow with the content.
+ */
+const screenOptions: StackNavigationOptions = { headerShown: false, headerMode: 'float' };
+
+/** The platform's own page transition. */
+const platformDefault: StackNavigationOptions = {};
+
+function DetailRoute({ route }: StackScreenProps<AppRouteParamList, '/Detail'>) {
+  return <DetailView product={route.params.product} />;
+}
+
+function UnknownRoute({ route }: StackScreenProps<AppRouteParamList, typeof UNKNOWN_ROUTE>) {
+  return <UnknownRoutePage name={route.params.name} />;
+}
+
+/** Each page gets its own error boundary, so a failing page leaves the rest of the app working. */
+function guarded<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function GuardedPage(props: P) {
+    return (
+      <ToolkitErrorBoundary>
+        <Page {...props} />
+      </ToolkitErrorBoundary>
+    );
+  }
+  GuardedPage.displayName = `Guarded(${Page.displayName ?? Page.name})`;
+  return GuardedPage;
+}
+
+const pages = {
+  splash: guarded(SplashPage),
+  dashboard: guarded(DashboardPage),
+  fav: guarded(FavView),
+  detail: guarded(DetailRoute),
+  onboard: guarded(OnBoardView),
+  intro: guarded(IntroPage),
+  unknown: guarded(UnknownRoute),
+};
+
+/** The app's navigator: the route table, starting at "/". Every page keeps its state while covered. */
+export function AppStack({ initialRouteName = '/' }: { initialRouteName?: AppRouteName }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+      <Stack.Screen name="/" component={pages.splash} options={slideFromRight} />
+      <Stack.Screen name="/dashboard" component={pages.dashboard} options={platformDefault} />
+      <Stack.Screen name="/Fav" component={pages.fav} options={platformDefault} />
+      <Stack.Screen name="/Detail" component={pages.detail} options={slideFromRight} />
+      <Stack.Screen name="/onboard" component={pages.onboard} options={platformDefault} />
+      <Stack.Screen name="/intro" component={pages.intro} options={platformDefault} />
+      <Stack.Screen name={UNKNOWN_ROUTE} component={pages.unknown} options={platformDefault} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cssColor } from '../../core/res/color';
+import { CustomSemantics } from '../widgets/custom_semantics';
+
+const APP_BAR_IMAGE = require('../../../assets/images/appbar.png');
+const HEADER_IMAGE = require('../../../assets/images/header.png');
+
+/** The toolbar's own height, below the status bar. */
+export const APP_BAR_HEIGHT = 56;
+const TITLE_HEIGHT = 45;
+/** header.png is drawn four times as wide as it is high. */
+const TITLE_WIDTH = TITLE_HEIGHT * 4;
+
+/**
+ * The top bar of the topics, favourites and More screens: the red bar image with the wordmark
+ * centred. The title is one accessibility node "parlivo heading", a button only with `onTap`.
+ */
+export function ParlivoAppBar({ onTap }: { onTap?: () => void }) {
+  const insets = useSafeAreaInsets();
+  const title = (
+    <Image source={HEADER_IMAGE} contentFit="contain" style={styles.title} accessible={false} />
+  );
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
+      <Image
+        source={APP_BAR_IMAGE}
+        contentFit="fill"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      <View style={styles.titleRow}>
+        {onTap === undefined ? (
+          <CustomSemantics button={false} label="parlivo heading" testID="appBarTitle">
+            {title}
+          </CustomSemantics>
+        ) : (
+          <CustomSemantics
+            button
+            label="parlivo heading"
+            onTap={onTap}
+            feedback={false}
+            testID="appBarTitle"
+          >
+            {title}
+          </CustomSemantics>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: cssColor(0xffdc3021),
+    zIndex: 1,
+    ...Platform.select({
+      android: { elevation: 2 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.2,
+        shadowRadius: 2,
+        shadowOffset: { width: 0, height: 1 },
+      },
+    }),
+  },
+  titleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { height: TITLE_HEIGHT, width: TITLE_WIDTH },
+});

@@ -1,0 +1,184 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import {
+  aDeck,
+  aTheme,
+  renderScreen,
+  setUpScreenFakes,
+  someQuestions,
+  type ScreenFakes,
+} from '../testing/screen_fakes';
+import { DetailView } from '../views/detail/detail_view';
+import { CustomSemantics } from '../widgets/custom_semantics';
+
+let fakes: ScreenFakes;
+
+let fakeTimers = true;
+
+async function settle(milliseconds = 0) {
+  await act(async () => {
+    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
+    if (fakeTimers) jest.advanceTimersByTime(milliseconds);
+    else await new Promise((resolve) => setTimeout(resolve, milliseconds));
+    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
+  });
+}
+
+function byId(testID: string) {
+  return screen.getAllByTestId(testID, { includeHiddenElements: true })[0]!;
+}
+
+async function openDeck(count = 3) {
+  fakes.repo.questions = someQuestions(count);
+  fakes.repo.themes = [aTheme()];
+  renderScreen(<DetailView product={aDeck()} />);
+  await settle();
+}
+
+/** The semantics nodes of the first card, by label, with their reading-order keys. */
+function firstCardNodes() {
+  return screen
+    .UNSAFE_getAllByType(CustomSemantics)
+    .map((node) => ({ label: node.props.label as string, sortKey: node.props.sortKey as unknown }))
+    .filter((node) => /^(Question |share question|add this|Selected Remove)/.test(node.label))
+    .slice(0, 3);
+}
+
+beforeEach(async () => {
+  fakeTimers = true;
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = await setUpScreenFakes();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('QuestionCard', () => {
+  it('reads the question with its number, then the heart, then the share button', async () => {
+    await openDeck(10);
+    expect(firstCardNodes()).toEqual([
+      {
+        label: 'Question 1 of 10 \n Question text 1? ',
+        sortKey: { order: 2, name: 'cardSection' },
+      },
+      { label: 'add this to your favorite', sortKey: { order: 3, name: 'cardSection' } },
+      { label: 'share question', sortKey: { order: 5, name: 'cardSection' } },
+    ]);
+  });
+
+  it('uses the platform share icon', async () => {
+    await openDeck();
+    const icons =
+      Platform.OS === 'android'
+        ? screen.UNSAFE_getAllByType(MaterialIcons)
+        : screen.UNSAFE_getAllByType(Ionicons);
+    const name = Platform.OS === 'android' ? 'share' : 'share-outline';
+    expect(icons.some((element) => element.props.name === name)).toBe(true);
+  });
+
+  it('toggles the favourite at once online, announcing each change', async () => {
+    await openDeck();
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    expect(byId('heartFilled')).toBeTruthy();
+    expect(screen.getAllByLabelText('Selected Remove this from favorite').length).toBeGreaterThan(
+      0,
+    );
+
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    expect(byId('heartOutlined')).toBeTruthy();
+    expect(fakes.ports.announcements).toEqual(['Favorite added ', 'Favorite removed ']);
+    expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual([
+      'setFavorite:q1',
+      'deleteFavorite:q1',
+    ]);
+  });
+
+  it('refuses the toggle while the watcher reports no connection', async () => {
+    await openDeck();
+    fakes.network.connectivityResult = 'none';
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+      'Please check your internet connection',
+    ]);
+    expect(byId('heartOutlined')).toBeTruthy();
+    expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual([]);
+  });
+});
+
+describe('Sharing a question', () => {
+  // The image is written to a real file, which fake timers would never let finish.
+  beforeEach(() => {
+    fakeTimers = false;
+    jest.useRealTimers();
+  });
+
+  async function share(expectShared = true) {
+    fireEvent.press(byId('shareButton-q1'));
+    if (expectShared) await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
+    else await settle(300);
+  }
+
+  it.each([
+    ['a dismissed sheet', '', '(not set)'],
+    [
+      'an Android package with instagram',
+      'com.instagram.android/com.instagram.share.handleractivity.ShareHandlerActivity',
+      'instagram',
+    ],
+    ['an iOS activity naming no known app', 'com.apple.UIKit.activity.Mail', '(not set)'],
+  ])('reports %s as %s', async (_name, answer, platform) => {
+    fakes.share.answer = answer;
+    await openDeck();
+    await share();
+    const shared = fakes.share.shared[0]!;
+    expect(shared.fileName).toBe('image.jpeg');
+    expect(shared.path).toBe(join(fakes.temporaryDirectory, 'cache', 'image.jpeg'));
+    expect([...readFileSync(shared.path)]).toEqual([...shared.bytes]);
+    const lines = jest.mocked(console.log).mock.calls.map((call) => call[0] as unknown);
+    expect(lines.slice(lines.indexOf('result.raw') - 1, lines.indexOf('result.raw') + 1)).toEqual([
+      answer,
+      'result.raw',
+    ]);
+    expect(fakes.share.captures[0]!.picture).toMatchObject({
+      text: 'Question text 1?',
+      imageUrl: aTheme().themeImgPath,
+    });
+    await waitFor(() =>
+      expect(fakes.ports.firebaseEvents.some((event) => event.name === 'share_product')).toBe(true),
+    );
+    const events = fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product');
+    expect(events.map((event) => event.params)).toEqual([
+      expect.objectContaining({
+        platform,
+        product_id: 'deck-1',
+        deck_id: 'q1',
+        question: 'Question text 1?',
+      }),
+    ]);
+  });
+
+  it('shares nothing without internet', async () => {
+    fakes.ports.online = false;
+    await openDeck();
+    await share(false);
+    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+      'Please check your internet connection',
+    ]);
+    expect(fakes.share.captures).toEqual([]);
+    expect(fakes.share.shared).toEqual([]);
+    expect(fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
+      [],
+    );
+  });
+});

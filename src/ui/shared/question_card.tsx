@@ -1,0 +1,328 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useRef } from 'react';
+import { findNodeHandle, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { cssColor } from '../../core/res/color';
+import { BRAND_RED } from '../../core/res/styles';
+import { fitText } from '../../platform/capture/fit_text';
+import type { PictureDescription } from '../../platform/capture/image_capture_port';
+import type { ShareAnchor } from '../../platform/share/share_sheet_port';
+import { appFontsReady, fontFaceName } from '../../platform/theme_manager/app_fonts';
+import type { Question } from '../../services/box_service/question/question';
+import type { DetailViewModel } from '../views/detail/detail_view_model';
+import { AppPressable } from '../widgets/app_pressable';
+import { AppText } from '../widgets/app_text';
+import { CustomSemantics } from '../widgets/custom_semantics';
+import { lineMeasurer } from '../widgets/fit_text/measure_line';
+
+/** Height of the row with the share button and the heart, at the card's natural size. */
+export const ACTION_ROW_HEIGHT = 50;
+const ICON_SIZE = 30;
+
+const PICTURE_FONT = { maxFontSize: 30, minFontSize: 12, lineHeight: 1.3 } as const;
+const PICTURE_INSETS = { top: 15, bottom: 55, horizontal: 20 } as const;
+
+export interface QuestionPictureProps {
+  text: string;
+  imageUrl: string | undefined;
+  side: number;
+  /** Called when the theme image has been drawn, so a capture under way takes it again. */
+  onImageLoad?: () => void;
+}
+
+/** The face the picture's text is drawn in; the system's bold face until the app's are loaded. */
+function pictureFace(): { family: string; weight: string } {
+  return appFontsReady()
+    ? { family: fontFaceName('Futura', '700'), weight: 'normal' }
+    : { family: 'sans-serif', weight: '700' };
+}
+
+/**
+ * The font size at which the text fits the picture. Phones shrink the text themselves; the
+ * browser's text cannot, so there the size is found by measuring the lines in the same face.
+ */
+function browserFontSize(text: string, side: number): number {
+  return fitText({
+    text,
+    width: (side - PICTURE_INSETS.horizontal * 2) * 0.98,
+    height: side - PICTURE_INSETS.top - PICTURE_INSETS.bottom,
+    ...PICTURE_FONT,
+    measure: lineMeasurer(pictureFace()),
+  }).fontSize;
+}
+
+/** What the browser's capturer draws: the same picture as `_theQuestionCard`. */
+export function pictureDescription(
+  text: string,
+  imageUrl: string | undefined,
+  side: number,
+): PictureDescription {
+  const face = pictureFace();
+  return {
+    side,
+    text,
+    ...(imageUrl === undefined || imageUrl === '' ? {} : { imageUrl }),
+    fontFamily: face.family,
+    fontWeight: face.weight,
+    ...PICTURE_FONT,
+    insets: PICTURE_INSETS,
+    textColor: '#000000',
+    backgroundColor: '#ffffff',
+  };
+}
+
+/**
+ * The question picture, on screen and for sharing: a square of the theme image, covering it from
+ * the bottom, with the question text centred over it, shrinking from 30 to 12 points to fit.
+ */
+export function _theQuestionCard({
+  text,
+  imageUrl,
+  side,
+  onImageLoad,
+}: QuestionPictureProps): React.ReactElement {
+  const maxLines = Math.max(
+    1,
+    Math.floor(
+      (side - PICTURE_INSETS.top - PICTURE_INSETS.bottom) /
+        (PICTURE_FONT.minFontSize * PICTURE_FONT.lineHeight),
+    ),
+  );
+  const onWeb = Platform.OS === 'web';
+  const fontSize = onWeb ? browserFontSize(text, side) : PICTURE_FONT.maxFontSize;
+  return (
+    <View
+      style={[styles.picture, { width: side, height: side }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="questionPicture"
+    >
+      {imageUrl !== undefined && imageUrl !== '' && (
+        // The theme image is anchored at the bottom and tells when it is drawn, which the
+        // shared image loader does not offer; the cache key is the same URL the pre-fetch used.
+        <Image
+          testID="questionPictureImage"
+          source={{ uri: imageUrl, cacheKey: imageUrl }}
+          cachePolicy="disk"
+          contentFit="cover"
+          contentPosition="bottom"
+          transition={0}
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onLoad={onImageLoad}
+        />
+      )}
+      <View style={styles.textArea}>
+        <AppText
+          testID="questionPictureText"
+          style={[
+            styles.questionText,
+            // A fixed line height would not shrink with the font on the phone.
+            onWeb ? { fontSize, lineHeight: fontSize * PICTURE_FONT.lineHeight } : { fontSize },
+          ]}
+          {...(onWeb
+            ? {}
+            : {
+                adjustsFontSizeToFit: true,
+                minimumFontScale: PICTURE_FONT.minFontSize / PICTURE_FONT.maxFontSize,
+                numberOfLines: maxLines,
+              })}
+        >
+          {text}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+export interface QuestionCardProps {
+  model: DetailViewModel;
+  question: Question;
+  isDarkMode: boolean;
+  nextPage: () => void;
+  previousPage: () => void;
+  /** The carousel page the card is scaled down to fit. */
+  pageWidth: number;
+  pageHeight: number;
+}
+
+export function questionLabel(currentIndex: number, count: number, text: string): string {
+  return 'Question ' + (currentIndex + 1) + ' of ' + count + ' \n ' + text + ' ';
+}
+
+/** The card's rectangle on the screen, for the share sheet's popover; none where it cannot be told. */
+function anchorOf(view: View | null): Promise<ShareAnchor | undefined> {
+  if (view === null) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve(undefined), 200);
+    view.measureInWindow((x, y, width, height) => {
+      clearTimeout(giveUp);
+      resolve({
+        x,
+        y,
+        width,
+        height,
+        viewTag: Platform.OS === 'web' ? null : findNodeHandle(view),
+      });
+    });
+  });
+}
+
+/**
+ * One question page of the deck reader: the row with the share button and the heart over the
+ * question picture, composed at the screen's width and scaled down to fit the page. The screen
+ * reader reads the question first, then the heart, then the share button.
+ */
+export function QuestionCard({
+  model,
+  question,
+  isDarkMode,
+  nextPage,
+  previousPage,
+  pageWidth,
+  pageHeight,
+}: QuestionCardProps): React.ReactElement {
+  const { width: side } = useWindowDimensions();
+  const panelRef = useRef<View>(null);
+  const iconColor = isDarkMode ? '#ffffff' : cssColor(BRAND_RED);
+  const text = question.question ?? '';
+  const imageUrl = model.themeImage?.themeImgPath;
+  const naturalHeight = ACTION_ROW_HEIGHT + side;
+  const scale = Math.min(pageWidth / side, pageHeight / naturalHeight);
+
+  const onShare = () => {
+    const capturer = model.captureController;
+    const element = _theQuestionCard({
+      text,
+      imageUrl,
+      side,
+      onImageLoad: () => capturer.requestRedraw(),
+    });
+    void anchorOf(panelRef.current).then((anchor) =>
+      model.share(
+        { element, description: pictureDescription(text, imageUrl, side) },
+        question,
+        anchor,
+      ),
+    );
+  };
+  const onHeart = () => void model.toggleFavourite(question);
+
+  const heartLabel = question.isFav
+    ? 'Selected Remove this from favorite'
+    : 'add this to your favorite';
+  const shareIcon =
+    Platform.OS === 'android' ? (
+      <MaterialIcons testID="shareIcon" name="share" size={ICON_SIZE} color={iconColor} />
+    ) : (
+      <Ionicons testID="shareIcon" name="share-outline" size={ICON_SIZE} color={iconColor} />
+    );
+
+  return (
+    <View style={{ width: pageWidth, height: pageHeight }}>
+      <View
+        style={[
+          styles.natural,
+          {
+            width: side,
+            height: naturalHeight,
+            left: (pageWidth - side) / 2,
+            top: (pageHeight - naturalHeight) / 2,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <CustomSemantics
+          button={false}
+          container
+          label={questionLabel(model.currentIndex, model.questions.length, text)}
+          sortKey={{ order: 2, name: 'cardSection' }}
+          onScrollLeft={nextPage}
+          onScrollRight={previousPage}
+          style={styles.panelPlace}
+          testID={`questionPanel-${question.questionId ?? ''}`}
+        >
+          <View
+            ref={panelRef}
+            collapsable={false}
+            style={[styles.panel, { width: side, height: side }]}
+          >
+            {_theQuestionCard({ text, imageUrl, side })}
+          </View>
+        </CustomSemantics>
+        <CustomSemantics
+          button
+          label={heartLabel}
+          sortKey={{ order: 3, name: 'cardSection' }}
+          onTap={onHeart}
+          style={[styles.icon, styles.end]}
+        >
+          <AppPressable
+            testID={`favouriteToggle-${question.questionId ?? ''}`}
+            accessibilityLabel={heartLabel}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            onPress={onHeart}
+            hitSlop={10}
+          >
+            <Ionicons
+              testID={question.isFav ? 'heartFilled' : 'heartOutlined'}
+              name={question.isFav ? 'heart' : 'heart-outline'}
+              size={ICON_SIZE}
+              color={iconColor}
+            />
+          </AppPressable>
+        </CustomSemantics>
+        <CustomSemantics
+          button
+          label="share question"
+          sortKey={{ order: 5, name: 'cardSection' }}
+          onTap={onShare}
+          style={[styles.icon, styles.start]}
+        >
+          <AppPressable
+            testID={`shareButton-${question.questionId ?? ''}`}
+            accessibilityLabel="share question"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            onPress={onShare}
+            hitSlop={10}
+          >
+            {shareIcon}
+          </AppPressable>
+        </CustomSemantics>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  natural: { position: 'absolute' },
+  panelPlace: { position: 'absolute', left: 0, top: ACTION_ROW_HEIGHT },
+  panel: {
+    backgroundColor: '#ffffff',
+    ...Platform.select({
+      android: { elevation: 4 },
+      default: {
+        shadowColor: '#000000',
+        shadowOpacity: 0.18,
+        shadowRadius: 6,
+        shadowOffset: { width: 0, height: 2 },
+      },
+    }),
+  },
+  icon: { position: 'absolute', top: (ACTION_ROW_HEIGHT - ICON_SIZE) / 2 },
+  start: { left: 10 },
+  end: { right: 10 },
+  picture: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  textArea: {
+    position: 'absolute',
+    top: PICTURE_INSETS.top,
+    bottom: PICTURE_INSETS.bottom,
+    left: PICTURE_INSETS.horizontal,
+    right: PICTURE_INSETS.horizontal,
+    justifyContent: 'center',
+  },
+  questionText: { fontFamily: 'Futura', fontWeight: '700', color: '#000000', textAlign: 'center' },
+});

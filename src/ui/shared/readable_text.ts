@@ -1,0 +1,63 @@
+import { parseDocument } from 'htmlparser2';
+
+type DomNode = ReturnType<typeof parseDocument>['children'][number];
+
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'table',
+  'tr',
+  'pre',
+]);
+const HIDDEN = new Set(['script', 'style', 'head', 'template']);
+const BREAK = '\u0000';
+
+/**
+ * The text of an HTML fragment as it reads on a page: markup dropped and entities decoded like
+ * the plain text, but a heading and the paragraph after it stay apart. Block elements end a
+ * paragraph (a blank line), a <br> ends a line, and runs of white space count as one blank, as
+ * a browser shows them; otherwise "About PARLIVO®" and "PARLIVO® is…" would run together.
+ */
+export function readableText(html: string): string {
+  const parts: string[] = [];
+  const walk = (nodes: readonly DomNode[]) => {
+    for (const node of nodes) {
+      if (node.type === 'text') {
+        parts.push(node.data.replace(/\s+/g, ' '));
+      } else if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
+        const name = node.name.toLowerCase();
+        if (HIDDEN.has(name)) continue;
+        if (name === 'br') {
+          parts.push('\n');
+          continue;
+        }
+        const block = BLOCKS.has(name);
+        if (block) parts.push(BREAK);
+        walk(node.children);
+        if (block) parts.push(BREAK);
+      } else if (node.type === 'cdata') {
+        walk(node.children);
+      }
+    }
+  };
+  walk(parseDocument(html, { decodeEntities: true }).children);
+  return parts
+    .join('')
+    .replace(/ *\n */g, '\n')
+    .replace(new RegExp(`[ \\n]*${BREAK}[${BREAK} \\n]*`, 'g'), '\n\n')
+    .trim();
+}

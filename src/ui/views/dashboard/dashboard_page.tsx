@@ -1,0 +1,142 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { markMoment } from '../../../helper/timeline_marks';
+import { locator } from '../../../locator_registry';
+import { ports } from '../../../platform/ports';
+import { PageStorageService } from '../../../services/page_storage_service';
+import { NavigationService } from '../../../services/shared/navigator_service';
+import { AppPressable } from '../../widgets/app_pressable';
+import { AppText } from '../../widgets/app_text';
+import { CustomSemantics } from '../../widgets/custom_semantics';
+import { PageStorage } from '../../widgets/page_storage';
+import { useViewModel } from '../use_view_model';
+import { BackPressExitRule, EXIT_TOAST } from './back_press_exit_rule';
+import { DASHBOARD_TABS, DashboardViewModel } from './dashboard_view_model';
+
+const TAB_BAR_IMAGE = require('../../../../assets/images/appbar.png');
+const TAB_ICONS = [
+  require('../../../../assets/images/home.png'),
+  require('../../../../assets/images/heart.png'),
+  require('../../../../assets/images/more.png'),
+];
+
+/** The icons are drawn at twice their size on screen. */
+const ICON_SIZE = 24;
+const TAB_BAR_HEIGHT = 60;
+/**
+ * Unselected labels are white. The selected one is dark ink: the theme's red, the toolkit's usual
+ * choice, would vanish on the red bar.
+ */
+const SELECTED_LABEL = 'rgba(31, 31, 31, 1)';
+const UNSELECTED_LABEL = 'rgba(255, 255, 255, 1)';
+
+export interface DashboardPageProps {
+  /** The clock of the double back press; tests pass their own. */
+  clock?: () => number;
+}
+
+/** The three-tab frame: only the selected tab's page is alive. */
+export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
+  const model = useViewModel(() => new DashboardViewModel());
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const [exitRule] = useState(() => new BackPressExitRule(clock));
+
+  useEffect(() => markMoment('dashboard-shown'), []);
+
+  useEffect(() => {
+    const key = locator.get(NavigationService).bottomNavigationKey;
+    key.currentState = { select: (index: number) => (model.selectedIndex = index) };
+    return () => {
+      key.currentState = undefined;
+    };
+  }, [model]);
+
+  useEffect(() => {
+    // Browsers have no back key; React Native Web would only complain about the listener.
+    if (Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A page on top (the deck reader) handles its own back press.
+      if (!navigation.isFocused()) return false;
+      if (exitRule.onBackPress()) return false;
+      ports().toast.show({
+        message: EXIT_TOAST,
+        duration: 'short',
+        position: 'bottom',
+        backgroundColor: 0xcc000000,
+        textColor: 0xffffffff,
+      });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, exitRule]);
+
+  const Page = model.pages[model.selectedIndex] ?? model.pages[0]!;
+  return (
+    <View testID="dashboardPage" style={styles.page}>
+      <View style={styles.body}>
+        <PageStorage bucket={locator.get(PageStorageService).bucket}>
+          <Page />
+        </PageStorage>
+      </View>
+      <View
+        testID="bottomNavigationBar"
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
+        <Image
+          source={TAB_BAR_IMAGE}
+          contentFit="fill"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+        {DASHBOARD_TABS.map((tab, index) => {
+          const selected = index === model.selectedIndex;
+          return (
+            <AppPressable
+              key={tab.label}
+              testID={tab.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={selected}
+              feedback={false}
+              style={styles.item}
+              onPress={() => (model.selectedIndex = index)}
+            >
+              <CustomSemantics button label="">
+                <Image
+                  source={TAB_ICONS[index]}
+                  accessible={false}
+                  style={styles.icon}
+                  contentFit="contain"
+                />
+              </CustomSemantics>
+              <AppText
+                style={[styles.label, { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}
+                numberOfLines={1}
+              >
+                {tab.label}
+              </AppText>
+            </AppPressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: 'transparent', overflow: 'hidden' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  label: { fontFamily: 'Proxima Nova', fontSize: 16, fontWeight: '700', marginTop: 2 },
+});

@@ -1,0 +1,351 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cssColor, type ArgbColor } from '../../../core/res/color';
+import { locator } from '../../../locator_registry';
+import type { Product } from '../../../services/box_service/product/product';
+import { NavigationService } from '../../../services/shared/navigator_service';
+import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
+import { QuestionCard } from '../../shared/question_card';
+import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
+import { AppPressable, ModalBarrier } from '../../widgets/app_pressable';
+import { AppText } from '../../widgets/app_text';
+import { Button } from '../../widgets/button';
+import { CaptureHostView } from '../../widgets/capture/capture_host';
+import { Carousel } from '../../widgets/carousel/carousel';
+import { CustomSemantics } from '../../widgets/custom_semantics';
+import { NetworkImageLoader } from '../../widgets/network_image_loader';
+import { VerticalSpacing } from '../../widgets/spacing';
+import { useViewModel } from '../use_view_model';
+import { readableText } from '../../shared/readable_text';
+import { DetailViewModel } from './detail_view_model';
+
+const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
+const VIEWPORT_FRACTION = 0.9;
+export const CLOSING_PAGE_LABEL =
+  'Bonus question of the month. check back here each mont for a fresh set';
+
+const shadow = Platform.select({
+  android: { elevation: 4 },
+  default: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
+
+/**
+ * The closing page: the deck's printed product in a white square as wide as the screen, scaled
+ * down to fit the page.
+ */
+function thelastPage(
+  model: DetailViewModel,
+  side: number,
+  pageWidth: number,
+  pageHeight: number,
+): React.ReactElement {
+  const scale = Math.min(pageWidth / side, pageHeight / side);
+  return (
+    <View style={[styles.centred, { width: pageWidth, height: pageHeight }]}>
+      <CustomSemantics
+        button={false}
+        container
+        label={CLOSING_PAGE_LABEL}
+        onScrollRight={model.backFromLastPage}
+        testID="closingPage"
+        style={{ width: side, height: side, transform: [{ scale }] }}
+      >
+        <View style={[styles.closingBox, shadow]}>
+          <NetworkImageLoader
+            url={model.product.physicalProductImgPath}
+            fit="fill"
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
+      </CustomSemantics>
+    </View>
+  );
+}
+
+/** The deck reader, opened with the deck to read. */
+export function DetailView({ product }: { product: Product }): React.ReactElement {
+  const model = useViewModel(() => new DetailViewModel(product));
+  const theme = useAppTheme();
+  const isDarkMode = useIsDarkMode();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const pageWidth = width * VIEWPORT_FRACTION;
+  const carouselHeight = width + 18;
+  const count = model.questions.length;
+
+  // A new function on every notification, so the carousel redraws the pages it has built.
+  const renderPage = (index: number) => {
+    const question = model.questions[index];
+    if (question === undefined) return thelastPage(model, width, pageWidth, carouselHeight);
+    return (
+      <QuestionCard
+        model={model}
+        question={question}
+        isDarkMode={isDarkMode}
+        nextPage={model.nextPage}
+        previousPage={model.previousPage}
+        pageWidth={pageWidth}
+        pageHeight={carouselHeight}
+      />
+    );
+  };
+  const onPageChanged = useCallback(
+    (index: number, reason: 'manual' | 'controller') => model.onPageChanged(index, reason),
+    [model],
+  );
+
+  const attachScrollView = useCallback(
+    (view: ScrollView | null) => model.scrollController.attach(view),
+    [model],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.scrollController.onScroll(event),
+    [model],
+  );
+
+  const offer = model.showBookmarkOffer;
+  const ditchText = model.phoneDitchText ? readableText(product.ditchPhoneText ?? '') : '';
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
+      testID="detailView"
+    >
+      {count > 0 && (
+        <>
+          <ScrollView
+            ref={attachScrollView}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces={false}
+            overScrollMode="never"
+            accessibilityElementsHidden={offer}
+            importantForAccessibility={offer ? 'no-hide-descendants' : 'auto'}
+            contentContainerStyle={[
+              styles.content,
+              { paddingTop: insets.top, paddingBottom: insets.bottom },
+            ]}
+          >
+            <VerticalSpacing.custom height={height * 0.07} />
+            <Carousel
+              testID="deckCarousel"
+              pageCount={model.pageCount}
+              width={width}
+              height={carouselHeight}
+              viewportFraction={VIEWPORT_FRACTION}
+              initialPage={model.currentIndex}
+              controller={model.carouselController}
+              onPageChanged={onPageChanged}
+              renderPage={renderPage}
+              extraData={model.version}
+            />
+            <VerticalSpacing height={10} />
+            {model.showShopButton && (
+              <View style={styles.shopButton}>
+                <Button
+                  label={product.buttonText ?? ''}
+                  testKey={'val:' + (product.buttonText ?? '')}
+                  onTap={() => void model.launchBrowser(product.deepLink)}
+                />
+              </View>
+            )}
+            <VerticalSpacing.custom height={height * 0.02} />
+            {model.phoneDitchText && (
+              <AppText
+                testID="ditchPhoneText"
+                variant="subtitle1"
+                accessibilityLabel={ditchText}
+                style={[
+                  styles.ditchText,
+                  { color: isDarkMode ? '#ffffff' : cssColor(theme.primaryColor) },
+                ]}
+              >
+                {ditchText}
+              </AppText>
+            )}
+          </ScrollView>
+          {offer && (
+            <ModalBarrier
+              testID="bookmarkShade"
+              style={[StyleSheet.absoluteFill, styles.shade]}
+              onPress={() => undefined}
+            />
+          )}
+          <_BookMarkSection
+            model={model}
+            top={APP_BAR_HEIGHT + insets.top}
+            primaryColor={theme.primaryColor}
+          />
+          <_BackButton top={insets.top + 10} isDarkMode={isDarkMode} />
+        </>
+      )}
+      <CaptureHostView capturer={model.captureController} />
+    </View>
+  );
+}
+
+DetailView.thelastPage = thelastPage;
+
+/** The offer to resume at the bookmark, shown once per opening of a bookmarked deck. */
+export function _BookMarkSection({
+  model,
+  top,
+  primaryColor,
+}: {
+  model: DetailViewModel;
+  top: number;
+  primaryColor: ArgbColor;
+}): React.ReactElement | null {
+  if (!model.showBookmarkOffer || model.bookmarkIndex <= 0) return null;
+  return (
+    <View style={[styles.offer, { top }]} testID="bookmarkOffer">
+      <View style={styles.welcome}>
+        <AppText style={styles.welcomeTitle} color={0xff000000}>
+          Welcome back!
+        </AppText>
+        <VerticalSpacing height={8} />
+        <AppText style={styles.welcomeText}>
+          {'Would you like to start\nwhere you left off?'}
+        </AppText>
+      </View>
+      <CustomSemantics
+        button
+        label="Resume from Bookmark"
+        sortKey={{ order: 0, name: 'bookmarkSection' }}
+        onTap={() => void model.resumeFromBookmark()}
+      >
+        <AppPressable
+          testID="resumeFromBookmark"
+          accessibilityLabel="Resume from Bookmark"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => void model.resumeFromBookmark()}
+          style={styles.resume}
+        >
+          <Image
+            source={APP_BAR_IMAGE}
+            contentFit="fill"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+          <View style={styles.resumeIcon}>
+            <MaterialIcons name="bookmark" size={26} color="#ffffff" />
+          </View>
+          <View style={styles.resumeLabel}>
+            <AppText
+              style={styles.resumeText}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={12 / 18}
+            >
+              Resume from bookmark
+            </AppText>
+          </View>
+        </AppPressable>
+      </CustomSemantics>
+      <CustomSemantics
+        button
+        label="Start from the beginning"
+        sortKey={{ order: 1, name: 'bookmarkSection' }}
+        onTap={() => model.startFromBeginning()}
+      >
+        <AppPressable
+          testID="startFromBeginning"
+          accessibilityLabel="Start from the beginning"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => model.startFromBeginning()}
+          style={styles.startOver}
+        >
+          <AppText
+            style={[styles.startOverText, { color: cssColor(primaryColor) }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 18}
+          >
+            Start from the beginning
+          </AppText>
+        </AppPressable>
+      </CustomSemantics>
+    </View>
+  );
+}
+
+/** Closes the reader; drawn above the offer so it stays usable while the offer is shown. */
+export function _BackButton({
+  top,
+  isDarkMode,
+}: {
+  top: number;
+  isDarkMode: boolean;
+}): React.ReactElement {
+  const back = () => locator.get(NavigationService).pop();
+  return (
+    <CustomSemantics
+      button
+      label="back "
+      sortKey={{ order: 10.5, name: 'cardSection' }}
+      onTap={back}
+      style={[styles.back, { top }]}
+    >
+      <AppPressable
+        testID="backButton"
+        accessibilityLabel="back "
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        onPress={back}
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={28} color={isDarkMode ? '#ffffff' : '#1c1c1e'} />
+      </AppPressable>
+    </CustomSemantics>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  closingBox: { flex: 1, backgroundColor: '#ffffff' },
+  shopButton: { marginHorizontal: 25 },
+  ditchText: { textAlign: 'center', marginHorizontal: 20 },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  offer: { position: 'absolute', left: 0, right: 0 },
+  welcome: {
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+  },
+  welcomeTitle: { fontSize: 25, fontWeight: '600', lineHeight: 30 },
+  welcomeText: { fontSize: 16, color: cssColor(0xff8e8e93), textAlign: 'center', lineHeight: 22 },
+  resume: { height: 60, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  resumeIcon: { flex: 1, alignItems: 'center' },
+  resumeLabel: { flex: 9, paddingRight: 24 },
+  resumeText: { color: '#ffffff', fontWeight: '700', fontSize: 18, textAlign: 'center' },
+  startOver: {
+    height: 60,
+    backgroundColor: '#ffffff',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  startOverText: { fontWeight: '700', fontSize: 18, textAlign: 'center' },
+  back: { position: 'absolute', left: 10 },
+});

@@ -1,0 +1,106 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { cssColor } from '../../../core/res/color';
+import type { Question } from '../../../services/box_service/question/question';
+import { EASE, FavCard } from '../../shared/FavCard';
+import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { useViewModel } from '../use_view_model';
+import { FavViewModel } from './fav_view_model';
+
+export const EMPTY_FAVOURITES_TEXT =
+  "You currently don't have any favorited cards.\n Tap the heart on your favorite cards to save\n them here!";
+
+/** Cards of the first batch come in one after another; cards built while scrolling come at once. */
+const STAGGER = 60;
+const FIRST_BATCH = 4;
+
+function EmptyFavourites() {
+  const theme = useAppTheme();
+  const [entrance] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 100,
+      easing: EASE,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [20, 0] });
+  return (
+    <Animated.View style={[styles.empty, { opacity: entrance, transform: [{ translateY }] }]}>
+      <AppText
+        testID="emptyFavourites"
+        variant="bodyText2"
+        color={theme.textTheme.bodyText1.color}
+        style={styles.emptyText}
+      >
+        {EMPTY_FAVOURITES_TEXT}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+/** The Favorites tab: every favourite question of this device on its card, removable by its heart. */
+export function FavView(): React.ReactElement {
+  const model = useViewModel(() => new FavViewModel());
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const questions = model.favouriteQuestions;
+
+  const attachList = useCallback(
+    (list: FlatList<Question> | null) => model.scrollController.attach(list),
+    [model],
+  );
+  const onRemove = useCallback((question: Question) => void model.onHeartTapped(question), [model]);
+  const onAccessibilityFocus = useCallback(
+    (index: number) => model.scrollController.jumpTo(index * width),
+    [model, width],
+  );
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
+      testID="favView"
+    >
+      <ParlivoAppBar />
+      {questions === undefined ? null : questions.length === 0 ? (
+        <EmptyFavourites />
+      ) : (
+        <FlatList
+          ref={attachList}
+          data={questions}
+          extraData={model.version}
+          keyExtractor={(question, index) => question.questionId ?? `index-${index}`}
+          renderItem={({ item, index }) => (
+            <FavCard
+              model={model}
+              question={item}
+              index={index}
+              onRemove={onRemove}
+              onAccessibilityFocus={onAccessibilityFocus}
+              entranceDelay={index < FIRST_BATCH ? index * STAGGER : 0}
+            />
+          )}
+          initialNumToRender={FIRST_BATCH}
+          windowSize={5}
+          bounces
+          alwaysBounceVertical
+          contentContainerStyle={styles.list}
+          testID="favList"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingTop: 20, paddingBottom: 20 },
+  empty: { marginTop: 40, marginHorizontal: 10 },
+  emptyText: { fontSize: 17, lineHeight: 17 * 1.3, textAlign: 'center' },
+});

@@ -1,0 +1,155 @@
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { runUnawaited } from '../../../helper/guarded_zone';
+import { cssColor } from '../../../core/res/color';
+import type { Product } from '../../../services/box_service/product/product';
+import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { CustomSemantics } from '../../widgets/custom_semantics';
+import { NetworkImageLoader } from '../../widgets/network_image_loader';
+import { VerticalSpacing } from '../../widgets/spacing';
+import { useViewModel } from '../use_view_model';
+import { HomeViewModel } from './home_view_model';
+
+/** The card's screen-reader label: the deck's name, a line break and "Topic". */
+export function topicLabel(product: Product): string {
+  return `${product.name ?? ''}\nTopic`;
+}
+
+/** The topics tab: the promotional line and one picture card per active deck. */
+export function HomePage() {
+  const model = useViewModel(() => new HomeViewModel());
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const attachScrollView = useCallback(
+    (view: ScrollView | null) => model.scrollController.attach(view),
+    [model],
+  );
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    runUnawaited(model.refresh().finally(() => setRefreshing(false)));
+  };
+
+  const promo = model.morePageContent?.promoCodeMarketing ?? '';
+  return (
+    <View
+      testID="homePage"
+      style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor) }]}
+    >
+      <ParlivoAppBar onTap={() => runUnawaited(model.animateHomePagetoTop())} />
+      {model.isBusy ? (
+        <View testID="homeBusy" style={[styles.fill, styles.centre]}>
+          <ActivityIndicator color={cssColor(theme.primaryColor)} />
+        </View>
+      ) : (
+        <ScrollView
+          testID="topicList"
+          ref={attachScrollView}
+          onScroll={model.scrollController.onScroll}
+          scrollEventThrottle={16}
+          bounces
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              testID="topicRefresh"
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[cssColor(theme.primaryColor)]}
+              tintColor={cssColor(theme.primaryColor)}
+            />
+          }
+        >
+          {promo !== '' && (
+            <AppText testID="promoLine" variant="headline6" style={styles.promo}>
+              {promo}
+            </AppText>
+          )}
+          <VerticalSpacing height={20} />
+          {model.listedProducts.map((product, index) => (
+            <View key={product.id ?? `deck-${index}`}>
+              {index > 0 && <VerticalSpacing height={25} />}
+              <TopicCardTarget
+                product={product}
+                width={width}
+                onTap={() => runUnawaited(model.openTopic(product))}
+              />
+            </View>
+          ))}
+          <VerticalSpacing height={25} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function TopicCardTarget({
+  product,
+  width,
+  onTap,
+}: {
+  product: Product;
+  width: number;
+  onTap: () => void;
+}) {
+  return (
+    <CustomSemantics
+      button={false}
+      label={topicLabel(product)}
+      {...(Platform.OS === 'ios' ? { hint: 'Double Tap to Activate' } : {})}
+      onTap={onTap}
+      testID={`topic-${product.id ?? ''}`}
+    >
+      <_TopicCard product={product} width={width} height={width - 50} />
+    </CustomSemantics>
+  );
+}
+
+/** A deck's picture card: a white box with a soft shadow, the cover image square inside. */
+function _TopicCard({
+  product,
+  width,
+  height,
+}: {
+  product: Product;
+  width: number;
+  height: number;
+}) {
+  const side = width - 50;
+  return (
+    <View style={[styles.card, { width: side, height, marginHorizontal: 25 }]}>
+      <NetworkImageLoader
+        url={product.productImgPath}
+        fit="cover"
+        style={{ width: side, height }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'flex-start', paddingTop: 0 },
+  promo: { fontSize: 16, paddingHorizontal: 25, paddingTop: 20 },
+  card: {
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});

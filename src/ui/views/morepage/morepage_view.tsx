@@ -1,0 +1,94 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { cssColor } from '../../../core/res/color';
+import { currentStackTrace, Logger } from '../../../helper/logger';
+import type { MorePage as MorePageRecord } from '../../../services/box_service/morePage/morePage';
+import type { MorePageButton } from '../../../services/box_service/morepage_button/morepage_button';
+import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { Button } from '../../widgets/button';
+import { useViewModel } from '../use_view_model';
+import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
+import { readableText } from '../../shared/readable_text';
+
+/** The record's buttons; a list holding something other than buttons shows none rather than failing. */
+function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {
+  try {
+    return record?.buttons ?? [];
+  } catch (error) {
+    Logger.e('The settings record holds buttons that cannot be read', currentStackTrace(), {
+      e: error,
+    });
+    return [];
+  }
+}
+
+/** The More tab: the server's text and its buttons. */
+export function MorePage(): React.ReactElement {
+  const model = useViewModel(() => new MorePageViewModel());
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const record = model.morePage;
+  const content = record?.morePageContent;
+  const bodyColor = theme.textTheme.bodyText1.color;
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
+      testID="morePage"
+    >
+      <ParlivoAppBar />
+      {model.isBusy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator testID="morePageBusy" color={cssColor(theme.primaryColor)} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          {content !== undefined && (
+            <View
+              accessible
+              accessibilityLabel={morePageContentLabel(content)}
+              testID="morePageContent"
+              style={styles.content}
+            >
+              <AppText
+                variant="bodyText1"
+                color={bodyColor}
+                style={styles.contentText}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {readableText(content)}
+              </AppText>
+            </View>
+          )}
+          {buttonsOf(record).map((button, index) => (
+            <View
+              key={button.id ?? `button-${index}`}
+              style={[styles.button, index > 0 && styles.buttonGap]}
+            >
+              <Button
+                label={button.buttonName ?? ''}
+                testKey={'btn' + (button.buttonName ?? '')}
+                width={width - 86}
+                onTap={() => void model.buttonFuctions(button.buttonName, button.buttonUrl)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { paddingBottom: 40 },
+  content: { marginHorizontal: 25, marginVertical: 20 },
+  contentText: { lineHeight: 17 * 1.5, textAlign: 'left' },
+  button: { marginHorizontal: 43 },
+  buttonGap: { marginTop: 15 },
+});

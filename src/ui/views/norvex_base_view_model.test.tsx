@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Logger, type LoggerClient } from '../../helper/logger';
+import { AppText } from '../widgets/app_text';
+import { setUpShellFakes } from '../testing/shell_fakes';
+import { NorvexBaseViewModel } from './norvex_base_view_model';
+import { useViewModel } from './use_view_model';
+
+class CountingViewModel extends NorvexBaseViewModel {
+  readonly label = 'ready';
+  seenInInit: string | undefined;
+  count = 0;
+  static created = 0;
+  static disposed = 0;
+
+  constructor() {
+    super();
+    CountingViewModel.created += 1;
+  }
+
+  override async onInit(): Promise<boolean> {
+    this.seenInInit = this.label;
+    return true;
+  }
+
+  increment(): void {
+    this.count += 1;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    CountingViewModel.disposed += 1;
+    super.dispose();
+  }
+}
+
+function Counter({ onModel }: { onModel: (model: CountingViewModel) => void }) {
+  const model = useViewModel(() => new CountingViewModel());
+  onModel(model);
+  return <AppText testID="count">{`${model.count} ${model.isBusy ? 'busy' : 'idle'}`}</AppText>;
+}
+
+beforeEach(async () => {
+  await setUpShellFakes();
+  CountingViewModel.created = 0;
+  CountingViewModel.disposed = 0;
+});
+
+describe('NorvexBaseViewModel', () => {
+  it('runs onInit once, after the subclass fields are set', async () => {
+    const model = new CountingViewModel();
+    const onInit = jest.spyOn(model, 'onInit');
+    await expect(model.ready).resolves.toBe(true);
+    expect(model.seenInInit).toBe('ready');
+    await model.ready;
+    expect(onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores notifications after dispose', () => {
+    const model = new CountingViewModel();
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.increment();
+    model.dispose();
+    model.increment();
+    model.setBusy(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a busy flag per object', () => {
+    const model = new CountingViewModel();
+    const card = {};
+    model.setBusyForObject(card, true);
+    expect(model.busy(card)).toBe(true);
+    expect(model.busy({})).toBe(false);
+    model.setBusyForObject(card, false);
+    expect(model.busy(card)).toBe(false);
+  });
+
+  it('logs a failing onInit as "Zoned Error" and answers false', async () => {
+    const entries: string[] = [];
+    const sink: LoggerClient = { onLog: (_level, message) => entries.push(message) };
+    Logger.addClient(sink);
+    class Failing extends NorvexBaseViewModel {
+      override async onInit(): Promise<boolean> {
+        throw new Error('store gone');
+      }
+    }
+    try {
+      await expect(new Failing().ready).resolves.toBe(false);
+      expect(entries).toEqual(['Zoned Error']);
+    } finally {
+      Logger.resetForTests();
+    }
+  });
+});
+
+describe('useViewModel', () => {
+  it('creates one view model per mounted view, re-renders on notify, disposes on unmount', async () => {
+    let latest: CountingViewModel | undefined;
+    const view = render(<Counter onModel={(model) => (latest = model)} />);
+    expect(screen.getByTestId('count')).toHaveTextContent('0 idle');
+    await act(async () => latest?.increment());
+    await act(async () => latest?.setBusy(true));
+    expect(screen.getByTestId('count')).toHaveTextContent('1 busy');
+    view.rerender(<Counter onModel={(model) => (latest = model)} />);
+    expect(CountingViewModel.created).toBe(1);
+    view.unmount();
+    expect(CountingViewModel.disposed).toBe(1);
+  });
+});

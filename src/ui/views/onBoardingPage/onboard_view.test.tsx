@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { RecordingNavigator } from '../../testing/recording_navigator';
+import {
+  onBoardingPage,
+  renderWithShell,
+  setUpShellFakes,
+  TEST_WIDTH,
+  type ShellFakes,
+} from '../../testing/shell_fakes';
+import { OnBoardView } from './onboard_view';
+import { NO_INTERNET_TOAST } from './onboard_view_model';
+
+let fakes: ShellFakes;
+let navigator: RecordingNavigator;
+const seen = { includeHiddenElements: true };
+
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
+}
+
+async function openOnboarding() {
+  renderWithShell(<OnBoardView />);
+  await settle();
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = await setUpShellFakes();
+  navigator = new RecordingNavigator();
+  fakes.navigation.navigatorKey.currentState = navigator;
+  fakes.repo.onBoardings = [
+    onBoardingPage('a', 'Pick a topic'),
+    onBoardingPage('b', ''),
+    onBoardingPage('c', undefined),
+  ];
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('OnBoardView', () => {
+  it('shows one page per record, labelled with its text or "Image", and one dot each', async () => {
+    await openOnboarding();
+    expect(screen.getByLabelText('Pick a topic')).toBeTruthy();
+    expect(screen.getAllByLabelText('Image')).toHaveLength(2);
+    expect(screen.getAllByTestId(/^dot/, seen)).toHaveLength(3);
+  });
+
+  it('moves the red dot as soon as the pager settles on another page', async () => {
+    await openOnboarding();
+    const dots = () => screen.getAllByTestId(/^dot/, seen).map((dot) => dot.props.testID);
+    expect(dots()).toEqual(['dotCurrent', 'dot', 'dot']);
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('onboardPager'), {
+        nativeEvent: {
+          contentOffset: { x: TEST_WIDTH * 2, y: 0 },
+          contentSize: { width: TEST_WIDTH * 3, height: 600 },
+          layoutMeasurement: { width: TEST_WIDTH, height: 600 },
+        },
+      });
+    });
+    expect(dots()).toEqual(['dot', 'dot', 'dotCurrent']);
+  });
+
+  it('starts online: records the onboarding as seen and goes to the dashboard', async () => {
+    fakes.ports.online = true;
+    await openOnboarding();
+    await act(async () => fireEvent.press(screen.getByTestId('btnStart')));
+    await settle();
+    expect(fakes.prefs.getonBoardingStatus()).toBe(true);
+    expect(navigator.calls).toEqual(['reset /dashboard']);
+    expect(fakes.ports.toasts).toEqual([]);
+  });
+
+  it('offline: the toast every time, no flag, no navigation', async () => {
+    fakes.ports.online = false;
+    await openOnboarding();
+    for (let press = 0; press < 2; press += 1) {
+      await act(async () => fireEvent.press(screen.getByTestId('btnStart')));
+      await settle();
+    }
+    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+      NO_INTERNET_TOAST,
+      NO_INTERNET_TOAST,
+    ]);
+    expect(NO_INTERNET_TOAST).toBe('Plese check your Internet connectivity');
+    // Toasts through the dialog service are announced everywhere but on Android.
+    expect(fakes.ports.announcements).toHaveLength(Platform.OS === 'ios' ? 2 : 0);
+    expect(fakes.prefs.getonBoardingStatus()).toBe(false);
+    expect(navigator.calls).toEqual([]);
+  });
+});

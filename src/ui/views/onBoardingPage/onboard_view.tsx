@@ -1,0 +1,152 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { runUnawaited } from '../../../helper/guarded_zone';
+import { markMoment } from '../../../helper/timeline_marks';
+import { cssColor } from '../../../core/res/color';
+import { deviceHeight, deviceWidth } from '../../../core/res/devicesize';
+import { BRAND_RED, DARK_BACKGROUND } from '../../../core/res/styles';
+import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boarding';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { Button } from '../../widgets/button';
+import { useViewModel } from '../use_view_model';
+import { OnBoardViewModel } from './onboard_view_model';
+
+/** The page's screen-reader label: its text, or "Image" when it has none. */
+export function onBoardingLabel(page: OnBoarding): string {
+  const description = page.description ?? '';
+  return description === '' ? 'Image' : description;
+}
+
+/** The first-run introduction: a pager of server-managed pages, dots, and "Let's Start!". */
+export function OnBoardView() {
+  const model = useViewModel(() => new OnBoardViewModel());
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  // Subscribes to window changes; the sizes themselves come from the recorded screen size.
+  useWindowDimensions();
+  const width = deviceWidth();
+  const height = deviceHeight();
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+      model.onPageChanged(Math.min(Math.max(page, 0), Math.max(0, model.onBoardings.length - 1)));
+    },
+    [model, width],
+  );
+
+  const shown = !model.isBusy && model.onBoardings.length > 0;
+  useEffect(() => {
+    if (shown) markMoment('onboard-shown');
+  }, [shown]);
+
+  const background = { backgroundColor: cssColor(theme.backgroundColor) };
+  if (model.isBusy) {
+    return (
+      <View testID="onboardBusy" style={[styles.fill, styles.centre, background]}>
+        <ActivityIndicator color={cssColor(theme.primaryColor)} />
+      </View>
+    );
+  }
+
+  const inactiveDot =
+    theme.backgroundColor === DARK_BACKGROUND ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.1)';
+  const dotWidth = width * 0.035;
+  const dotHeight = height * 0.01;
+  const dotSize = Math.min(dotWidth, dotHeight);
+
+  return (
+    <View testID="onboardView" style={[styles.fill, styles.column, background]}>
+      <View style={{ height: height * 0.8 }}>
+        <FlatList
+          testID="onboardPager"
+          data={model.onBoardings}
+          keyExtractor={(page, index) => page.id ?? `page-${index}`}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          renderItem={({ item }) => (
+            <View
+              accessible
+              accessibilityLabel={onBoardingLabel(item)}
+              style={{ width, height: height * 0.8 }}
+            >
+              <Image
+                source={
+                  item.boardingImgPath === undefined ? undefined : { uri: item.boardingImgPath }
+                }
+                cachePolicy="none"
+                contentFit="cover"
+                accessible={false}
+                style={{ width, height: height * 0.67 }}
+              />
+              <AppText
+                variant="subtitle1"
+                importantForAccessibility="no"
+                accessibilityElementsHidden
+                style={styles.description}
+              >
+                {item.description ?? ''}
+              </AppText>
+            </View>
+          )}
+        />
+      </View>
+      <View
+        style={styles.dots}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {model.onBoardings.map((page, index) => (
+          <View
+            key={page.id ?? index}
+            style={[styles.centre, { width: dotWidth, height: dotHeight }]}
+          >
+            <View
+              testID={index === model.currentPage ? 'dotCurrent' : 'dot'}
+              style={{
+                width: dotSize,
+                height: dotSize,
+                borderRadius: dotSize / 2,
+                backgroundColor: index === model.currentPage ? cssColor(BRAND_RED) : inactiveDot,
+              }}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={{ paddingHorizontal: 30, paddingBottom: 20 + insets.bottom }}>
+        <Button
+          label="Let's Start!"
+          testKey="btnStart"
+          width={width - 60}
+          onTap={() => runUnawaited(model.onStart())}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { justifyContent: 'space-between' },
+  description: { textAlign: 'center', marginHorizontal: 25, marginTop: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+});

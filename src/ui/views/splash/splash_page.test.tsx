@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyApp } from '../../../main';
+import { NoDataAvailableError } from '../../../services/box_service/content_sync';
+import { BoxService } from '../../../services/box_service/box_service';
+import { MorePage } from '../../../services/box_service/morePage/morePage';
+import { ApiBaseService } from '../../../services/shared/api_base_service';
+import { DialogService } from '../../../services/shared/dialog_service';
+import {
+  onBoardingPage,
+  setUpShellFakes,
+  TEST_METRICS,
+  type ShellFakes,
+} from '../../testing/shell_fakes';
+import { UPDATE_DESCRIPTION, UPDATE_TITLE } from './splash_page_state';
+
+let fakes: ShellFakes;
+let sync: jest.SpyInstance;
+let settingsAnswer: MorePage[];
+
+function settings(fields: Partial<MorePage>): MorePage {
+  return Object.assign(new MorePage(), { id: 'settings' }, fields);
+}
+
+/** Lets the promise chains run, then moves the clock on. */
+async function advance(ms: number) {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    jest.advanceTimersByTime(ms);
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
+}
+
+async function launch() {
+  render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <MyApp />
+    </SafeAreaProvider>,
+  );
+  await advance(0);
+  expect(screen.getByTestId('splashPage')).toBeTruthy();
+  // The two animation phases take 2.1 s; the synchronisation starts after them.
+  for (let step = 0; step < 30; step += 1) await advance(100);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = await setUpShellFakes();
+  settingsAnswer = [settings({ androidMinimumAppVersion: '1', iosMinimumAppVersion: '1.0.0' })];
+  jest.spyOn(BoxService.instance, 'refreshAuth').mockResolvedValue(true);
+  sync = jest.spyOn(BoxService.instance, 'syncDataFromServer').mockResolvedValue(undefined);
+  jest
+    .spyOn(ApiBaseService.prototype, 'requestList')
+    .mockImplementation(async (kind) => (kind === MorePage ? settingsAnswer : []));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashPage: where it goes next', () => {
+  it.each([
+    ['onboarding pages, not yet viewed: the onboarding', 1, false, 'onboardView'],
+    ['onboarding pages, already viewed: the dashboard', 1, true, 'dashboardPage'],
+    ['no onboarding page: the dashboard, whatever the flag', 0, false, 'dashboardPage'],
+  ])('%s', async (_name, pages, viewed, screenId) => {
+    fakes.repo.onBoardings = pages > 0 ? [onBoardingPage('p1', 'Pick a topic')] : [];
+    if (viewed) fakes.prefs.setBoardingPageStatus();
+    await launch();
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId(screenId)).toBeTruthy();
+    expect(screen.queryByTestId('splashPage')).toBeNull();
+  });
+
+  it('does not synchronise before the animation has ended', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <MyApp />
+      </SafeAreaProvider>,
+    );
+    for (let step = 0; step < 19; step += 1) await advance(100);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('offline on a first launch: the no-data toast, long, and the splash screen stays', async () => {
+    sync.mockRejectedValue(new NoDataAvailableError());
+    await launch();
+    expect(fakes.ports.toasts).toEqual([
+      expect.objectContaining({
+        message: 'No Data Available. Please check your internet connection and Retry again.',
+        duration: 'long',
+      }),
+    ]);
+    await advance(5000);
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+  });
+});
+
+describe('SplashPage: the forced update', () => {
+  it.each([
+    [
+      'Android build 24 below minimum 25: the prompt',
+      'android',
+      '1.0.0',
+      '24',
+      { androidMinimumAppVersion: '25' },
+      true,
+    ],
+    [
+      'Android build 24 at minimum 24: no prompt',
+      'android',
+      '1.0.0',
+      '24',
+      { androidMinimumAppVersion: '24' },
+      false,
+    ],
+    [
+      'iOS 1.2.3 below 1.2.10: the prompt',
+      'ios',
+      '1.2.3',
+      '1',
+      { iosMinimumAppVersion: '1.2.10' },
+      true,
+    ],
+    ['iOS 2.0 above 1.9.9: no prompt', 'ios', '2.0', '1', { iosMinimumAppVersion: '1.9.9' }, false],
+    [
+      'an unreadable minimum: no prompt',
+      'android',
+      '1.0.0',
+      '24',
+      { androidMinimumAppVersion: 'soon' },
+      false,
+    ],
+  ])('%s', async (_name, os, version, build, minimums, prompted) => {
+    fakes.ports.os = os as 'android' | 'ios';
+    fakes.ports.packageInfo = { version: () => version, buildNumber: () => build };
+    settingsAnswer = [settings(minimums)];
+    fakes.repo.onBoardings = [];
+    await launch();
+    expect(screen.queryAllByText(UPDATE_TITLE)).toHaveLength(prompted ? 1 : 0);
+    expect(screen.queryAllByTestId(prompted ? 'splashPage' : 'dashboardPage')).toHaveLength(1);
+  });
+
+  it('the prompt cannot be dismissed; its button opens the store page of the platform', async () => {
+    fakes.ports.os = 'android';
+    settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
+    await launch();
+    expect(screen.getByText(UPDATE_DESCRIPTION)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('dialogBarrier', { includeHiddenElements: true })),
+    );
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Update')));
+    await advance(0);
+    expect(fakes.ports.openedLinks).toEqual([fakes.ports.settings.androidStoreUrl]);
+    expect(screen.queryByText(UPDATE_TITLE)).toBeNull();
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+  });
+
+  it('checks again each time the app returns to the foreground, and prompts again', async () => {
+    const lifecycle: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      lifecycle.push(listener);
+      return { remove: () => undefined };
+    });
+    const show = jest.spyOn(DialogService.prototype, 'showDialog');
+    fakes.ports.os = 'android';
+    settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
+    await launch();
+    expect(show).toHaveBeenCalledTimes(1);
+    await act(async () => lifecycle.forEach((listener) => listener('background')));
+    await advance(0);
+    expect(show).toHaveBeenCalledTimes(1);
+    await act(async () => lifecycle.forEach((listener) => listener('active')));
+    await advance(0);
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+  });
+
+  it('uses the stored settings record when the incremental answer brings none', async () => {
+    fakes.ports.os = 'android';
+    settingsAnswer = [];
+    fakes.repo.morePages = [settings({ androidMinimumAppVersion: '25' })];
+    await launch();
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+  });
+});

@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cssColor } from '../../../core/res/color';
+import { BRAND_RED } from '../../../core/res/styles';
+import { locator } from '../../../locator_registry';
+import { ScreenSizeService } from '../../../services/shared/screen_size_service';
+import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
+import { NetworkImageLoader } from '../../widgets/network_image_loader';
+import { createSplashAnimation, type SplashAnimation } from './splash_animation';
+import { SplashPageState, type SplashViewState } from './splash_page_state';
+
+const APP_LOGO = require('../../../../assets/images/app_logo.png');
+const FULL_LOGO_LIGHT = require('../../../../assets/images/app_logo_landscape.png');
+const FULL_LOGO_DARK = require('../../../../assets/images/Parlivo_dark_mode.png');
+
+/** The landscape logos are drawn four times as wide as high. */
+const FULL_LOGO_WIDTH = 300;
+const FULL_LOGO_HEIGHT = 75;
+
+function phasesOf(animation: SplashAnimation) {
+  return {
+    startPhaseOne: (onDone: (finished: boolean) => void) =>
+      animation.phaseOne.start(({ finished }) => onDone(finished)),
+    startPhaseTwo: (onDone: (finished: boolean) => void) =>
+      animation.phaseTwo.start(({ finished }) => onDone(finished)),
+    stop: () => {
+      animation.phaseOne.stop();
+      animation.phaseTwo.stop();
+    },
+  };
+}
+
+/** The first screen: the logo animation while the app logs in, then the synchronisation. */
+export function SplashPage() {
+  const theme = useAppTheme();
+  const dark = useIsDarkMode();
+  const insets = useSafeAreaInsets();
+  const [animation] = useState(() => {
+    const size = locator.get(ScreenSizeService);
+    return createSplashAnimation(size.width, size.height);
+  });
+  const [view, setView] = useState<SplashViewState>({
+    slides: [],
+    firstPhaseDone: false,
+    updateRequired: false,
+  });
+  const [state] = useState(() => new SplashPageState(phasesOf(animation), setView));
+
+  useEffect(() => {
+    state.initState();
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      state.didChangeAppLifecycleState(next),
+    );
+    return () => {
+      lifecycle.remove();
+      state.dispose();
+    };
+  }, [state]);
+
+  const slide = view.slides[0];
+  const box = view.firstPhaseDone
+    ? { left: animation.position.x, top: animation.position.y }
+    : { left: animation.shrinkingLeft, top: animation.shrinkingTop };
+
+  return (
+    <View
+      testID="splashPage"
+      style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor) }]}
+    >
+      {slide?.sliderImgPath !== undefined && (
+        <NetworkImageLoader url={slide.sliderImgPath} fit="cover" style={StyleSheet.absoluteFill} />
+      )}
+      <Animated.View
+        testID="splashFullLogo"
+        accessible
+        accessibilityLabel="parlivo question to start great conversation"
+        style={[
+          styles.fullLogo,
+          {
+            left: animation.fullLogoPosition.x,
+            top: animation.fullLogoPosition.y,
+            opacity: animation.opacity,
+          },
+        ]}
+      >
+        <Image
+          source={dark ? FULL_LOGO_DARK : FULL_LOGO_LIGHT}
+          contentFit="contain"
+          accessible={false}
+          style={styles.fullLogoImage}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="splashLogoBox"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={[
+          styles.logoBox,
+          box,
+          {
+            width: animation.boxWidth,
+            height: animation.boxHeight,
+            borderRadius: animation.logoAnimationRadius,
+          },
+        ]}
+      >
+        <Image source={APP_LOGO} accessible={false} style={styles.appLogo} />
+      </Animated.View>
+      <View style={[styles.spinner, { bottom: insets.bottom + 20 }]}>
+        <ActivityIndicator testID="splashSpinner" color={cssColor(theme.primaryColor)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  fullLogo: { position: 'absolute', width: FULL_LOGO_WIDTH, height: FULL_LOGO_HEIGHT },
+  fullLogoImage: { width: FULL_LOGO_WIDTH, height: FULL_LOGO_HEIGHT },
+  logoBox: {
+    position: 'absolute',
+    backgroundColor: cssColor(BRAND_RED),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appLogo: { width: 60, height: 60 },
+  spinner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,167 @@
+import {
+  Animated,
+  Platform,
+  type EasingFunction,
+  type FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { CarouselHandle, CarouselPageChangedReason } from './carousel_controller';
+import { setWebSnapping } from './web_paging';
+
+export const useNativeScrollDriver = Platform.OS !== 'web';
+
+/** How long the scroll events of a finished controller move may still trickle in. */
+const PROGRAMMATIC_GRACE = 200;
+
+export function clampPage(index: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.round(index)));
+}
+
+export interface PagerConfig {
+  pageCount: number;
+  pageWidth: number;
+  onPageChanged: ((index: number, reason: CarouselPageChangedReason) => void) | undefined;
+}
+
+/**
+ * The moving parts of one carousel: where the pages stand, which page was last reported, and
+ * the controller's timed moves. The list's offset is the truth; a page is reported whenever the
+ * offset rounds to a page other than the last one reported.
+ */
+export class CarouselPager implements CarouselHandle {
+  readonly scrollX: Animated.Value;
+  private list: FlatList<number> | null = null;
+  private config: PagerConfig;
+  private page: number;
+  private offset: number;
+  private animation: Animated.CompositeAnimation | undefined;
+  // While set, scroll events echo the controller's own moves and report nothing.
+  private programmatic = false;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(config: PagerConfig, initialPage: number) {
+    this.config = config;
+    this.page = initialPage;
+    this.offset = initialPage * config.pageWidth;
+    this.scrollX = new Animated.Value(this.offset);
+  }
+
+  configure(config: PagerConfig): void {
+    this.config = config;
+  }
+
+  readonly attachList = (list: FlatList<number> | null): void => {
+    this.list = list;
+  };
+
+  get scrollNode(): unknown {
+    return this.list?.getScrollableNode();
+  }
+
+  get currentPage(): number {
+    return this.page;
+  }
+
+  get pageCount(): number {
+    return this.config.pageCount;
+  }
+
+  get pageWidth(): number {
+    return this.config.pageWidth;
+  }
+
+  get isAnimating(): boolean {
+    return this.animation !== undefined;
+  }
+
+  /** Reports each page from the last reported one up to the page at `offset`, in order. */
+  private report(offset: number, reason: CarouselPageChangedReason): void {
+    const { pageCount, pageWidth } = this.config;
+    if (pageCount === 0) return;
+    const page = clampPage(offset / pageWidth, pageCount);
+    // A fast move can cross more than one page between two frames; none of them is skipped.
+    while (this.page !== page) {
+      this.page += page > this.page ? 1 : -1;
+      this.config.onPageChanged?.(this.page, reason);
+    }
+  }
+
+  private endProgrammatic = (): void => {
+    if (this.graceTimer !== undefined) clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+    this.programmatic = false;
+  };
+
+  readonly onScrollEvent = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const offset = event.nativeEvent.contentOffset.x;
+    this.offset = offset;
+    if (this.programmatic) return;
+    this.report(offset, 'manual');
+  };
+
+  /** The user took over from the controller. */
+  readonly onScrollBeginDrag = (): void => {
+    this.animation?.stop();
+    this.animation = undefined;
+    this.endProgrammatic();
+  };
+
+  animateToPage(index: number, duration: number, easing: EasingFunction): Promise<void> {
+    return this.animateTo(index, duration, easing, 'controller');
+  }
+
+  /** Moves the list frame by frame, so the move keeps its duration and curve and passes every page. */
+  animateTo(
+    index: number,
+    duration: number,
+    easing: EasingFunction,
+    reason: CarouselPageChangedReason,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const { pageCount, pageWidth } = this.config;
+      if (pageCount === 0) return resolve();
+      const target = clampPage(index, pageCount) * pageWidth;
+      this.animation?.stop();
+      this.endProgrammatic();
+      this.programmatic = true;
+      setWebSnapping(this.scrollNode, false);
+      const from = this.offset;
+      const step = (offset: number) => {
+        this.offset = offset;
+        this.list?.scrollToOffset({ offset, animated: false });
+        if (!useNativeScrollDriver) this.scrollX.setValue(offset);
+        this.report(offset, reason);
+      };
+      const finish = () => {
+        step(target);
+        this.animation = undefined;
+        setWebSnapping(this.scrollNode, true);
+        this.graceTimer = setTimeout(this.endProgrammatic, PROGRAMMATIC_GRACE);
+        resolve();
+      };
+      if (duration <= 0 || from === target) return finish();
+      const progress = new Animated.Value(0);
+      progress.addListener(({ value }) => step(from + (target - from) * value));
+      const animation = Animated.timing(progress, {
+        toValue: 1,
+        duration,
+        easing,
+        useNativeDriver: false,
+      });
+      this.animation = animation;
+      animation.start(() => {
+        progress.removeAllListeners();
+        if (this.animation === animation) finish();
+        else resolve();
+      });
+    });
+  }
+
+  dispose(): void {
+    this.animation?.stop();
+    this.animation = undefined;
+    this.endProgrammatic();
+  }
+}

@@ -1,0 +1,131 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ServiceAccountCredentials } from './dev_service_account';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(REPO_ROOT, 'dist');
+/** The build's fingerprint, kept inside the export so that it goes away with it. */
+const STAMP_FILE = '.parlivo-build.json';
+/** The app asks the server it was loaded from. */
+export const WEB_BASE_API_URL = '/api/rest/v1/mobile';
+
+/** The app's reverse-domain identifier, which names the device-identity channel. */
+export function keychainPrefix(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  return env.PARLIVO_KEYCHAIN_PREFIX !== undefined && env.PARLIVO_KEYCHAIN_PREFIX !== ''
+    ? env.PARLIVO_KEYCHAIN_PREFIX
+    : 'com.parlivo.app';
+}
+
+const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts'];
+
+function addTree(hash: ReturnType<typeof createHash>, absolute: string, relative: string): void {
+  if (!existsSync(absolute)) return;
+  const stat = statSync(absolute);
+  if (stat.isDirectory()) {
+    for (const name of readdirSync(absolute).sort()) {
+      // Tests never reach the bundle; leaving them out keeps test edits from forcing a build.
+      if (/\.test\.tsx?$/.test(name)) continue;
+      addTree(hash, path.join(absolute, name), `${relative}/${name}`);
+    }
+    return;
+  }
+  hash.update(`${relative}\0${stat.size}\0`);
+  hash.update(readFileSync(absolute));
+  hash.update('\0');
+}
+
+/** The fingerprint of everything the export is built from, the build settings included. */
+export function webBuildFingerprint(account: ServiceAccountCredentials): string {
+  const hash = createHash('sha256');
+  for (const input of INPUTS) addTree(hash, path.join(REPO_ROOT, input), input);
+  hash.update(`${WEB_BASE_API_URL}\0${keychainPrefix()}\0${account.username}\0${account.password}`);
+  return hash.digest('hex');
+}
+
+function storedFingerprint(dir: string): string | undefined {
+  try {
+    const stamp: unknown = JSON.parse(readFileSync(path.join(dir, STAMP_FILE), 'utf8'));
+    return typeof stamp === 'object' && stamp !== null && 'fingerprint' in stamp
+      ? String((stamp as { fingerprint: unknown }).fingerprint)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebBuildResult {
+  built: boolean;
+  dir: string;
+  seconds: number;
+}
+
+/**
+ * Exports the web app into `dir` (dist/ by default) unless the export there was built from the
+ * same inputs. The build runs offline; the service account goes in through the environment only.
+ */
+export async function ensureWebBuild(
+  account: ServiceAccountCredentials,
+  log: (line: string) => void = (line) => console.log(line),
+  dir: string = WEB_DIR,
+): Promise<WebBuildResult> {
+  const fingerprint = webBuildFingerprint(account);
+  if (storedFingerprint(dir) === fingerprint && existsSync(path.join(dir, 'index.html'))) {
+    return { built: false, dir, seconds: 0 };
+  }
+  log('Building the web app (expo export -p web)…');
+  const started = Date.now();
+  const output: string[] = [];
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      // --clear: the bundler's cache would keep settings inlined by an earlier build.
+      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', dir],
+      {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          PARLIVO_BASE_API_URL: WEB_BASE_API_URL,
+          PARLIVO_KEYCHAIN_PREFIX: keychainPrefix(),
+          PARLIVO_SERVICE_USERNAME: account.username,
+          PARLIVO_SERVICE_PASSWORD: account.password,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const keep = (chunk: Buffer) => output.push(chunk.toString());
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (exitCode) => resolve(exitCode ?? 1));
+  });
+  if (code !== 0) {
+    throw new Error(`The web export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+  }
+  writeFileSync(
+    path.join(WEB_DIR, STAMP_FILE),
+    `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
+  );
+  const seconds = (Date.now() - started) / 1000;
+  log(`Web app built in ${seconds.toFixed(1)} s.`);
+  return { built: true, dir, seconds };
+}
+
+/** The export's JavaScript bundles and their sizes in bytes. */
+export function webBundleFiles(dir: string = WEB_DIR): { file: string; bytes: number }[] {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return [];
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({
+      file: path.join(jsDir, name),
+      bytes: statSync(path.join(jsDir, name)).size,
+    }));
+}
