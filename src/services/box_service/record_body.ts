@@ -85,10 +85,24 @@ export const flagField = <T>(number: number, name: FieldsOf<T, boolean>): FieldS
 export const listField = <T>(number: number, name: FieldsOf<T, unknown[]>): FieldSpec<T> =>
   property<T>(number, name, 'list');
 
-interface TaggedValue {
-  readonly tag: number;
-  readonly value: unknown;
-}
+// Plain constants for the per-field loop.
+const {
+  absent: TAG_ABSENT,
+  integer: TAG_INTEGER,
+  real: TAG_REAL,
+  flag: TAG_FLAG,
+  text: TAG_TEXT,
+  bytes: TAG_BYTES,
+  integers: TAG_INTEGERS,
+  reals: TAG_REALS,
+  flags: TAG_FLAGS,
+  texts: TAG_TEXTS,
+  list: TAG_LIST,
+  map: TAG_MAP,
+} = Tag;
+
+/** Which fields of a body have been seen are kept as bits of one number. */
+const MAX_FIELDS = 32;
 
 /**
  * A record encoding described by its table of fields. A body is the field count, then for every
@@ -102,7 +116,7 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   /** The encoded fields in ascending field-number order. */
   protected abstract readonly fields: readonly FieldSpec<T>[];
 
-  private _byNumber: (FieldSpec<T> | undefined)[] | undefined;
+  private _byNumber: (number | undefined)[] | undefined;
 
   get fieldNames(): readonly string[] {
     return this.fields.map((spec) => spec.name);
@@ -117,23 +131,76 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     }
   }
 
+  /**
+   * Reads straight into a new record: each known field is set as it is read, so a later
+   * duplicate still wins. A value of the wrong kind is only an error if it is the field's last
+   * one; such errors are raised after the whole body has been read (a body that runs out of
+   * bytes reports that first), for the field seen first.
+   */
   read(reader: BinaryReader): T {
     const byNumber = this.byNumber();
+    const fields = this.fields;
+    const record = new this.recordType();
     const count = reader.readByte();
-    const values = new Map<number, TaggedValue>();
+    let seen = 0;
+    let lastIndex = -1;
+    // Known fields in the order first seen; only needed once numbers stop ascending.
+    let order: number[] | undefined;
+    let mismatches: (string | undefined)[] | undefined;
     for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      const spec = byNumber[number];
-      if (spec === undefined) {
+      const index = byNumber[reader.readByte()];
+      if (index === undefined) {
         reader.read();
+        continue;
+      }
+      const spec = fields[index] as FieldSpec<T>;
+      const bit = 1 << index;
+      if (order === undefined) {
+        if (index > lastIndex) lastIndex = index;
+        else order = indicesOf(seen, fields.length);
+      }
+      if (order !== undefined && (seen & bit) === 0) order.push(index);
+      seen |= bit;
+
+      const tag = reader.readByte();
+      const kind = spec.kind;
+      let value: unknown;
+      let mismatch: string | undefined;
+      switch (tag) {
+        case TAG_ABSENT:
+          value = undefined;
+          break;
+        case TAG_TEXT:
+          value = reader.readUtf8(reader.readUint32());
+          if (kind !== 'text') mismatch = 'tag 4';
+          break;
+        case TAG_INTEGER:
+          value = Math.trunc(reader.readDouble());
+          if (kind !== 'int') mismatch = 'tag 1';
+          else if (!Number.isFinite(value)) mismatch = String(value);
+          break;
+        case TAG_FLAG:
+          value = reader.readByte() !== 0;
+          if (kind !== 'flag') mismatch = 'tag 3';
+          break;
+        default:
+          value = this.readOther(reader, spec, tag);
+          if (kind !== 'list' || tag === TAG_REAL || tag === TAG_MAP) mismatch = `tag ${tag}`;
+      }
+      if (mismatch === undefined) {
+        spec.set(record, value);
+        if (mismatches !== undefined) mismatches[index] = undefined;
       } else {
-        values.set(number, this.readTagged(reader, spec));
+        // Holds the field's place among the record's properties until a later value fits.
+        spec.set(record, undefined);
+        (mismatches ??= [])[index] = mismatch;
       }
     }
-    const record = new this.recordType();
-    for (const [number, tagged] of values) {
-      const spec = byNumber[number] as FieldSpec<T>;
-      spec.set(record, this.fieldValue(spec, tagged));
+    if (mismatches !== undefined) {
+      for (const index of order ?? indicesOf(seen, fields.length)) {
+        const found = mismatches[index];
+        if (found !== undefined) throw this.badValue(fields[index] as FieldSpec<T>, found);
+      }
     }
     return record;
   }
@@ -147,10 +214,15 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     return this.typeId;
   }
 
-  private byNumber(): (FieldSpec<T> | undefined)[] {
+  /** Field number → index into `fields`. */
+  private byNumber(): (number | undefined)[] {
     if (this._byNumber === undefined) {
-      const table: (FieldSpec<T> | undefined)[] = [];
-      for (const spec of this.fields) table[spec.number] = spec;
+      const fields = this.fields;
+      if (fields.length > MAX_FIELDS) {
+        throw new Error(`${this.kindName} has ${fields.length} fields; at most ${MAX_FIELDS} fit.`);
+      }
+      const table: (number | undefined)[] = new Array<number | undefined>(256).fill(undefined);
+      for (let i = 0; i < fields.length; i++) table[(fields[i] as FieldSpec<T>).number] = i;
       this._byNumber = table;
     }
     return this._byNumber;
@@ -183,43 +255,56 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     }
   }
 
-  /**
-   * Reads a known field's value with its tag. The tag is read here rather than by the store's
-   * reader so that an integer (tag 1) stays distinguishable from a real number (tag 2).
-   */
-  private readTagged(reader: BinaryReader, spec: FieldSpec<T>): TaggedValue {
-    const tag = reader.readByte();
+  /** The value of a known field whose tag is none of the plain ones `read` handles itself. */
+  private readOther(reader: BinaryReader, spec: FieldSpec<T>, tag: number): unknown {
     switch (tag) {
-      case Tag.absent:
-        return { tag, value: undefined };
-      case Tag.integer:
-        return { tag, value: Math.trunc(reader.readDouble()) };
-      case Tag.real:
-        return { tag, value: reader.readDouble() };
-      case Tag.flag:
-        return { tag, value: reader.readByte() !== 0 };
-      case Tag.text:
-        return { tag, value: reader.readUtf8(reader.readUint32()) };
-      case Tag.bytes:
-        return { tag, value: readElements(reader, () => reader.readByte()) };
-      case Tag.integers:
-        return { tag, value: readElements(reader, () => Math.trunc(reader.readDouble())) };
-      case Tag.reals:
-        return { tag, value: readElements(reader, () => reader.readDouble()) };
-      case Tag.flags:
-        return { tag, value: readElements(reader, () => reader.readByte() !== 0) };
-      case Tag.texts:
-        return { tag, value: readElements(reader, () => reader.readUtf8(reader.readUint32())) };
-      case Tag.list:
-        return { tag, value: readElements(reader, () => reader.read()) };
-      case Tag.map: {
+      case TAG_REAL:
+        return reader.readDouble();
+      case TAG_BYTES: {
+        // Elements are read one by one, so a false count runs out of bytes.
+        const count = reader.readUint32();
+        const elements: number[] = [];
+        for (let i = 0; i < count; i++) elements.push(reader.readByte());
+        return elements;
+      }
+      case TAG_INTEGERS: {
+        const count = reader.readUint32();
+        const elements: number[] = [];
+        for (let i = 0; i < count; i++) elements.push(Math.trunc(reader.readDouble()));
+        return elements;
+      }
+      case TAG_REALS: {
+        const count = reader.readUint32();
+        const elements: number[] = [];
+        for (let i = 0; i < count; i++) elements.push(reader.readDouble());
+        return elements;
+      }
+      case TAG_FLAGS: {
+        const count = reader.readUint32();
+        const elements: boolean[] = [];
+        for (let i = 0; i < count; i++) elements.push(reader.readByte() !== 0);
+        return elements;
+      }
+      case TAG_TEXTS: {
+        const count = reader.readUint32();
+        const elements: string[] = [];
+        for (let i = 0; i < count; i++) elements.push(reader.readUtf8(reader.readUint32()));
+        return elements;
+      }
+      case TAG_LIST: {
+        const count = reader.readUint32();
+        const elements: unknown[] = [];
+        for (let i = 0; i < count; i++) elements.push(reader.read());
+        return elements;
+      }
+      case TAG_MAP: {
         const map = new Map<unknown, unknown>();
         const count = reader.readUint32();
         for (let i = 0; i < count; i++) {
           const key = reader.read();
           map.set(key, reader.read());
         }
-        return { tag, value: map };
+        return map;
       }
       default:
         // Records and reserved kinds never fit a field of these kinds.
@@ -227,39 +312,16 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
     }
   }
 
-  private fieldValue(spec: FieldSpec<T>, { tag, value }: TaggedValue): unknown {
-    if (tag === Tag.absent) return undefined;
-    switch (spec.kind) {
-      case 'text':
-        if (tag === Tag.text) return value;
-        break;
-      case 'int':
-        if (tag === Tag.integer) {
-          if (Number.isFinite(value)) return value;
-          throw this.badValue(spec, String(value));
-        }
-        break;
-      case 'flag':
-        if (tag === Tag.flag) return value;
-        break;
-      case 'list':
-        if (tag >= Tag.bytes && tag <= Tag.list) return value;
-        break;
-    }
-    throw this.badValue(spec, `tag ${tag}`);
-  }
-
   private badValue(spec: FieldSpec<T>, found: string): StoredFieldTypeError {
     return new StoredFieldTypeError(this.kindName, spec.name, EXPECTED[spec.kind], found);
   }
 }
 
-/** Count, then each element. Elements are read one by one, so a false count runs out of bytes. */
-function readElements<E>(reader: BinaryReader, readElement: () => E): E[] {
-  const count = reader.readUint32();
-  const elements: E[] = [];
-  for (let i = 0; i < count; i++) elements.push(readElement());
-  return elements;
+/** Indices of the set bits of `bits` below `count`, ascending. */
+function indicesOf(bits: number, count: number): number[] {
+  const indices: number[] = [];
+  for (let i = 0; i < count; i++) if ((bits & (1 << i)) !== 0) indices.push(i);
+  return indices;
 }
 
 /**

@@ -7,6 +7,25 @@ import { encodeUtf8Into } from './utf8';
 
 const INITIAL_CAPACITY = 4096;
 
+// Module-level copies: every value written passes through here, and imported bindings may be
+// reached through accessors (CommonJS interop), which costs on every use.
+const {
+  null: TAG_NULL,
+  int: TAG_INT,
+  real: TAG_REAL,
+  bool: TAG_BOOL,
+  string: TAG_STRING,
+  bytes: TAG_BYTES,
+  intList: TAG_INT_LIST,
+  realList: TAG_REAL_LIST,
+  boolList: TAG_BOOL_LIST,
+  stringList: TAG_STRING_LIST,
+  list: TAG_LIST,
+  map: TAG_MAP,
+  recordBase: TAG_RECORD_BASE,
+} = Tag;
+const { int: KEY_INT, text: KEY_TEXT } = KeyType;
+
 /** Where one frame of a batch sits inside the batch buffer. */
 export interface EncodedFrame {
   readonly key: BoxKey;
@@ -30,6 +49,10 @@ export class FrameWriter implements BinaryWriter {
   private view = new DataView(this.buffer.buffer);
   private crc = crc32Over(this.buffer);
   private pos = 0;
+  /** The text encoded last and where its bytes are. */
+  private lastText: string | undefined;
+  private lastTextAt = 0;
+  private lastTextLength = 0;
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -49,13 +72,13 @@ export class FrameWriter implements BinaryWriter {
     this.ensure(4 + 6);
     this.pos += 4;
     if (typeof key === 'number') {
-      this.buffer[this.pos++] = KeyType.int;
+      this.buffer[this.pos++] = KEY_INT;
       this.putUint32(key);
     } else {
-      this.buffer[this.pos++] = KeyType.text;
+      this.buffer[this.pos++] = KEY_TEXT;
       const lengthAt = this.pos++;
       this.ensure(key.length * 3);
-      const n = encodeUtf8Into(key, this.buffer, this.pos);
+      const n = this.encodeText(key);
       this.buffer[lengthAt] = n;
       this.pos += n;
     }
@@ -88,19 +111,37 @@ export class FrameWriter implements BinaryWriter {
     this.ensure(4 + value.length * 3);
     const at = this.pos;
     this.pos += 4;
-    const n = encodeUtf8Into(value, this.buffer, this.pos);
+    const n = this.encodeText(value);
     this.view.setUint32(at, n, true);
     this.pos += n;
   }
 
+  /**
+   * Writes `text` as UTF-8 at `pos` (room for 3 bytes per code unit is ensured) and answers the
+   * byte count. A record usually repeats its key as one of its fields, so the text written last
+   * is copied from where it was written rather than encoded again.
+   */
+  private encodeText(text: string): number {
+    if (text === this.lastText && text.length > 0) {
+      const n = this.lastTextLength;
+      this.buffer.copyWithin(this.pos, this.lastTextAt, this.lastTextAt + n);
+      return n;
+    }
+    const n = encodeUtf8Into(text, this.buffer, this.pos);
+    this.lastText = text;
+    this.lastTextAt = this.pos;
+    this.lastTextLength = n;
+    return n;
+  }
+
   writeNull(): void {
-    this.writeByte(Tag.null);
+    this.writeByte(TAG_NULL);
   }
 
   writeIntValue(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     this.ensure(9);
-    this.buffer[this.pos++] = Tag.int;
+    this.buffer[this.pos++] = TAG_INT;
     this.view.setFloat64(this.pos, value, true);
     this.pos += 8;
   }
@@ -108,7 +149,7 @@ export class FrameWriter implements BinaryWriter {
   writeRealValue(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     this.ensure(9);
-    this.buffer[this.pos++] = Tag.real;
+    this.buffer[this.pos++] = TAG_REAL;
     this.view.setFloat64(this.pos, value, true);
     this.pos += 8;
   }
@@ -116,13 +157,14 @@ export class FrameWriter implements BinaryWriter {
   writeBoolValue(value: boolean | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     this.ensure(2);
-    this.buffer[this.pos++] = Tag.bool;
+    this.buffer[this.pos++] = TAG_BOOL;
     this.buffer[this.pos++] = value ? 1 : 0;
   }
 
   writeStringValue(value: string | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
-    this.writeByte(Tag.string);
+    this.ensure(5 + value.length * 3);
+    this.buffer[this.pos++] = TAG_STRING;
     this.writeUtf8(value);
   }
 
@@ -130,7 +172,7 @@ export class FrameWriter implements BinaryWriter {
   writeBytesValue(value: Uint8Array | null | undefined): void {
     if (value === null || value === undefined) return this.writeNull();
     this.ensure(5 + value.length);
-    this.buffer[this.pos++] = Tag.bytes;
+    this.buffer[this.pos++] = TAG_BYTES;
     this.putUint32(value.length);
     this.buffer.set(value, this.pos);
     this.pos += value.length;
@@ -138,12 +180,12 @@ export class FrameWriter implements BinaryWriter {
 
   /** A list known to hold only integers: tag 6 (tag 10 when it holds an absent element). */
   writeIntListValue(values: readonly (number | null | undefined)[] | null | undefined): void {
-    this.writeNumberList(Tag.intList, values);
+    this.writeNumberList(TAG_INT_LIST, values);
   }
 
   /** A list known to hold only real numbers: tag 7 (tag 10 when it holds an absent element). */
   writeRealListValue(values: readonly (number | null | undefined)[] | null | undefined): void {
-    this.writeNumberList(Tag.realList, values);
+    this.writeNumberList(TAG_REAL_LIST, values);
   }
 
   /** A list known to hold only flags: tag 8 (tag 10 when it holds an absent element). */
@@ -151,7 +193,7 @@ export class FrameWriter implements BinaryWriter {
     if (values === null || values === undefined) return this.writeNull();
     if (hasAbsent(values)) return this.writeList(values);
     this.ensure(5 + values.length);
-    this.buffer[this.pos++] = Tag.boolList;
+    this.buffer[this.pos++] = TAG_BOOL_LIST;
     this.putUint32(values.length);
     for (const v of values) this.buffer[this.pos++] = v ? 1 : 0;
   }
@@ -160,7 +202,7 @@ export class FrameWriter implements BinaryWriter {
   writeStringListValue(values: readonly (string | null | undefined)[] | null | undefined): void {
     if (values === null || values === undefined) return this.writeNull();
     if (hasAbsent(values)) return this.writeList(values);
-    this.writeByte(Tag.stringList);
+    this.writeByte(TAG_STRING_LIST);
     this.writeUint32(values.length);
     for (const v of values) this.writeUtf8(v as string);
   }
@@ -168,7 +210,7 @@ export class FrameWriter implements BinaryWriter {
   /** Tag 10: each element tagged by the general rule. */
   writeList(values: readonly unknown[]): void {
     this.ensure(5);
-    this.buffer[this.pos++] = Tag.list;
+    this.buffer[this.pos++] = TAG_LIST;
     this.putUint32(values.length);
     for (const v of values) this.write(v);
   }
@@ -196,7 +238,7 @@ export class FrameWriter implements BinaryWriter {
     if (value instanceof Uint8Array) return this.writeBytesValue(value);
     const adapter = this.registry.forValue(value);
     if (adapter !== undefined) {
-      this.writeByte(Tag.recordBase + adapter.typeId);
+      this.writeByte(TAG_RECORD_BASE + adapter.typeId);
       adapter.write(this, value);
       return;
     }
@@ -210,7 +252,7 @@ export class FrameWriter implements BinaryWriter {
   }
 
   private writeMap(entries: Iterator<[unknown, unknown]>, count: number): void {
-    this.writeByte(Tag.map);
+    this.writeByte(TAG_MAP);
     this.writeUint32(count);
     for (let e = entries.next(); !e.done; e = entries.next()) {
       this.write(e.value[0]);

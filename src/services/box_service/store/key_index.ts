@@ -122,7 +122,7 @@ export class KeyIndex<T> {
   /** Present keys in key order (the index's own array: callers copy before handing it out). */
   orderedKeys(): readonly BoxKey[] {
     if (this.sorted === null) {
-      this.sorted = sortKeys(this.presentKeys());
+      this.sorted = this.sortAll();
       this.added = [];
       this.removedSinceSort = false;
     } else if (this.added.length > 0 || this.removedSinceSort) {
@@ -131,14 +131,35 @@ export class KeyIndex<T> {
     return this.sorted;
   }
 
-  private *presentKeys(): Generator<BoxKey> {
-    for (const entry of this.entries.values()) if (entry.present) yield entry.key;
+  /**
+   * Present keys in key order, from scratch. Files are mostly written in key order, so the keys
+   * are collected in map order first, and sorted only when that is not already key order; then
+   * the values come in the same pass too.
+   */
+  private sortAll(): BoxKey[] {
+    const keys: BoxKey[] = [];
+    const values: T[] = [];
+    let inOrder = true;
+    let previous: BoxKey | undefined;
+    for (const entry of this.entries.values()) {
+      if (!entry.present) continue;
+      const key = entry.key;
+      if (inOrder && previous !== undefined && compareKeys(previous, key) >= 0) inOrder = false;
+      previous = key;
+      keys.push(key);
+      if (inOrder) values.push(entry.value as T);
+    }
+    if (!inOrder) return sortKeys(keys);
+    this.valuesCache = values;
+    return keys;
   }
 
   /** Present values in key order (cached until the next change; callers copy). */
   orderedValues(): readonly T[] {
     if (this.valuesCache === null) {
       const keys = this.orderedKeys();
+      // Sorting from scratch may have found the values already.
+      if (this.valuesCache !== null) return this.valuesCache;
       const values = new Array<T>(keys.length);
       for (let i = 0; i < keys.length; i++) {
         values[i] = (this.entries.get(keys[i] as BoxKey) as IndexEntry<T>).value as T;
