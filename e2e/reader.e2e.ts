@@ -30,6 +30,7 @@ import {
   READER_METRICS_FILE,
   recordReaderMetric,
   topic,
+  waitForSettledLabel,
 } from './support/reader_page';
 
 describe('the deck reader, favourites and More', { concurrency: false }, () => {
@@ -104,10 +105,18 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await byTestId(page, 'resumeFromBookmark').click();
     await page.getByText('Welcome back!').waitFor({ state: 'hidden' });
     await page.waitForTimeout(900);
+    await waitForSettledLabel(page);
     // The closing page left the bookmark on the last question.
     assert.match(await currentQuestionLabel(page), new RegExp(`^Question ${count} of ${count} `));
     await screenshotBothSchemes(page, 'reader-resumed');
-    await dragPage(page, 'previous');
+    // Switching the colour scheme for the screenshots lays the carousel out again.
+    await page.waitForTimeout(300);
+    const resumed = await waitForSettledLabel(page);
+    // One wheel notch turns one page back.
+    const carousel = await byTestId(page, 'deckCarousel').boundingBox();
+    await page.mouse.move(carousel!.x + carousel!.width / 2, carousel!.y + carousel!.height / 2);
+    await page.mouse.wheel(0, -120);
+    await waitForSettledLabel(page, resumed);
     assert.match(
       await currentQuestionLabel(page),
       new RegExp(`^Question ${count - 1} of ${count} `),

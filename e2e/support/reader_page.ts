@@ -89,11 +89,34 @@ export async function dragPage(page: Page, direction: 'next' | 'previous'): Prom
   const y = box.y + box.height / 2;
   const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
   const to = direction === 'next' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
+  const before = await currentQuestionLabel(page);
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 8 });
   await page.mouse.up();
   await page.waitForTimeout(350);
+  await waitForSettledLabel(page, before);
+}
+
+/**
+ * Waits until the current question's label has changed from `before` (when given) and stayed
+ * the same for a few frames, so a slow machine does not read the carousel mid-move.
+ */
+export async function waitForSettledLabel(page: Page, before?: string): Promise<string> {
+  const deadline = Date.now() + 5000;
+  let last = await currentQuestionLabel(page);
+  let stableSince = Date.now();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await currentQuestionLabel(page);
+    if (now !== last) {
+      last = now;
+      stableSince = Date.now();
+    } else if ((before === undefined || now !== before) && Date.now() - stableSince >= 300) {
+      return now;
+    }
+  }
+  return last;
 }
 
 /** The decks the measurements need, made through the server's admin interface. */

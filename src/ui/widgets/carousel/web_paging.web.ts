@@ -99,6 +99,8 @@ export function attachWebPaging(scrollNode: unknown, callbacks: WebPagingCallbac
     ) {
       target = startPage + (delta < 0 ? 1 : -1);
     }
+    // One swipe turns one page, however far or fast the pointer travelled.
+    target = Math.max(startPage - 1, Math.min(startPage + 1, target));
     callbacks.settle(clamp(target, callbacks.pageCount()), SETTLE_DURATION);
   };
 
