@@ -110,7 +110,7 @@ export async function ensureWebBuild(
     throw new Error(`The web export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
   }
   writeFileSync(
-    path.join(WEB_DIR, STAMP_FILE),
+    path.join(dir, STAMP_FILE),
     `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
   );
   const seconds = (Date.now() - started) / 1000;
