@@ -138,7 +138,10 @@ export class CarouselPager implements CarouselHandle {
         step(target);
         this.animation = undefined;
         setWebSnapping(this.scrollNode, true);
-        this.graceTimer = setTimeout(this.endProgrammatic, PROGRAMMATIC_GRACE);
+        this.graceTimer = setTimeout(() => {
+          this.endProgrammatic();
+          this.realign(target);
+        }, PROGRAMMATIC_GRACE);
         resolve();
       };
       if (duration <= 0 || from === target) return finish();
@@ -157,6 +160,19 @@ export class CarouselPager implements CarouselHandle {
         else resolve();
       });
     });
+  }
+
+  /**
+   * Puts the list back on the page a move ended on. A browser that snaps again when snapping is
+   * switched back on can only snap to pages it has rendered, so after a long jump it may settle
+   * on a neighbour without the carousel having moved there.
+   */
+  private realign(targetOffset: number): void {
+    if (this.animation !== undefined) return;
+    if (Math.abs(this.offset - targetOffset) < this.config.pageWidth / 2) return;
+    this.offset = targetOffset;
+    this.list?.scrollToOffset({ offset: targetOffset, animated: false });
+    if (!useNativeScrollDriver) this.scrollX.setValue(targetOffset);
   }
 
   dispose(): void {
