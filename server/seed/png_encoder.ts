@@ -47,12 +47,27 @@ export function encodePng(image: RgbImage): Buffer {
   const { width, height, pixels } = image;
   if (pixels.length !== width * height * 3)
     throw new RangeError('Pixel buffer does not match size');
+  return encodeRaster(width, height, 'rgb', pixels, 6);
+}
+
+/**
+ * Encodes 8-bit rows of RGB or RGBA pixels (not premultiplied) as a PNG file: no interlace,
+ * filter 0 on every row, deflated at `level`.
+ */
+export function encodeRaster(
+  width: number,
+  height: number,
+  layout: 'rgb' | 'rgba',
+  pixels: Uint8Array,
+  level: number,
+): Buffer {
+  const channels = layout === 'rgb' ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const stride = width * 3;
+  header[9] = layout === 'rgb' ? 2 : 6; // truecolour, without or with alpha
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (stride + 1)] = 0;
@@ -65,7 +80,7 @@ export function encodePng(image: RgbImage): Buffer {
   return Buffer.concat([
     signature,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
