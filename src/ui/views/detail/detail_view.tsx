@@ -28,7 +28,7 @@ import { CustomSemantics } from '../../widgets/custom_semantics';
 import { NetworkImageLoader } from '../../widgets/network_image_loader';
 import { VerticalSpacing } from '../../widgets/spacing';
 import { useViewModel } from '../use_view_model';
-import { readableText } from '../../shared/readable_text';
+import { readableText } from '../../../core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');

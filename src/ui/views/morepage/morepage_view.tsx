@@ -11,7 +11,7 @@ import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
 import { useViewModel } from '../use_view_model';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
-import { readableText } from '../../shared/readable_text';
+import { readableText } from '../../../core/html/readable_text';
 
 /** The record's buttons; a list holding something other than buttons shows none rather than failing. */
 function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {
