@@ -42,5 +42,8 @@ const appProject = (platform) => ({
 });
 
 module.exports = {
+  // A clean clone has no transform cache: the first screen test of a file then spends seconds
+  // compiling React Native and Expo modules on demand, which is set-up, not the behaviour tested.
+  testTimeout: 30000,
   projects: [nodeProject, appProject('ios'), appProject('android')],
 };

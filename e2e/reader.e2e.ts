@@ -30,6 +30,7 @@ import {
   READER_METRICS_FILE,
   recordReaderMetric,
   topic,
+  waitForQuestionLabel,
   waitForSettledLabel,
 } from './support/reader_page';
 
@@ -73,17 +74,19 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
       .listQuestions(first.id)
       .filter((question) => question.status).length;
     await openDeck(page, first.id);
+    await waitForQuestionLabel(page, new RegExp(`^Question 1 of ${count} `));
     await page.waitForTimeout(800);
     await screenshotBothSchemes(page, 'reader-first-card');
-    assert.match(await currentQuestionLabel(page), new RegExp(`^Question 1 of ${count} `));
     // A vertical mouse wheel turns one page per notch.
     const carousel = await byTestId(page, 'deckCarousel').boundingBox();
     await page.mouse.move(carousel!.x + carousel!.width / 2, carousel!.y + carousel!.height / 2);
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(600);
+    await waitForQuestionLabel(page, new RegExp(`^Question 2 of ${count} `));
+    await waitForSettledLabel(page);
     assert.match(await currentQuestionLabel(page), new RegExp(`^Question 2 of ${count} `));
     await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(600);
+    await waitForQuestionLabel(page, new RegExp(`^Question 1 of ${count} `));
+    await waitForSettledLabel(page);
     assert.match(await currentQuestionLabel(page), new RegExp(`^Question 1 of ${count} `));
     for (let step = 1; step <= count; step += 1) await dragPage(page, 'next');
     await waitForTestId(page, 'val:Shop the cards');
@@ -104,9 +107,9 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await screenshotBothSchemes(page, 'reader-bookmark-offer');
     await byTestId(page, 'resumeFromBookmark').click();
     await page.getByText('Welcome back!').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(900);
-    await waitForSettledLabel(page);
     // The closing page left the bookmark on the last question.
+    await waitForQuestionLabel(page, new RegExp(`^Question ${count} of ${count} `));
+    await waitForSettledLabel(page);
     assert.match(await currentQuestionLabel(page), new RegExp(`^Question ${count} of ${count} `));
     await screenshotBothSchemes(page, 'reader-resumed');
     // Switching the colour scheme for the screenshots lays the carousel out again.
@@ -116,6 +119,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     const carousel = await byTestId(page, 'deckCarousel').boundingBox();
     await page.mouse.move(carousel!.x + carousel!.width / 2, carousel!.y + carousel!.height / 2);
     await page.mouse.wheel(0, -120);
+    await waitForQuestionLabel(page, new RegExp(`^Question ${count - 1} of ${count} `));
     await waitForSettledLabel(page, resumed);
     assert.match(
       await currentQuestionLabel(page),
@@ -296,6 +300,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
       requestAnimationFrame(tick);
     });
     for (let card = 0; card < 50; card += 1) await dragPage(page, 'next');
+    await waitForQuestionLabel(page, /^Question 51 of 500 /);
     const frames = await page.evaluate(() => {
       const target = window as unknown as { frameTimes: number[]; counting: boolean };
       target.counting = false;

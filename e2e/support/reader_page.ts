@@ -82,6 +82,26 @@ export async function currentQuestionLabel(page: Page): Promise<string> {
   );
 }
 
+/**
+ * Waits until the current question's label matches `expected`, failing with the label last seen
+ * so that a slow machine gets time and a wrong page is still reported plainly.
+ */
+export async function waitForQuestionLabel(
+  page: Page,
+  expected: RegExp,
+  timeout = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = await currentQuestionLabel(page);
+  while (!expected.test(last)) {
+    if (Date.now() > deadline) {
+      throw new Error(`The current card reads "${last}", expected ${String(expected)}.`);
+    }
+    await page.waitForTimeout(100);
+    last = await currentQuestionLabel(page);
+  }
+}
+
 /** Drags the carousel one page to the left (next) or right (previous) with the mouse. */
 export async function dragPage(page: Page, direction: 'next' | 'previous'): Promise<void> {
   const box = await byTestId(page, 'deckCarousel').boundingBox();
@@ -103,7 +123,7 @@ export async function dragPage(page: Page, direction: 'next' | 'previous'): Prom
  * the same for a few frames, so a slow machine does not read the carousel mid-move.
  */
 export async function waitForSettledLabel(page: Page, before?: string): Promise<string> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 10_000;
   let last = await currentQuestionLabel(page);
   let stableSince = Date.now();
   while (Date.now() < deadline) {
