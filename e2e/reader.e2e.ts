@@ -132,7 +132,18 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
   it('shrinks a long question to fit its picture', async () => {
     const { page } = session;
     await openDeck(page, long.id);
-    await page.waitForTimeout(500);
+    // The text is fitted after it has been laid out once at full size.
+    await page
+      .waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="questionPictureText"]');
+          return element !== null && parseFloat(getComputedStyle(element).fontSize) < 30;
+        },
+        undefined,
+        { timeout: 15_000 },
+      )
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
     const picture = await page.locator('[data-testid="questionPicture"]').first().boundingBox();
     const text = await page.locator('[data-testid="questionPictureText"]').first().boundingBox();
     const fontSize = await page
