@@ -10,7 +10,6 @@ class MemoryStorage {
   }
 }
 
-/** Loads the adapter afresh, as a new page load would. */
 interface Loaded {
   methodChannel: typeof import('./method_channel.web').methodChannel;
   PlatformChannelError: typeof import('../ports').PlatformChannelError;

@@ -7,6 +7,7 @@ import { BRAND_RED } from '../../core/res/styles';
 import type { Question } from '../../services/box_service/question/question';
 import type { FavViewModel } from '../views/fav/fav_view_model';
 import { useIsDarkMode } from '../theme/app_theme';
+import { cardShadow } from '../theme/card_shadow';
 import { AppPressable } from '../widgets/app_pressable';
 import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
@@ -156,15 +157,7 @@ const styles = StyleSheet.create({
   heart: { marginBottom: 10 },
   card: {
     backgroundColor: '#ffffff',
-    ...Platform.select({
-      android: { elevation: 4 },
-      default: {
-        shadowColor: '#000000',
-        shadowOpacity: 0.18,
-        shadowRadius: 6,
-        shadowOffset: { width: 0, height: 2 },
-      },
-    }),
+    ...cardShadow,
   },
   textPlace: {
     position: 'absolute',

@@ -11,6 +11,7 @@ import type { ShareAnchor } from '../../platform/share/share_sheet_port';
 import { appFontsReady, fontFaceName } from '../../platform/theme_manager/app_fonts';
 import type { Question } from '../../services/box_service/question/question';
 import type { DetailViewModel } from '../views/detail/detail_view_model';
+import { cardShadow } from '../theme/card_shadow';
 import { AppPressable } from '../widgets/app_pressable';
 import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
@@ -302,15 +303,7 @@ const styles = StyleSheet.create({
   panelPlace: { position: 'absolute', left: 0, top: ACTION_ROW_HEIGHT },
   panel: {
     backgroundColor: '#ffffff',
-    ...Platform.select({
-      android: { elevation: 4 },
-      default: {
-        shadowColor: '#000000',
-        shadowOpacity: 0.18,
-        shadowRadius: 6,
-        shadowOffset: { width: 0, height: 2 },
-      },
-    }),
+    ...cardShadow,
   },
   icon: { position: 'absolute', top: (ACTION_ROW_HEIGHT - ICON_SIZE) / 2 },
   start: { left: 10 },

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -19,6 +18,7 @@ import { NavigationService } from '../../../services/shared/navigator_service';
 import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
 import { QuestionCard } from '../../shared/question_card';
 import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
+import { cardShadow } from '../../theme/card_shadow';
 import { AppPressable, ModalBarrier } from '../../widgets/app_pressable';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
@@ -35,16 +35,6 @@ const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;
 export const CLOSING_PAGE_LABEL =
   'Bonus question of the month. check back here each mont for a fresh set';
-
-const shadow = Platform.select({
-  android: { elevation: 4 },
-  default: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});
 
 /**
  * The closing page: the deck's printed product in a white square as wide as the screen, scaled
@@ -67,7 +57,7 @@ function thelastPage(
         testID="closingPage"
         style={{ width: side, height: side, transform: [{ scale }] }}
       >
-        <View style={[styles.closingBox, shadow]}>
+        <View style={[styles.closingBox, cardShadow]}>
           <NetworkImageLoader
             url={model.product.physicalProductImgPath}
             fit="fill"
