@@ -53,6 +53,8 @@ function hasText(value: string | undefined): value is string {
  */
 export class DetailViewModel extends NorvexBaseViewModel {
   questions: Question[] = [];
+  /** Set once the store has been read, so an empty deck can tell itself from a loading one. */
+  questionsLoaded = false;
   favs: Fav[] = [];
   themeImage: Themes | undefined = undefined;
   bookmarkIndex = 0;
@@ -116,6 +118,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
   /** The deck's active questions from the store, by position. */
   async loadQuestions(): Promise<void> {
     this.questions = await this._repo.fetchQuestion(this._deckId);
+    this.questionsLoaded = true;
     this.notifyListeners();
   }
 
