@@ -227,16 +227,17 @@ async function paintSlide(n: number): Promise<Buffer> {
   const decks = [DECK_ART[n * 2]!, DECK_ART[n * 2 + 1]!];
   decks.forEach((art, i) => {
     ctx.save();
-    ctx.translate(190 + i * 220, 190);
+    // Inside the middle 60 % of the width, which every phone shows of the covering slide.
+    ctx.translate(215 + i * 170, 190);
     ctx.rotate((i === 0 ? -8 : 8) * (Math.PI / 180));
-    roundRect(ctx, { x: -95, y: -120, w: 190, h: 240, r: 18 }, art.cover[0]);
+    roundRect(ctx, { x: -80, y: -110, w: 160, h: 220, r: 16 }, art.cover[0]);
     drawFittedText(ctx, {
       text: deckName(art.key),
       face: FACES.headline,
       size: 30,
       minSize: 16,
       maxLines: 2,
-      maxWidth: 160,
+      maxWidth: 136,
       colour: WHITE,
       cx: 0,
       cy: 0,
