@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LOGO_INK as LOGO_INK_CSS } from '../../tools/make_app_images';
 import { DEFAULT_THEMES } from './default_content';
 import { makeImages, SEED_IMAGES } from './make_images';
 import { contrastRange, readPng, type Pixels, type Rect } from './testing/png_pixels';
@@ -13,7 +14,7 @@ import { contrastRange, readPng, type Pixels, type Rect } from './testing/png_pi
 const BLACK = 0x000000;
 const WHITE = 0xffffff;
 /** The ink of the light-mode wordmark (assets/images/app_logo_landscape.png). */
-const LOGO_INK = 0x1f1f1f;
+const LOGO_INK = Number.parseInt(LOGO_INK_CSS.slice(1), 16);
 
 /** Phone screens, in logical pixels, that the pictures are laid out on. */
 const PHONES = [
