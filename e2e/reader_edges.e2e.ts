@@ -74,6 +74,14 @@ describe('the reader at its edges', { concurrency: false }, () => {
     await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(800);
     await screenshotBothSchemes(page, 'topics-covers');
+    // The navy deck's card: its theme picture stays light behind the black question.
+    const deep = app.server.admin.listDecks().find((deck) => deck.name === 'Deep Waters')!;
+    await openDeck(page, deep.id);
+    await waitForQuestionLabel(page, /^Question 1 of /);
+    await page.waitForTimeout(500);
+    await screenshotBothSchemes(page, 'reader-deep-waters');
+    await byTestId(page, 'backButton').click();
+    assert.deepEqual(problems, []);
   });
 
   it('a deck without questions keeps its back button and says it is empty', async () => {
