@@ -69,6 +69,11 @@ module.exports = defineConfig([
               importNames: ['Text', 'Pressable', 'TouchableOpacity', 'TouchableHighlight'],
               message: 'Use AppText and AppPressable from src/ui/widgets.',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import each icon family on its own (@expo/vector-icons/Ionicons): the index bundles every family.',
+            },
           ],
         },
       ],

@@ -37,6 +37,8 @@ const appProject = (platform) => ({
     '<rootDir>/src/ui/**/*.test.tsx',
     '<rootDir>/src/*.test.tsx',
     '<rootDir>/src/helper/**/*.test.tsx',
+    // Platform adapters that load React Native or Expo modules run under the app presets.
+    '<rootDir>/src/platform/**/*.test.tsx',
   ],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],

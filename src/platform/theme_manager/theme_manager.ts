@@ -2,19 +2,20 @@ import * as Font from 'expo-font';
 
 import type { ThemeManagerPort } from '../ports';
 import { APP_FONT_FACES, markAppFontsReady } from './app_fonts';
+import { APP_ICON_FONTS } from './icon_fonts';
 
 /** Start-up never waits longer than this for the fonts; they keep loading afterwards. */
 export const FONT_WAIT_MS = 4000;
 
 /**
- * The theme manager's start-up: registers the app's font faces. The two themes follow the
+ * The theme manager's start-up: registers the app's font faces and its icon fonts. The two themes follow the
  * system's light or dark setting through the view layer's theme provider, so nothing else needs
  * preparing. A font that cannot be loaded is logged and the text falls back to the system font.
  */
 export function createThemeManager(wait: number = FONT_WAIT_MS): ThemeManagerPort {
   return {
     async init(): Promise<void> {
-      const loading = Font.loadAsync(APP_FONT_FACES).then(
+      const loading = Font.loadAsync({ ...APP_FONT_FACES, ...APP_ICON_FONTS }).then(
         () => {
           markAppFontsReady();
           return true;
