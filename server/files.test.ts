@@ -1,5 +1,8 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from '../tools/precompress';
 
 import type { RunningServer } from './server';
 import { cleanUp, rawGet, startTestServer, tempDir } from './test_support';
@@ -74,31 +77,150 @@ describe('media', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = `console.log(${JSON.stringify('parlivo '.repeat(400))});`;
+const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
 describe('web app', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8', 'Parlivo web'],
-    ['/app.js', 'text/javascript; charset=utf-8', 'console.log'],
-    ['/dashboard', 'text/html; charset=utf-8', 'Parlivo web'],
-    ['/Detail/some/deep/link?x=1', 'text/html; charset=utf-8', 'Parlivo web'],
-  ])('answers %s from the web export', async (requestPath, type, content) => {
+    ['/', {}, 'text/html; charset=utf-8', 'Parlivo web'],
+    ['/index.html', {}, 'text/html; charset=utf-8', 'Parlivo web'],
+    ['/app.js', {}, 'text/javascript; charset=utf-8', 'console.log'],
+    ['/dashboard', HTML, 'text/html; charset=utf-8', 'Parlivo web'],
+    ['/Detail/some-deck?x=1', HTML, 'text/html; charset=utf-8', 'Parlivo web'],
+  ])('answers %s from the web export', async (requestPath, headers, type, content) => {
     const server = await setup();
-    const answer = await rawGet(server, requestPath);
+    const answer = await rawGet(server, requestPath, headers);
     expect(answer.status).toBe(200);
     expect(answer.type).toBe(type);
     expect(answer.body.toString()).toContain(content);
   });
 
+  it.each([
+    ['a missing script, even for a browser asking for HTML', '/_expo/static/js/web/gone.js', HTML],
+    ['a missing image', '/assets/missing.png', { accept: 'image/avif,image/webp,*/*' }],
+    ['an address asked for without accepting HTML', '/dashboard', { accept: '*/*' }],
+  ])('answers 404 for %s, not the page', async (_case, requestPath, headers) => {
+    const server = await setup();
+    const answer = await rawGet(server, requestPath, headers);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('Parlivo web');
+    expect(answer.headers['cache-control']).not.toMatch(/immutable|max-age/);
+  });
+
   it('keeps unknown API paths out of the page fallback', async () => {
     const server = await setup();
-    const answer = await rawGet(server, '/api/rest/v2/other');
+    const answer = await rawGet(server, '/api/rest/v2/other', HTML);
     expect(answer.status).toBe(404);
     expect(answer.type).toBe('application/json; charset=utf-8');
   });
 
   it('says so when the web app has not been built', async () => {
     const server = await startTestServer({ webDir: tempDir() });
-    const answer = await rawGet(server, '/');
+    const answer = await rawGet(server, '/', HTML);
     expect(answer.status).toBe(404);
     expect(answer.body.toString()).toContain('has not been built');
+  });
+});
+
+/** An export as the build leaves it: fingerprinted files, the worker, and compressed copies. */
+async function startWithExport(): Promise<RunningServer> {
+  const webDir = tempDir();
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(path.join(webDir, 'assets', 'images'), { recursive: true });
+  mkdirSync(path.join(webDir, 'icons'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Parlivo web</title>');
+  writeFileSync(path.join(webDir, BUNDLE), BUNDLE_TEXT);
+  writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Parlivo"}');
+  writeFileSync(
+    path.join(webDir, 'assets/images/logo.63bc841d0c39a25c3394e376f788b12b.png'),
+    'png',
+  );
+  writeFileSync(path.join(webDir, 'icons/icon-192.png'), 'png');
+  await precompress(webDir);
+  return startTestServer({ webDir });
+}
+
+let exported: Promise<RunningServer> | undefined;
+function withExport(): Promise<RunningServer> {
+  exported ??= startWithExport();
+  return exported;
+}
+
+describe('web app caching and compression', () => {
+  it.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/images/logo.63bc841d0c39a25c3394e376f788b12b.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'public, max-age=300'],
+  ])('%s is cached as %s', async (requestPath, cacheControl) => {
+    const server = await withExport();
+    const answer = await rawGet(server, requestPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('gives the page to an address of the app with no-cache', async () => {
+    const server = await withExport();
+    const answer = await rawGet(server, '/Detail/deck-1', HTML);
+    expect(answer.body.toString()).toContain('Parlivo web');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['gzip, deflate, br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('Accept-Encoding %s is answered with %s', async (accepted, encoding, decode) => {
+    const server = await withExport();
+    const answer = await rawGet(server, `/${BUNDLE}`, { 'accept-encoding': accepted });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.type).toBe('text/javascript; charset=utf-8');
+    if (encoding !== undefined) expect(answer.body.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+    expect(decode(answer.body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it('answers 304 to a request that names the copy it has, by entity tag or by date', async () => {
+    const server = await withExport();
+    const first = await rawGet(server, `/${BUNDLE}`, { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    expect(etag).not.toBe('undefined');
+    const byTag = await rawGet(server, `/${BUNDLE}`, {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    expect(byTag.status).toBe(304);
+    expect(byTag.body.length).toBe(0);
+    expect(byTag.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const byDate = await rawGet(server, '/index.html', { 'if-modified-since': lastModified });
+    expect(byDate.status).toBe(304);
+    const older = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    expect((await rawGet(server, '/index.html', { 'if-modified-since': older })).status).toBe(200);
+    const stale = await rawGet(server, `/${BUNDLE}`, { 'if-none-match': 'W/"1-1"' });
+    expect(stale.status).toBe(200);
+  });
+
+  it('never serves a compressed copy that links out of the export', async () => {
+    const outside = tempDir();
+    writeFileSync(path.join(outside, 'secret.br'), SECRET);
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Parlivo web</title>');
+    writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
+    symlinkSync(path.join(outside, 'secret.br'), path.join(webDir, 'app.js.br'));
+    const server = await startTestServer({ webDir });
+    const answer = await rawGet(server, '/app.js', { 'accept-encoding': 'br' });
+    expect(answer.body.toString('latin1')).not.toContain(SECRET);
+    expect(answer.status).toBe(404);
   });
 });

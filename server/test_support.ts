@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -103,20 +103,30 @@ export async function login(server: RunningServer): Promise<string> {
   return (answer.json as { token: string }).token;
 }
 
-/** GET with the path sent exactly as written (fetch would resolve ".." first). */
+export interface RawAnswer {
+  status: number;
+  type: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** GET (or HEAD) with the path sent exactly as written (fetch would resolve ".." first). */
 export function rawGet(
   server: RunningServer,
   rawPath: string,
-): Promise<{ status: number; type: string; body: Buffer }> {
+  headers: Record<string, string> = {},
+  method: 'GET' | 'HEAD' = 'GET',
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type'] ?? ''),
+          headers: res.headers,
           body: Buffer.concat(chunks),
         }),
       );

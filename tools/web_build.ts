@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import type { ServiceAccountCredentials } from './dev_service_account';
+import { precompress } from './precompress';
 import { generateServiceWorker } from './service_worker';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -141,6 +142,12 @@ export async function exportWebApp(
   }
   const worker = await generateServiceWorker(dir);
   log(`Service worker: ${worker.files} files precached (${(worker.bytes / 1e6).toFixed(1)} MB).`);
+  // After the worker, so that sw.js gets its compressed copies too.
+  const packed = await precompress(dir);
+  log(
+    `Compressed copies of ${packed.files} files: ${(packed.bytes / 1e6).toFixed(2)} MB → ` +
+      `${(packed.brotliBytes / 1e6).toFixed(2)} MB brotli, ${(packed.gzipBytes / 1e6).toFixed(2)} MB gzip.`,
+  );
 }
 
 /** The export's JavaScript bundles and their sizes in bytes. */

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 
 import type { TokenStore } from '../auth/token_store';
 import { MethodNotAllowedError, NotFoundError, RequestError, UnauthorizedError } from '../errors';
@@ -9,7 +8,9 @@ import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
-import { resolveFile, sendFile } from './static_files';
+import { webCacheControl } from './cache_policy';
+import { isPageNavigation } from './page_navigation';
+import { createFileServer } from './static_files';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
@@ -34,8 +35,20 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
   return prefix.every((p, i) => segments[i] === p);
 }
 
+/** Media names carry no content hash: a new image may replace one under the same name. */
+const MEDIA_CACHE_CONTROL = 'public, max-age=3600';
+
 export function createRequestHandler(deps: HandlerDeps) {
   const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log } = deps;
+  const mediaFiles = createFileServer(mediaDir);
+  const webFiles = createFileServer(webDir);
+
+  /** A file of the web export, with the caching its name calls for. */
+  function sendWebFile(req: IncomingMessage, res: ServerResponse, segments: readonly string[]) {
+    return webFiles(req, res, segments, () => ({
+      cacheControl: webCacheControl(segments.join('/')),
+    }));
+  }
 
   async function handleApi(
     req: IncomingMessage,
@@ -77,20 +90,20 @@ export function createRequestHandler(deps: HandlerDeps) {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       throw new MethodNotAllowedError(['GET', 'HEAD']);
     if (isMedia) {
-      const file = await resolveFile(mediaDir, segments.slice(1));
-      if (!file) throw new NotFoundError('No such media file');
-      await sendFile(req, res, file, 'public, max-age=3600');
+      const sent = await mediaFiles(req, res, segments.slice(1), () => ({
+        cacheControl: MEDIA_CACHE_CONTROL,
+      }));
+      if (!sent) throw new NotFoundError('No such media file');
       return;
     }
-    const file = await resolveFile(webDir, segments);
-    if (file && path.basename(file) !== 'index.html') {
-      await sendFile(req, res, file, 'public, max-age=300');
-      return;
+    if (segments.length > 0 && (await sendWebFile(req, res, segments))) return;
+    // The web app routes on the client: a page navigation to one of its addresses gets the page;
+    // a missing file (a script, an image) is a 404, never the page in its place.
+    if (segments.length > 0 && !isPageNavigation(req, segments)) {
+      throw new NotFoundError('No such file');
     }
-    // The web app routes on the client: every other path gets its page.
-    const index = await resolveFile(webDir, ['index.html']);
-    if (index) await sendFile(req, res, index, 'no-cache');
-    else sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+    if (await sendWebFile(req, res, ['index.html'])) return;
+    sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {

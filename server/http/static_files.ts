@@ -1,7 +1,9 @@
-import { createReadStream } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+
+import sirv from 'sirv';
 
 import { contentTypeOf } from './content_types';
 
@@ -43,31 +45,101 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP' || code === 'ENAMETOOLONG';
 }
 
-export async function sendFile(
+/** Suffixes of the precompressed copies a build writes beside a file. */
+export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
+
+/** Every precompressed copy beside the file must pass the same checks as the file itself. */
+async function copiesAreSafe(root: string, segments: readonly string[]): Promise<boolean> {
+  const last = segments[segments.length - 1]!;
+  for (const suffix of COMPRESSED_SUFFIXES) {
+    const copy = [...segments.slice(0, -1), `${last}${suffix}`];
+    if (existsSync(path.join(root, ...copy)) && (await resolveFile(root, copy)) === null) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether a conditional GET without an entity tag may be answered 304 from the file's date. */
+function notModifiedSince(req: IncomingMessage, modified: Date): boolean {
+  if (req.headers['if-none-match'] !== undefined) return false;
+  const since = req.headers['if-modified-since'];
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  // Last-Modified carries whole seconds.
+  return Number.isFinite(sinceMs) && Math.floor(modified.getTime() / 1000) * 1000 <= sinceMs;
+}
+
+export interface FileAnswer {
+  /** Cache-Control for the file. */
+  cacheControl: string;
+  /** Further headers (a page's security policy, the common headers). */
+  headers?: OutgoingHttpHeaders;
+}
+
+export type FileServer = (
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
-  cacheControl: string,
-): Promise<void> {
-  const info = await stat(file);
-  res.writeHead(200, {
-    'content-type': contentTypeOf(file),
-    'content-length': info.size,
-    'cache-control': cacheControl,
-    'x-content-type-options': 'nosniff',
-    'last-modified': info.mtime.toUTCString(),
+  segments: readonly string[],
+  answer: (file: string) => Promise<FileAnswer> | FileAnswer,
+) => Promise<boolean>;
+
+/**
+ * Serves the files under `root` with sirv: a precompressed copy (brotli, gzip) when the client
+ * takes it, `ETag` and `Last-Modified` with 304 answers, ranges. Each request looks the file up
+ * afresh, so a new build written in place is served at once. Before sirv sees a request, the
+ * file and its compressed copies must pass `resolveFile`'s checks (no hidden names, no link out
+ * of the root). Resolves false, having sent nothing, when there is no such file.
+ */
+export function createFileServer(root: string): FileServer {
+  const serve = sirv(root, {
+    // "dev" is sirv's per-request lookup; the caching headers are set here, not by sirv.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    extensions: [],
+    dotfiles: false,
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', (error) => {
-      res.destroy(error);
-      reject(error);
+  return async (req, res, segments, answer) => {
+    const file = await resolveFile(root, segments);
+    if (file === null || !(await copiesAreSafe(root, segments))) return false;
+    const info = await stat(file);
+    const { cacheControl, headers = {} } = await answer(file);
+    const set = (name: string, value: number | string | readonly string[]) => {
+      res.setHeader(name, value);
+      written.push(name);
+    };
+    const written: string[] = [];
+    for (const [name, value] of Object.entries(headers)) {
+      if (value !== undefined) set(name, value);
+    }
+    set('cache-control', cacheControl);
+    set('x-content-type-options', 'nosniff');
+    if (notModifiedSince(req, info.mtime)) {
+      res.setHeader('last-modified', info.mtime.toUTCString());
+      res.writeHead(304);
+      res.end();
+      return true;
+    }
+    set('content-type', contentTypeOf(file));
+    return new Promise<boolean>((resolve) => {
+      const asked = req.url;
+      // sirv reads the path from the request: give it the checked one.
+      req.url = `/${segments.map((segment) => encodeURI(segment)).join('/')}`;
+      let found = true;
+      res.once('close', () => resolve(found));
+      try {
+        serve(req, res, () => {
+          // The file went away between the check and the lookup (a build being replaced): the
+          // caller answers 404, without this file's headers.
+          found = false;
+          for (const name of written) res.removeHeader(name);
+          resolve(false);
+        });
+      } finally {
+        req.url = asked;
+      }
     });
-    res.on('close', resolve);
-    stream.pipe(res);
-  });
+  };
 }
