@@ -3,9 +3,18 @@ import { Product } from './services/box_service/product/product';
 /** The internal screen that answers every name the route table does not know. */
 export const UNKNOWN_ROUTE = 'unknown-route';
 
+/**
+ * Where an address opened from outside asked to go (a deck, the favourites, a name the table does
+ * not know), kept by the splash screen until the start-up has reached the dashboard.
+ */
+export type LinkTarget =
+  | { kind: 'deck'; deckId: string; path: string }
+  | { kind: 'route'; name: '/Fav'; path: string }
+  | { kind: 'unknown'; name: string; path: string };
+
 /** The route table's names and each route's parameters: one type for the whole app. */
 export type AppRouteParamList = {
-  '/': undefined;
+  '/': { pending?: LinkTarget } | undefined;
   '/dashboard': undefined;
   '/Fav': undefined;
   '/Detail': { product: Product };
@@ -27,8 +36,8 @@ export interface RouteSettings {
 
 /** One entry to put on the stack: a screen name with its parameters. */
 export type RouteTarget = {
-  [K in AppRouteName]: AppRouteParamList[K] extends undefined
-    ? { name: K; params?: undefined }
+  [K in AppRouteName]: undefined extends AppRouteParamList[K]
+    ? { name: K; params?: AppRouteParamList[K] }
     : { name: K; params: AppRouteParamList[K] };
 }[AppRouteName];
 

@@ -12,6 +12,7 @@ import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinking } from './app_linking';
 import { ContainerAppNavigator } from './app_navigator';
 import type { AppRouteParamList } from './app_routes';
 import { cssColor } from './core/res/color';
@@ -35,8 +36,9 @@ import { AppThemeProvider, useAppTheme } from './ui/theme/app_theme';
  */
 export async function main(present: (root: ReactElement) => void): Promise<void> {
   const platform = ports();
-  // Decks travel to the deck reader as route parameters; the app neither persists navigation
-  // state nor links into it, which is what serialisable parameters would be needed for.
+  // Decks travel to the deck reader as route parameters. The navigation state is never persisted,
+  // and an address names a deck by its id only (the splash screen reads it from the store), so
+  // the parameters need not be serialisable.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   await platform.themeManager.init();
   setupLocator();
@@ -110,6 +112,7 @@ function AppNavigatorHost() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={appLinking}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => 'PARLIVO' }}
       onReady={() => {

@@ -38,6 +38,10 @@ const screenOptions: StackNavigationOptions = { headerShown: false, headerMode: 
 /** The platform's own page transition. */
 const platformDefault: StackNavigationOptions = {};
 
+function SplashRoute({ route }: StackScreenProps<AppRouteParamList, '/'>) {
+  return <SplashPage pending={route.params?.pending} />;
+}
+
 function DetailRoute({ route }: StackScreenProps<AppRouteParamList, '/Detail'>) {
   return <DetailView product={route.params.product} />;
 }
@@ -60,7 +64,7 @@ function guarded<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 }
 
 const pages = {
-  splash: guarded(SplashPage),
+  splash: guarded(SplashRoute),
   dashboard: guarded(DashboardPage),
   fav: guarded(FavView),
   detail: guarded(DetailRoute),

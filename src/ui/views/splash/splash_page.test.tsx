@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../../../main';
@@ -8,7 +8,9 @@ import { BoxService } from '../../../services/box_service/box_service';
 import { MorePage } from '../../../services/box_service/morePage/morePage';
 import { ApiBaseService } from '../../../services/shared/api_base_service';
 import { DialogService } from '../../../services/shared/dialog_service';
+import { Fav } from '../../../services/box_service/fav/fav';
 import {
+  deck,
   onBoardingPage,
   setUpShellFakes,
   TEST_METRICS,
@@ -187,5 +189,79 @@ describe('SplashPage: the forced update', () => {
     fakes.repo.morePages = [settings({ androidMinimumAppVersion: '25' })];
     await launch();
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+  });
+});
+
+describe('SplashPage: opened by an address', () => {
+  let push: jest.SpyInstance;
+
+  beforeEach(() => {
+    fakes.repo.products = [deck('d1', { name: 'Date Night' }), deck('d2', { name: 'Road Trip' })];
+    push = jest.spyOn(fakes.navigation, 'pushNamed');
+  });
+
+  const openedWith = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+
+  it('synchronises and checks for an update first, then opens the deck the address names', async () => {
+    openedWith('parlivo://Detail/d2');
+    await launch();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/Detail', fakes.repo.products[1]);
+    expect(sync.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]!);
+    expect(screen.getByTestId('detailView')).toBeTruthy();
+    expect(screen.queryByTestId('splashPage')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a deck the store does not hold',
+      'parlivo://Detail/gone',
+      'No route defined for /Detail/gone',
+    ],
+    ['an address of no screen', 'parlivo://nowhere', 'No route defined for /nowhere'],
+    ['a route name in the wrong case', 'parlivo://fav', 'No route defined for /fav'],
+  ])('%s: the unknown-route page above the dashboard', async (_case, url, text) => {
+    openedWith(url);
+    await launch();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(push).not.toHaveBeenCalledWith('/Detail', expect.anything());
+    await act(async () => fakes.navigation.pop());
+    expect(screen.getByTestId('dashboardPage')).toBeTruthy();
+  });
+
+  it('the favourites address opens them above the dashboard', async () => {
+    openedWith('parlivo://Fav');
+    await launch();
+    expect(push).toHaveBeenCalledWith('/Fav');
+  });
+
+  it('a forced update keeps the app on the splash screen: the deck is not opened', async () => {
+    fakes.ports.os = 'android';
+    fakes.ports.packageInfo = { version: () => '1.0.0', buildNumber: () => '24' };
+    settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
+    openedWith('parlivo://Detail/d1');
+    await launch();
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splashPage')).toBeTruthy();
+  });
+
+  it('a first run shows the onboarding, and the address is dropped', async () => {
+    fakes.repo.onBoardings = [onBoardingPage('p1', 'Pick a topic')];
+    openedWith('parlivo://Detail/d1');
+    await launch();
+    expect(screen.getByTestId('onboardView')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('closing the deck opened by its address tells the topics that favourites may have changed', async () => {
+    openedWith('parlivo://Detail/d1');
+    const heard: Fav[] = [];
+    fakes.events.eventBus.on(Fav, (event) => heard.push(event));
+    await launch();
+    expect(heard).toHaveLength(0);
+    await act(async () => fakes.navigation.pop());
+    await advance(10);
+    expect(heard).toHaveLength(1);
   });
 });

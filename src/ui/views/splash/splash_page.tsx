@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { LinkTarget } from '../../../app_routes';
 import { cssColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
 import { locator } from '../../../locator_registry';
@@ -33,8 +34,11 @@ function phasesOf(animation: SplashAnimation) {
   };
 }
 
-/** The first screen: the logo animation while the app logs in, then the synchronisation. */
-export function SplashPage() {
+/**
+ * The first screen: the logo animation while the app logs in, then the synchronisation. Opened
+ * by an address, it goes on to where the address pointed (`pending`) once it has left.
+ */
+export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
@@ -47,7 +51,7 @@ export function SplashPage() {
     firstPhaseDone: false,
     updateRequired: false,
   });
-  const [state] = useState(() => new SplashPageState(phasesOf(animation), setView));
+  const [state] = useState(() => new SplashPageState(phasesOf(animation), setView, pending));
 
   useEffect(() => {
     state.initState();

@@ -1,3 +1,4 @@
+import type { LinkTarget } from '../../../app_routes';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { markMoment } from '../../../helper/timeline_marks';
 import { isUpdateRequired } from '../../../core/version/app_version';
@@ -6,11 +7,13 @@ import { ports } from '../../../platform/ports';
 import { APIRequest } from '../../../services/api/request/api_request';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import { BoxService } from '../../../services/box_service/box_service';
+import { Fav } from '../../../services/box_service/fav/fav';
 import { MorePage } from '../../../services/box_service/morePage/morePage';
 import type { Sliders } from '../../../services/box_service/sliders/sliders';
 import { ApiBaseService } from '../../../services/shared/api_base_service';
 import { DeviceInfoService } from '../../../services/shared/device_info_service';
 import { DialogService } from '../../../services/shared/dialog_service';
+import { EventBusService } from '../../../services/shared/event_bus_service';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { PreferenceService } from '../../../services/shared/preference_service';
 
@@ -63,6 +66,7 @@ export class SplashPageState {
   constructor(
     private readonly phases: SplashPhases,
     private readonly render: (state: SplashViewState) => void,
+    private pending?: LinkTarget,
   ) {}
 
   get state(): SplashViewState {
@@ -118,12 +122,41 @@ export class SplashPageState {
         navigation.popAllAndPushNamed('/onboard');
       } else {
         navigation.popAllAndPushNamed('/dashboard');
+        await this.openPendingLink(navigation);
       }
     } catch (error) {
       console.log(String(error));
       ports().toast.show({ message: failureText(error), duration: 'long', position: 'bottom' });
     }
     this.setState({});
+  }
+
+  /**
+   * Opens, above the dashboard, what the address the app was opened with pointed to: a deck read
+   * from the store by its id, the favourites, or the unknown-route page for an address of no
+   * screen (a deck id the store does not hold included). A first run shows the onboarding
+   * instead, and the address is dropped.
+   */
+  private async openPendingLink(navigation: NavigationService): Promise<void> {
+    const link = this.pending;
+    this.pending = undefined;
+    if (link === undefined) return;
+    if (link.kind !== 'deck') {
+      runUnawaited(navigation.pushNamed(link.name));
+      return;
+    }
+    const decks = await locator.get(BoxRepo).fetchProducts();
+    const deck = decks.find((candidate) => candidate.id === link.deckId);
+    if (deck === undefined) {
+      runUnawaited(navigation.pushNamed(link.path));
+      return;
+    }
+    runUnawaited(
+      navigation.pushNamed('/Detail', deck).then(() => {
+        // Back on the topics, as when they opened the deck themselves: favourites may have changed.
+        locator.get(EventBusService).eventBus.fire(new Fav());
+      }),
+    );
   }
 
   /**

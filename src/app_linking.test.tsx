@@ -1,0 +1,89 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { appLinking } from './app_linking';
+import { deckPath, linkTargetOf } from './app_links';
+import { UNKNOWN_ROUTE } from './app_routes';
+import { deck } from './ui/testing/shell_fakes';
+
+const stateOf = (path: string) => appLinking.getStateFromPath!(path, appLinking.config);
+const pathOf = (state: PartialState<NavigationState>) =>
+  appLinking.getPathFromState!(state, appLinking.config);
+
+describe('addresses opened from outside', () => {
+  it.each([
+    ['/', undefined],
+    ['', undefined],
+    ['/dashboard', undefined],
+    ['/dashboard/', undefined],
+    ['/onboard?from=mail', undefined],
+    ['/intro', undefined],
+    ['/Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
+    ['Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
+    ['/Detail/d-42', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
+    ['Detail/d-42/', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
+    ['/Detail/d-42?utm=x#top', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
+    ['/Detail/a%20b', { kind: 'deck', deckId: 'a b', path: '/Detail/a%20b' }],
+    // Route names are matched exactly, case included.
+    ['/fav', { kind: 'unknown', name: '/fav', path: '/fav' }],
+    ['/detail/d-42', { kind: 'unknown', name: '/detail/d-42', path: '/detail/d-42' }],
+    ['/Dashboard', { kind: 'unknown', name: '/Dashboard', path: '/Dashboard' }],
+    ['/Detail', { kind: 'unknown', name: '/Detail', path: '/Detail' }],
+    ['/Detail/a/b', { kind: 'unknown', name: '/Detail/a/b', path: '/Detail/a/b' }],
+    ['/Detail/%E0%A4%A', { kind: 'unknown', name: '/Detail/%E0%A4%A', path: '/Detail/%E0%A4%A' }],
+    ['/nowhere', { kind: 'unknown', name: '/nowhere', path: '/nowhere' }],
+  ])('%j starts at the splash screen, holding %j', (path, pending) => {
+    expect(linkTargetOf(path)).toEqual(pending);
+    const state = stateOf(path);
+    expect(state?.routes).toEqual([
+      pending === undefined ? { name: '/' } : { name: '/', params: { pending } },
+    ]);
+  });
+
+  it.each(['d-42', 'a b', 'a/b', 'ü-ö', '100%', '?#'])(
+    'the address of deck %j names that deck again',
+    (deckId) => {
+      expect(linkTargetOf(deckPath(deckId))).toEqual({
+        kind: 'deck',
+        deckId,
+        path: deckPath(deckId),
+      });
+    },
+  );
+});
+
+describe('the address bar', () => {
+  const stack = (...routes: { name: string; params?: object }[]) =>
+    ({
+      index: routes.length - 1,
+      routes: routes.map((route, index) => ({ key: `k${index}`, ...route })),
+    }) as PartialState<NavigationState>;
+
+  it.each([
+    ['the splash screen', stack({ name: '/' }), '/'],
+    [
+      'the splash screen opened by an address, which it keeps',
+      stack({ name: '/', params: { pending: linkTargetOf('/Detail/d-42') } }),
+      '/Detail/d-42',
+    ],
+    ['the dashboard', stack({ name: '/dashboard' }), '/dashboard'],
+    ['the favourites', stack({ name: '/dashboard' }, { name: '/Fav' }), '/Fav'],
+    ['the onboarding', stack({ name: '/onboard' }), '/onboard'],
+    [
+      'a deck, by its id',
+      stack({ name: '/dashboard' }, { name: '/Detail', params: { product: deck('d 7') } }),
+      '/Detail/d%207',
+    ],
+    [
+      'an unknown name, as it was asked for',
+      stack({ name: '/dashboard' }, { name: UNKNOWN_ROUTE, params: { name: '/fav' } }),
+      '/fav',
+    ],
+    [
+      'an unknown name without its slash',
+      stack({ name: UNKNOWN_ROUTE, params: { name: 'intro' } }),
+      '/intro',
+    ],
+  ])('%s', (_case, state, path) => {
+    expect(pathOf(state)).toBe(path);
+  });
+});
