@@ -8,6 +8,7 @@ import { TokenStore } from './auth/token_store';
 import { openDatabase, type Db } from './db/database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
+import { parseCorsOrigins } from './http/cors';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
@@ -97,6 +98,7 @@ export async function startServer(
   if (options.adminSecret !== undefined && options.adminSecret.length < 12) {
     throw new ConfigError('The admin secret must be at least 12 characters long');
   }
+  const corsOrigins = parseCorsOrigins((options.corsOrigins ?? []).join(','));
   const publicUrlOption =
     options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
@@ -152,6 +154,7 @@ export async function startServer(
         webDir,
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
+        corsOrigins,
       }),
     );
     server.requestTimeout = 30_000;

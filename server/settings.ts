@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { ConfigError } from './errors';
+import { parseCorsOrigins } from './http/cors';
 
 export type SeedOption = 'default' | { decks: number; questionsPerDeck: number };
 
@@ -31,6 +32,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Limit of a request body in bytes. Default 256 KiB. */
   bodyLimitBytes?: number;
+  /** Other origins whose pages may call the API and read media (a development server). None by default. */
+  corsOrigins?: string[];
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -76,7 +79,9 @@ function wholeNumber(name: string, text: string, min: number, max: number): numb
 }
 
 /** Reads the server's settings from the environment; empty values count as unset. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptions {
+export function optionsFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): StartOptions {
   const get = (name: string): string | undefined => {
     const value = env[name];
     return value === undefined || value === '' ? undefined : value;
@@ -101,6 +106,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
   if (publicUrl !== undefined) options.publicUrl = publicUrl;
   const webDir = get('PARLIVO_WEB_DIR');
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
+  const cors = get('PARLIVO_CORS_ORIGINS');
+  if (cors !== undefined) options.corsOrigins = parseCorsOrigins(cors);
   const seed = get('PARLIVO_SERVER_SEED');
   if (seed !== undefined) options.seed = parseSeed(seed);
   return options;

@@ -9,6 +9,7 @@ import { readJsonBody } from './body_reader';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { webCacheControl } from './cache_policy';
+import { createCors } from './cors';
 import { isPageNavigation } from './page_navigation';
 import { createFileServer } from './static_files';
 
@@ -23,6 +24,8 @@ export interface HandlerDeps {
   webDir: string;
   bodyLimit: number;
   log: ServerLog;
+  /** Origins allowed to call the API and read media from their pages. */
+  corsOrigins?: readonly string[];
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -40,6 +43,7 @@ const MEDIA_CACHE_CONTROL = 'public, max-age=3600';
 
 export function createRequestHandler(deps: HandlerDeps) {
   const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log } = deps;
+  const cors = createCors(deps.corsOrigins ?? []);
   const mediaFiles = createFileServer(mediaDir);
   const webFiles = createFileServer(webDir);
 
@@ -111,6 +115,8 @@ export function createRequestHandler(deps: HandlerDeps) {
     try {
       const { segments, query } = parseTarget(req.url);
       isApi = segments[0] === 'api';
+      // Another origin's page (a development server) may reach the API and the images only.
+      if ((isApi || segments[0] === 'media') && cors(req, res)) return;
       if (startsWith(segments, API_BASE)) {
         await handleApi(req, res, segments.slice(API_BASE.length), query);
       } else if (isApi) {
