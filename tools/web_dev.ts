@@ -81,6 +81,9 @@ async function main(args: string[]): Promise<number> {
     );
     child.on('error', reject);
     child.on('close', (code) => resolve(code ?? 1));
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.on(signal, () => child.kill(signal));
+    }
   });
 }
 
