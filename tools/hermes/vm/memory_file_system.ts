@@ -72,7 +72,8 @@ export class MemoryFileSystem implements FileSystemPort {
   constructor(
     initialFiles: Readonly<Record<string, Uint8Array>> = {},
     readonly documentDirectory = '/documents',
-    readonly faults: MemoryFaults = {},
+    /** Faults to inject from now on (a script may change them at any time). */
+    public faults: MemoryFaults = {},
   ) {
     this.initial = new Map(Object.entries(initialFiles));
     for (const [name, bytes] of this.initial) {
@@ -166,11 +167,12 @@ export class MemoryFileSystem implements FileSystemPort {
 
   private handle(path: string, file: MemoryFile): RandomAccessFile {
     let closed = false;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handle reads the faults in force at each write
+    const fs = this;
     const live = (): MemoryFile => {
       if (closed) throw new Error(`File ${path} is closed`);
       return file;
     };
-    const faults = this.faults;
     return {
       async read(position, length) {
         const f = live();
@@ -178,7 +180,7 @@ export class MemoryFileSystem implements FileSystemPort {
       },
       async write(position, data) {
         const f = live();
-        const fault = faults.write?.(path, position, data) ?? false;
+        const fault = fs.faults.write?.(path, position, data) ?? false;
         if (fault === false) {
           f.write(position, data);
           return;
