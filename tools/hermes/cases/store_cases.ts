@@ -181,6 +181,8 @@ const STORE_CASES = {
     const sizes: number[] = [];
     for (let i = 0; i < 61; i++) {
       await box.put(`q${i}`, question(`q${i}`, `again ${TEXTS[i % 5]}`, i));
+      // Compaction follows the batch on the box's queue.
+      await box.whenIdle();
       if (i >= 58) sizes.push(fs.contentOf(paths.box)!.length);
     }
     const afterCompaction = {
@@ -193,6 +195,7 @@ const STORE_CASES = {
     const counts: number[] = [];
     for (let i = 0; i < 76; i++) {
       await big.box.put(`q${i}`, question(`q${i}`, 'again', i));
+      await big.box.whenIdle();
       if (i === 60 || i === 74 || i === 75) counts.push(big.box.deletedEntries);
     }
     await big.store.close();
@@ -245,13 +248,15 @@ const STORE_CASES = {
     const afterFailure = { a: (box.get('a') as Question).question, hasB: box.containsKey('b') };
     await box.put('c', question('c', 'see', 3));
     const afterNext = hex(fs.contentOf(box.path));
-    // A short write that no later append overwrites is cut off at the next opening.
+    // A short write that the store cannot take back, and that no later append overwrites, is
+    // cut off at the next opening.
     failures = 1;
     partial = 7;
+    fs.faults.truncate = (path) => path.endsWith('.box');
     const shortError = await errorOf(box.put('d', question('d', 'dee', 4)));
+    fs.faults = {};
     await store.close();
     const reopened = await reopen(fs, dir);
-    fs.faults = {};
     return { end, seenBeforeFailure, error, afterFailure, afterNext, shortError, reopened };
   },
 } satisfies Record<string, (fs: MemoryFileSystem, dir: string) => Promise<CaseResult>>;

@@ -21,6 +21,9 @@ import { installVmPorts } from '../vm/vm_ports';
 import type { VmContext } from '../vm/vm_script';
 import { snapshotBox } from './box_snapshot';
 
+/** Where the synchronisation keeps its boxes in the in-memory file system. */
+export const SYNC_DOCUMENTS = '/documents/sync';
+
 export interface SyncCaseData {
   readonly answers: readonly RecordedAnswer[];
   /** Launches to run, each a whole start-up and synchronisation (2: first and incremental). */
@@ -40,7 +43,11 @@ const describe = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 export async function run(context: VmContext<SyncCaseData>): Promise<LaunchOutcome[]> {
-  const vm = installVmPorts({ fs: context.fs, answers: context.data.answers });
+  const vm = installVmPorts({
+    fs: context.fs,
+    documentsDirectory: SYNC_DOCUMENTS,
+    answers: context.data.answers,
+  });
   const outcomes: LaunchOutcome[] = [];
   try {
     for (let launch = 0; launch < context.data.launches; launch++) {

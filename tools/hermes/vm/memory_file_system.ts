@@ -25,6 +25,8 @@ export class InjectedWriteFault extends Error {
 export interface MemoryFaults {
   /** Fail this write; a number writes that many bytes first (a short write), then fails. */
   write?: (path: string, position: number, data: Uint8Array) => boolean | number;
+  /** Fail this truncation. */
+  truncate?: (path: string, length: number) => boolean;
 }
 
 class MemoryFile {
@@ -167,7 +169,6 @@ export class MemoryFileSystem implements FileSystemPort {
 
   private handle(path: string, file: MemoryFile): RandomAccessFile {
     let closed = false;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handle reads the faults in force at each write
     const fs = this;
     const live = (): MemoryFile => {
       if (closed) throw new Error(`File ${path} is closed`);
@@ -189,7 +190,11 @@ export class MemoryFileSystem implements FileSystemPort {
         throw new InjectedWriteFault(`Injected fault: write to ${path}`);
       },
       async truncate(length) {
-        live().truncate(length);
+        const f = live();
+        if (fs.faults.truncate?.(path, length) === true) {
+          throw new InjectedWriteFault(`Injected fault: truncate ${path}`);
+        }
+        f.truncate(length);
       },
       async size() {
         return live().length;
