@@ -142,6 +142,11 @@ export class MemoryFileSystem implements FileSystemPort {
     };
   }
 
+  /** Marks a lock as held by another process: `tryLock` answers null for it. */
+  holdLock(path: string): void {
+    this.locked.add(path);
+  }
+
   /** Every file that differs from the start: its final bytes in base64, or null when removed. */
   changes(): FileChanges {
     const changes: FileChanges = {};
