@@ -49,7 +49,7 @@ export interface BoxToolOptions {
 class UsageError extends Error {}
 
 interface ToolArgs {
-  readonly help: boolean;
+  readonly help: false;
   readonly engine: Engine;
   readonly command: BoxCommandName;
   readonly dir: string;
@@ -83,7 +83,7 @@ function parseToolArgs(args: readonly string[]): ToolArgs | { help: true } {
   if (rest.length > 0) throw new UsageError(`Unexpected argument "${rest[0]}".`);
   if (!isBoxCommandName(command)) throw new UsageError(`Unknown command "${command}".`);
   if (dir === '') throw new UsageError('The folder is empty.');
-  return { help: false, engine: engine as Engine, command, dir, name };
+  return { help: false, engine: engine as Engine, command, dir, name } satisfies ToolArgs;
 }
 
 /** Runs the box tool on `args` (without the node and script arguments); answers the exit code. */
@@ -104,8 +104,8 @@ export async function runBoxTool(
     io.out(USAGE);
     return ExitCode.ok;
   }
-  const { command, engine, name } = parsed as ToolArgs;
-  const dir = path.resolve((parsed as ToolArgs).dir);
+  const { command, engine, name } = parsed;
+  const dir = path.resolve(parsed.dir);
   try {
     // Checked here too, so that both engines refuse a name that is a path before any work.
     boxFileName(name);
