@@ -45,7 +45,9 @@ const LOOP_ENCODE_UP_TO = 8;
  */
 export function encodeUtf8Into(text: string, target: Uint8Array, offset: number): number {
   if (text.length > LOOP_ENCODE_UP_TO && nativeEncoder !== undefined) {
-    return nativeEncoder.encodeInto(text, target.subarray(offset)).written;
+    // Bounded: on Hermes an open-ended subarray of a large buffer costs time in its length.
+    const end = Math.min(target.length, offset + text.length * 3);
+    return nativeEncoder.encodeInto(text, target.subarray(offset, end)).written;
   }
   return encodeWithLoop(text, target, offset);
 }
