@@ -1,3 +1,4 @@
+import { isCanonicalIntegerJson } from './json_canonical';
 import { parseJsonCarefully } from './json_careful_parser';
 import { needsCarefulParse } from './json_scan';
 import { JsonReal, type JsonValue } from './json_value';
@@ -9,17 +10,20 @@ export * from './json_value';
 /**
  * Reads a JSON text, keeping integer tokens (`number`, or `bigint` beyond the safe range) apart
  * from real-number tokens (`JsonReal`). Text without real numbers or long integers, the usual
- * case, goes to the native parser; the rest to a careful one. Invalid or too deeply nested text
- * throws a `JsonSyntaxError`.
+ * case, is read by the native parser; the rest by a careful one. Invalid or too deeply nested
+ * text throws a `JsonSyntaxError`.
  */
 export function parseJson(text: string): JsonValue {
-  if (needsCarefulParse(text)) return parseJsonCarefully(text);
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch {
     // The careful parser says where the text goes wrong, and throws a JsonSyntaxError.
     return parseJsonCarefully(text);
   }
+  // Answers are written by JSON.stringify: proving that from the value is the cheap test.
+  if (isCanonicalIntegerJson(value, text)) return value;
+  return needsCarefulParse(text) ? parseJsonCarefully(text) : value;
 }
 
 /**

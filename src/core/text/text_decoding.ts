@@ -80,10 +80,21 @@ function ownUtf8(bytes: Uint8Array, start: number, end: number): string {
   return viaUri(byteString(bytes, start, end));
 }
 
+/**
+ * The UTF-8 text whose bytes `raw` holds one per code unit (as `byteString` makes them); strict.
+ * Callers that already hold the bytes as such a string save the conversion.
+ */
+export function utf8FromByteString(raw: string): string {
+  return viaUri(raw);
+}
+
 function viaUri(raw: string): string {
   try {
     // `escape` writes every byte above 0x7F as %XX; `decodeURIComponent` reads %XX as UTF-8.
-    return decodeURIComponent(escape(raw));
+    const escaped = escape(raw);
+    // Nothing escaped: every character is one `escape` keeps (ASCII letters, digits, @*_+-./).
+    if (escaped.length === raw.length) return raw;
+    return decodeURIComponent(escaped);
   } catch {
     throw new MalformedTextError('Malformed UTF-8.');
   }
