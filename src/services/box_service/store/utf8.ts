@@ -1,4 +1,4 @@
-import { MalformedTextError, textDecoding } from '../../../core/text/text_decoding';
+import { currentRuntime, MalformedTextError, textDecoding } from '../../../core/text/text_decoding';
 import { MalformedUtf8Error } from './errors';
 
 /**
@@ -36,6 +36,8 @@ const nativeEncoder: TextEncoder | undefined =
     ? new TextEncoder()
     : undefined;
 
+const interpreted = currentRuntime().interpreted;
+
 /** Texts this short are encoded by the loop. */
 const LOOP_ENCODE_UP_TO = 8;
 
@@ -45,6 +47,12 @@ const LOOP_ENCODE_UP_TO = 8;
  */
 export function encodeUtf8Into(text: string, target: Uint8Array, offset: number): number {
   if (text.length > LOOP_ENCODE_UP_TO && nativeEncoder !== undefined) {
+    if (interpreted) {
+      // Two native calls and no view of the target: the cheaper way without a JIT.
+      const bytes = nativeEncoder.encode(text);
+      target.set(bytes, offset);
+      return bytes.length;
+    }
     // Bounded: on Hermes an open-ended subarray of a large buffer costs time in its length.
     const end = Math.min(target.length, offset + text.length * 3);
     return nativeEncoder.encodeInto(text, target.subarray(offset, end)).written;
