@@ -8,6 +8,7 @@ import {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
   parseJson,
+  parseJsonProvingFromValue,
   stringifyJson,
   type JsonValue,
 } from './json';
@@ -18,6 +19,7 @@ import { needsCarefulParse } from './json_scan';
 /** Both the entry point and the careful parser on its own must give the same answers. */
 const parsers: [string, (text: string) => JsonValue][] = [
   ['parseJson', parseJson],
+  ['parseJson as on an interpreter', parseJsonProvingFromValue],
   ['careful parser', parseJsonCarefully],
 ];
 
@@ -322,6 +324,14 @@ describe('on a random corpus', () => {
     for (const [text, value] of corpus) {
       expect(parseJson(text)).toStrictEqual(value);
       expect(parseJsonCarefully(text)).toStrictEqual(value);
+      expect(parseJsonProvingFromValue(text)).toStrictEqual(value);
+    }
+  });
+
+  it('reads texts written by JSON.stringify as the careful parser does', () => {
+    for (const [, value] of corpus) {
+      const text = JSON.stringify(toPlain(value));
+      expect(parseJsonProvingFromValue(text)).toStrictEqual(parseJsonCarefully(text));
     }
   });
 
@@ -341,10 +351,12 @@ describe('on a random corpus', () => {
         } catch {
           expect(() => parseJson(sample)).toThrow(JsonSyntaxError);
           expect(() => parseJsonCarefully(sample)).toThrow(JsonSyntaxError);
+          expect(() => parseJsonProvingFromValue(sample)).toThrow(JsonSyntaxError);
           continue;
         }
         expect(toPlain(parseJson(sample))).toEqual(expected);
         expect(toPlain(parseJsonCarefully(sample))).toEqual(expected);
+        expect(toPlain(parseJsonProvingFromValue(sample))).toEqual(expected);
       }
     }
   });

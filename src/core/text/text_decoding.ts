@@ -11,6 +11,8 @@
  * interpreter this is several times faster than a decoding loop in JavaScript.
  */
 
+import { runsInterpreted } from '../engine/interpreter';
+
 /** The bytes are not valid text in the character set they were read as. */
 export class MalformedTextError extends Error {
   override readonly name = 'MalformedTextError';
@@ -38,6 +40,10 @@ export interface TextDecoding {
   readonly utf8Source: 'engine' | 'own';
   /** UTF-8, strictly; a byte-order mark is kept as U+FEFF. */
   readonly utf8: (bytes: Uint8Array, start: number, end: number) => string;
+  /** The same decoder throwing the caller's own error on malformed input. */
+  readonly utf8With: (
+    malformed: MalformedError,
+  ) => (bytes: Uint8Array, start: number, end: number) => string;
   /** windows-1252, which the Latin-1 labels name on the web; every byte is a character. */
   readonly windows1252: (bytes: Uint8Array, start: number, end: number) => string;
   /** The engine's decoder class for other character sets, when there is one. */
@@ -66,37 +72,46 @@ export function byteString(bytes: Uint8Array, start: number, end: number): strin
 /** Texts this short are made code unit by code unit (a native call costs more than it saves). */
 const SHORT = 3;
 
-function ownUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n <= SHORT) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i] as number;
-      if (b >= 0x80) return viaUri(byteString(bytes, start, end));
-      text += fromCharCode(b);
+/** The error a decoder throws on malformed input (callers may have their own kind). */
+export type MalformedError = () => Error;
+
+const malformedText: MalformedError = () => new MalformedTextError('Malformed UTF-8.');
+
+type Utf8Decoder = (bytes: Uint8Array, start: number, end: number) => string;
+
+function ownUtf8(malformed: MalformedError): Utf8Decoder {
+  return (bytes, start, end) => {
+    if (end - start <= SHORT) {
+      let text = '';
+      for (let i = start; i < end; i++) {
+        const b = bytes[i] as number;
+        if (b >= 0x80) return viaUri(byteString(bytes, start, end), malformed);
+        text += fromCharCode(b);
+      }
+      return text;
     }
-    return text;
-  }
-  return viaUri(byteString(bytes, start, end));
+    return viaUri(byteString(bytes, start, end), malformed);
+  };
 }
 
 /**
  * The UTF-8 text whose bytes `raw` holds one per code unit (as `byteString` makes them); strict.
  * Callers that already hold the bytes as such a string save the conversion.
  */
-export function utf8FromByteString(raw: string): string {
-  return viaUri(raw);
+export function utf8FromByteString(raw: string, malformed: MalformedError = malformedText): string {
+  return viaUri(raw, malformed);
 }
 
-function viaUri(raw: string): string {
+function viaUri(raw: string, malformed: MalformedError): string {
+  let escaped: string;
   try {
     // `escape` writes every byte above 0x7F as %XX; `decodeURIComponent` reads %XX as UTF-8.
-    const escaped = escape(raw);
+    escaped = escape(raw);
     // Nothing escaped: every character is one `escape` keeps (ASCII letters, digits, @*_+-./).
     if (escaped.length === raw.length) return raw;
     return decodeURIComponent(escaped);
   } catch {
-    throw new MalformedTextError('Malformed UTF-8.');
+    throw malformed();
   }
 }
 
@@ -165,25 +180,30 @@ export function createTextDecoding(
   runtime: DecodingRuntime = currentRuntime(),
 ): TextDecoding {
   const decoder = engineUtf8(engine, runtime);
-  if (decoder === undefined) {
-    return { utf8Source: 'own', utf8: ownUtf8, windows1252, engine };
-  }
-  const utf8 = (bytes: Uint8Array, start: number, end: number): string => {
-    if (end - start < ENGINE_FROM) return ownUtf8(bytes, start, end);
-    try {
-      return decoder.decode(bytes.subarray(start, end));
-    } catch {
-      throw new MalformedTextError('Malformed UTF-8.');
-    }
+  const utf8With = (malformed: MalformedError): Utf8Decoder => {
+    const own = ownUtf8(malformed);
+    if (decoder === undefined) return own;
+    return (bytes, start, end) => {
+      if (end - start < ENGINE_FROM) return own(bytes, start, end);
+      try {
+        return decoder.decode(bytes.subarray(start, end));
+      } catch {
+        throw malformed();
+      }
+    };
   };
-  return { utf8Source: 'engine', utf8, windows1252, engine };
+  return {
+    utf8Source: decoder === undefined ? 'own' : 'engine',
+    utf8: utf8With(malformedText),
+    utf8With,
+    windows1252,
+    engine,
+  };
 }
 
-/** Hermes, the engine of the phones, runs without a JIT. */
+/** What this runtime is, as far as choosing a decoder goes. */
 export function currentRuntime(): DecodingRuntime {
-  return {
-    interpreted: typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object',
-  };
+  return { interpreted: runsInterpreted() };
 }
 
 /** The decoders of this runtime, chosen once from the `TextDecoder` in place when first used. */

@@ -1,6 +1,5 @@
 import {
   BoxStoreError,
-  MalformedUtf8Error,
   NestingTooDeepError,
   NotEnoughBytesError,
   StoreFormatError,
@@ -11,12 +10,8 @@ import { Tag } from './tags';
 import type { TypeRegistry } from './type_registry';
 import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
-import {
-  byteString,
-  MalformedTextError,
-  textDecoding,
-  utf8FromByteString,
-} from '../../../core/text/text_decoding';
+import { byteString, textDecoding } from '../../../core/text/text_decoding';
+import { decodeUtf8ByteString } from './utf8';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
 // reached through accessors (CommonJS interop), which costs on every use.
@@ -124,12 +119,7 @@ export class FrameReader implements BinaryReader {
     }
     if (start === end) return '';
     const frame = (this.frameBytes ??= byteString(this.bytes, this.frameStart, this.frameEnd));
-    try {
-      return utf8FromByteString(frame.substring(start - this.frameStart, end - this.frameStart));
-    } catch (error) {
-      if (error instanceof MalformedTextError) throw new MalformedUtf8Error();
-      throw error;
-    }
+    return decodeUtf8ByteString(frame.substring(start - this.frameStart, end - this.frameStart));
   }
 
   read(): unknown {

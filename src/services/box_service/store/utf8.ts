@@ -1,4 +1,4 @@
-import { currentRuntime, MalformedTextError, textDecoding } from '../../../core/text/text_decoding';
+import { currentRuntime, textDecoding, utf8FromByteString } from '../../../core/text/text_decoding';
 import { MalformedUtf8Error } from './errors';
 
 /**
@@ -98,12 +98,14 @@ export function encodeWithLoop(text: string, target: Uint8Array, offset: number)
 /** The runtime's strict UTF-8 decoder, chosen on first use. */
 let utf8: ((bytes: Uint8Array, start: number, end: number) => string) | undefined;
 
+const malformedUtf8 = (): Error => new MalformedUtf8Error();
+
 /** Decodes `bytes[start..end)` strictly; throws MalformedUtf8Error on malformed input. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  try {
-    return (utf8 ??= textDecoding().utf8)(bytes, start, end);
-  } catch (error) {
-    if (error instanceof MalformedTextError) throw new MalformedUtf8Error();
-    throw error;
-  }
+  return (utf8 ??= textDecoding().utf8With(malformedUtf8))(bytes, start, end);
+}
+
+/** The text whose UTF-8 bytes `raw` holds one per code unit; throws MalformedUtf8Error. */
+export function decodeUtf8ByteString(raw: string): string {
+  return utf8FromByteString(raw, malformedUtf8);
 }
