@@ -5,7 +5,8 @@
  */
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
-import { readFile, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
 import { repoRoot } from './hermes_vm';
@@ -52,12 +53,49 @@ const BABEL_CALLER = {
 
 const transformed = new Map<string, { mtimeMs: number; code: string }>();
 
-/** The module as the phone bundle gets it (cached per file and modification time). */
+/** Transformed modules kept between runs, keyed by everything that decides the output. */
+const DISK_CACHE = path.join(repoRoot, 'node_modules/.cache/parlivo-hermes-babel');
+
+let transformIdentity: Promise<string> | undefined;
+
+/** The Babel and preset versions, the configuration and the caller: a change of any is a new cache. */
+function identity(): Promise<string> {
+  transformIdentity ??= (async () => {
+    const versionOf = async (pkg: string) =>
+      (
+        JSON.parse(await readFile(require.resolve(`${pkg}/package.json`), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    return JSON.stringify([
+      await versionOf('@babel/core'),
+      await versionOf('babel-preset-expo'),
+      await readFile(path.join(repoRoot, 'babel.config.js'), 'utf8'),
+      BABEL_CALLER,
+    ]);
+  })();
+  return transformIdentity;
+}
+
+/** The module as the phone bundle gets it (cached in memory and on disk). */
 async function babelTransform(file: string): Promise<string> {
   const { mtimeMs } = await stat(file);
   const cached = transformed.get(file);
   if (cached !== undefined && cached.mtimeMs === mtimeMs) return cached.code;
   const source = await readFile(file, 'utf8');
+  const key = createHash('sha256')
+    .update(await identity())
+    .update('\0')
+    .update(file)
+    .update('\0')
+    .update(source)
+    .digest('hex');
+  const cacheFile = path.join(DISK_CACHE, `${key}.js`);
+  const stored = await readFile(cacheFile, 'utf8').catch(() => undefined);
+  if (stored !== undefined) {
+    transformed.set(file, { mtimeMs, code: stored });
+    return stored;
+  }
   const result = await transformAsync(source, {
     filename: file,
     cwd: repoRoot,
@@ -70,7 +108,21 @@ async function babelTransform(file: string): Promise<string> {
   });
   if (result?.code == null) throw new Error(`Babel gave no code for ${file}`);
   transformed.set(file, { mtimeMs, code: result.code });
+  await storeInDiskCache(cacheFile, result.code);
   return result.code;
+}
+
+/** Written whole or not at all (a rename), so that a reader never sees half a module. */
+async function storeInDiskCache(cacheFile: string, code: string): Promise<void> {
+  try {
+    await mkdir(DISK_CACHE, { recursive: true });
+    const partial = `${cacheFile}.${process.pid}.tmp`;
+    await writeFile(partial, code);
+    await rename(partial, cacheFile);
+  } catch (error) {
+    // The cache only saves time; a read-only checkout still bundles.
+    process.emitWarning(`Hermes bundle cache not written: ${String(error)}`);
+  }
 }
 
 const babelPlugin: Plugin = {

@@ -18,14 +18,16 @@ let located: HermesVm | undefined;
  * The Hermes VM of this machine, or why it cannot run here. `PARLIVO_HERMES` names another build
  * (e.g. one made for macOS); otherwise the vendored Linux x86-64 build is used.
  */
-export function locateHermes(env: NodeJS.ProcessEnv = process.env): HermesVm {
+export function locateHermes(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): HermesVm {
   if (located !== undefined && env === process.env) return located;
   const result = probe(env);
   if (env === process.env) located = result;
   return result;
 }
 
-function probe(env: NodeJS.ProcessEnv): HermesVm {
+function probe(env: Readonly<Record<string, string | undefined>>): HermesVm {
   const chosen = env.PARLIVO_HERMES;
   const vm = chosen !== undefined && chosen !== '' ? path.resolve(chosen) : VENDORED_HERMES;
   if (vm === VENDORED_HERMES && (process.platform !== 'linux' || process.arch !== 'x64')) {

@@ -25,6 +25,7 @@ import { DialogService } from './dialog_service';
 import { isHttpProtocolError, isTimeoutFailure } from './http_failure';
 import { NavigationService } from './navigator_service';
 import { PreferenceService } from './preference_service';
+import { redactUrl, requestUrl } from './request_url';
 import { ResponseDecodingError } from './response_text';
 import { InvalidBearerTokenError, UnusableAnswerError } from './unusable_answer_error';
 
@@ -151,8 +152,8 @@ export class ApiBaseService extends ApiBaseHelper {
   private async _sendAsync(request: Outgoing): Promise<ApiResponse | undefined> {
     const baseUrl = this._appConfigService.appConfig.baseApiUrl;
     console.log(redactUrl(baseUrl));
-    const uri = new URL(baseUrl + request.path);
-    console.log(redactUrl(uri.href));
+    const address = requestUrl(baseUrl, request.path);
+    console.log(redactUrl(address));
     const text = this.serialize(request.body);
     console.log(request.confidential ? '(request body withheld)' : text);
     // A GET or DELETE without a body must not carry even an empty one.
@@ -166,7 +167,7 @@ export class ApiBaseService extends ApiBaseHelper {
 
     let response: ApiResponse;
     try {
-      const answer = await this._client(uri.href, { method: request.method, headers, body });
+      const answer = await this._client(address, { method: request.method, headers, body });
       response = new ApiResponse(
         answer.status,
         answer.headers,
@@ -317,18 +318,6 @@ function describeHeaders(headers: Record<string, string>): string {
 }
 
 /** An address for the console, with any user name and password in it masked. */
-function redactUrl(address: string): string {
-  try {
-    const url = new URL(address);
-    if (url.username === '' && url.password === '') return address;
-    url.username = '***';
-    url.password = '';
-    return url.href;
-  } catch {
-    return address;
-  }
-}
-
 function consoleBody(response: ApiResponse): string {
   let text: string;
   try {

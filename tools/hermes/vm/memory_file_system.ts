@@ -25,6 +25,8 @@ export class InjectedWriteFault extends Error {
 export interface MemoryFaults {
   /** Fail this write; a number writes that many bytes first (a short write), then fails. */
   write?: (path: string, position: number, data: Uint8Array) => boolean | number;
+  /** Fail this truncation. */
+  truncate?: (path: string, length: number) => boolean;
 }
 
 class MemoryFile {
@@ -72,7 +74,8 @@ export class MemoryFileSystem implements FileSystemPort {
   constructor(
     initialFiles: Readonly<Record<string, Uint8Array>> = {},
     readonly documentDirectory = '/documents',
-    readonly faults: MemoryFaults = {},
+    /** Faults to inject from now on (a script may change them at any time). */
+    public faults: MemoryFaults = {},
   ) {
     this.initial = new Map(Object.entries(initialFiles));
     for (const [name, bytes] of this.initial) {
@@ -139,6 +142,11 @@ export class MemoryFileSystem implements FileSystemPort {
     };
   }
 
+  /** Marks a lock as held by another process: `tryLock` answers null for it. */
+  holdLock(path: string): void {
+    this.locked.add(path);
+  }
+
   /** Every file that differs from the start: its final bytes in base64, or null when removed. */
   changes(): FileChanges {
     const changes: FileChanges = {};
@@ -166,11 +174,11 @@ export class MemoryFileSystem implements FileSystemPort {
 
   private handle(path: string, file: MemoryFile): RandomAccessFile {
     let closed = false;
+    const fs = this;
     const live = (): MemoryFile => {
       if (closed) throw new Error(`File ${path} is closed`);
       return file;
     };
-    const faults = this.faults;
     return {
       async read(position, length) {
         const f = live();
@@ -178,7 +186,7 @@ export class MemoryFileSystem implements FileSystemPort {
       },
       async write(position, data) {
         const f = live();
-        const fault = faults.write?.(path, position, data) ?? false;
+        const fault = fs.faults.write?.(path, position, data) ?? false;
         if (fault === false) {
           f.write(position, data);
           return;
@@ -187,7 +195,11 @@ export class MemoryFileSystem implements FileSystemPort {
         throw new InjectedWriteFault(`Injected fault: write to ${path}`);
       },
       async truncate(length) {
-        live().truncate(length);
+        const f = live();
+        if (fs.faults.truncate?.(path, length) === true) {
+          throw new InjectedWriteFault(`Injected fault: truncate ${path}`);
+        }
+        f.truncate(length);
       },
       async size() {
         return live().length;
