@@ -151,14 +151,17 @@ export class Box<T extends object> implements StoredObjectHome {
         values.push(value);
       }
       const seq = ++this.batchSeq;
+      const touched: IndexEntry<T>[] = [];
       for (const [key, value] of batch) {
         const entry = this.index.entry(key);
         if (entry.present && entry.value !== value) this.detach(entry.value, key);
         this.index.show(entry, value);
         entry.touchedBy = seq;
         this.attach(value, key);
+        entry.pending++;
+        touched.push(entry);
       }
-      return this.append(seq, writer.bytes, frames, values);
+      return this.append(seq, writer.bytes, frames, values, touched);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -184,17 +187,22 @@ export class Box<T extends object> implements StoredObjectHome {
       const writer = new FrameWriter(this.context.registry);
       const frames = present.map((key) => writer.writeFrame(key, DELETION));
       const seq = ++this.batchSeq;
+      const touched: IndexEntry<T>[] = [];
       for (const key of present) {
         const entry = this.index.entry(key);
         this.detach(entry.value, key);
         entry.touchedBy = seq;
+        // Counted before hiding, so that the entry stays for the deletion's outcome.
+        entry.pending++;
         this.index.hide(entry);
+        touched.push(entry);
       }
       return this.append(
         seq,
         writer.bytes,
         frames,
         present.map(() => DELETION),
+        touched,
       );
     } catch (error) {
       return Promise.reject(error);
@@ -210,10 +218,12 @@ export class Box<T extends object> implements StoredObjectHome {
     }
     const removed = this.index.size;
     const seq = ++this.batchSeq;
+    // Every entry is marked, also those hidden by a pending deletion: should that deletion fail,
+    // its rollback must not bring back a key this clear has removed since.
     for (const entry of this.index.entries.values()) {
+      entry.touchedBy = seq;
       if (!entry.present) continue;
       this.detach(entry.value, entry.key);
-      entry.touchedBy = seq;
       this.index.hide(entry);
     }
     return this.queue.run(async () => {
@@ -264,12 +274,24 @@ export class Box<T extends object> implements StoredObjectHome {
 
   // ---- File work ----
 
+  /**
+   * Queues the file work of one batch. `entries` are the index entries of its frames, in frame
+   * order, each already counting the batch as pending; the count drops once the outcome (commit or
+   * rollback) is recorded on the entry.
+   */
   private append(
     seq: number,
     bytes: Uint8Array,
     frames: readonly EncodedFrame[],
     values: readonly FrameValue<T>[],
+    entries: readonly IndexEntry<T>[],
   ): Promise<void> {
+    const settle = () => {
+      for (const entry of entries) {
+        entry.pending--;
+        this.index.dropIfEmpty(entry);
+      }
+    };
     return new Promise<void>((resolve, reject) => {
       void this.queue.run(async () => {
         const at = this.end;
@@ -290,10 +312,8 @@ export class Box<T extends object> implements StoredObjectHome {
           await this.file.write(at, bytes);
           if (commit !== undefined) await this.file.write(at, commit);
         } catch (error) {
-          for (const frame of frames) {
-            const entry = this.index.get(frame.key);
-            if (entry !== undefined) this.rollBackEntry(entry, seq);
-          }
+          for (const entry of entries) this.rollBackEntry(entry, seq);
+          settle();
           // The next append goes to the old end; bytes left past it must not be read later.
           await this.file.truncate(at).then(
             () => (this.tailDirty = false),
@@ -302,7 +322,8 @@ export class Box<T extends object> implements StoredObjectHome {
           reject(error);
           return;
         }
-        this.commit(at, frames, values);
+        this.commit(at, frames, values, entries);
+        settle();
         this.end = at + bytes.length;
         resolve();
         await this.compactIfDue();
@@ -311,11 +332,16 @@ export class Box<T extends object> implements StoredObjectHome {
   }
 
   /** Records in the index what the file now holds after a successful append at `at`. */
-  private commit(at: number, frames: readonly EncodedFrame[], values: readonly FrameValue<T>[]) {
+  private commit(
+    at: number,
+    frames: readonly EncodedFrame[],
+    values: readonly FrameValue<T>[],
+    entries: readonly IndexEntry<T>[],
+  ) {
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i] as EncodedFrame;
       const value = values[i] as FrameValue<T>;
-      const entry = this.index.entry(frame.key);
+      const entry = entries[i] as IndexEntry<T>;
       if (entry.inFile) this.superseded++;
       if (value === DELETION) {
         if (entry.inFile) this.liveFrames--;
