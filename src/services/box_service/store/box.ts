@@ -8,6 +8,7 @@ import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
 import { SerialQueue } from './serial_queue';
 import { StoredObject, type StoredObjectHome } from './stored_object';
+import { holdsReplacementCharacter, repairTexts } from './text_repair';
 import type { BoxKey } from './types';
 
 /** A box is compacted after a batch when more than this many frames are superseded… */
@@ -149,6 +150,10 @@ export class Box<T extends object> implements StoredObjectHome {
       for (const [key, value] of batch) {
         frames.push(writer.writeFrame(key, value));
         values.push(value);
+      }
+      // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
+      if (holdsReplacementCharacter(writer.bytes)) {
+        for (const value of values) repairTexts(value, this.context.registry);
       }
       const seq = ++this.batchSeq;
       const touched: IndexEntry<T>[] = [];
