@@ -127,11 +127,12 @@ export class ApiBaseService extends ApiBaseHelper {
       throw new UnusableAnswerError('A list request asks to be stored but names no box.');
     }
     const box = await openAppBox(boxName, kind);
-    // The favourites box mirrors the server's whole answer; every other box only grows.
-    if (boxName.toLowerCase() === BoxNames.fav) await box.clear();
     const entries = new Map<BoxKey, T>();
     for (const record of records) entries.set(record.key, record);
-    await box.putAll(entries);
+    // The favourites box mirrors the server's whole answer; every other box only grows. The
+    // emptying and the new records are one batch, checked whole before anything changes.
+    if (boxName.toLowerCase() === BoxNames.fav) await box.replaceAll(entries);
+    else await box.putAll(entries);
     this._preferenceService.setLastSyncTime(boxName, lastSyncTime);
   }
 

@@ -141,32 +141,7 @@ export class Box<T extends object> implements StoredObjectHome {
   putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
     try {
       this.checkOpen();
-      const batch = this.checkedBatch(entries);
-      if (batch.size === 0) return Promise.resolve();
-      const writer = new FrameWriter(this.context.registry);
-      const frames: EncodedFrame[] = [];
-      const values: FrameValue<T>[] = [];
-      // Encoding comes first: a value that cannot be encoded changes nothing.
-      for (const [key, value] of batch) {
-        frames.push(writer.writeFrame(key, value));
-        values.push(value);
-      }
-      // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
-      if (holdsReplacementCharacter(writer.bytes)) {
-        for (const value of values) repairTexts(value, this.context.registry);
-      }
-      const seq = ++this.batchSeq;
-      const touched: IndexEntry<T>[] = [];
-      for (const [key, value] of batch) {
-        const entry = this.index.entry(key);
-        if (entry.present && entry.value !== value) this.detach(entry.value, key);
-        this.index.show(entry, value);
-        entry.touchedBy = seq;
-        this.attach(value, key);
-        entry.pending++;
-        touched.push(entry);
-      }
-      return this.append(seq, writer.bytes, frames, values, touched);
+      return this.writeBatch([], this.checkedBatch(entries));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -188,27 +163,27 @@ export class Box<T extends object> implements StoredObjectHome {
         seen.add(key);
         if (this.containsKey(key)) present.push(key);
       }
-      if (present.length === 0) return Promise.resolve();
-      const writer = new FrameWriter(this.context.registry);
-      const frames = present.map((key) => writer.writeFrame(key, DELETION));
-      const seq = ++this.batchSeq;
-      const touched: IndexEntry<T>[] = [];
-      for (const key of present) {
-        const entry = this.index.entry(key);
-        this.detach(entry.value, key);
-        entry.touchedBy = seq;
-        // Counted before hiding, so that the entry stays for the deletion's outcome.
-        entry.pending++;
-        this.index.hide(entry);
-        touched.push(entry);
+      return this.writeBatch(present, new Map());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Makes the box hold exactly `entries`: one batch of deletion frames for the keys shown now
+   * and not among them, and of their values, appended with one write. Unlike `clear()` followed
+   * by `putAll`, a refused entry changes nothing, and a crash leaves the old contents or the new
+   * ones, never an empty box.
+   */
+  replaceAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
+    try {
+      this.checkOpen();
+      const batch = this.checkedBatch(entries);
+      const removed: BoxKey[] = [];
+      for (const entry of this.index.entries.values()) {
+        if (entry.present && !batch.has(entry.key)) removed.push(entry.key);
       }
-      return this.append(
-        seq,
-        writer.bytes,
-        frames,
-        present.map(() => DELETION),
-        touched,
-      );
+      return this.writeBatch(removed, batch);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -278,6 +253,50 @@ export class Box<T extends object> implements StoredObjectHome {
   }
 
   // ---- File work ----
+
+  /**
+   * Applies one checked batch (deletions of present keys, then values) to the index and queues
+   * its frames as one append. Encoding comes first: a value that cannot be encoded changes nothing.
+   */
+  private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
+    if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
+    const writer = new FrameWriter(this.context.registry);
+    const frames: EncodedFrame[] = [];
+    const values: FrameValue<T>[] = [];
+    for (const key of deletions) {
+      frames.push(writer.writeFrame(key, DELETION));
+      values.push(DELETION);
+    }
+    for (const [key, value] of puts) {
+      frames.push(writer.writeFrame(key, value));
+      values.push(value);
+    }
+    // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
+    if (puts.size > 0 && holdsReplacementCharacter(writer.bytes)) {
+      for (const value of puts.values()) repairTexts(value, this.context.registry);
+    }
+    const seq = ++this.batchSeq;
+    const touched: IndexEntry<T>[] = [];
+    for (const key of deletions) {
+      const entry = this.index.entry(key);
+      this.detach(entry.value, key);
+      entry.touchedBy = seq;
+      // Counted before hiding, so that the entry stays for the deletion's outcome.
+      entry.pending++;
+      this.index.hide(entry);
+      touched.push(entry);
+    }
+    for (const [key, value] of puts) {
+      const entry = this.index.entry(key);
+      if (entry.present && entry.value !== value) this.detach(entry.value, key);
+      this.index.show(entry, value);
+      entry.touchedBy = seq;
+      this.attach(value, key);
+      entry.pending++;
+      touched.push(entry);
+    }
+    return this.append(seq, writer.bytes, frames, values, touched);
+  }
 
   /**
    * Queues the file work of one batch. `entries` are the index entries of its frames, in frame
