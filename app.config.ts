@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Deployment settings come from the environment at build time; nothing about a host, an account,
@@ -6,7 +7,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const env = (name: string): string => process.env[name] ?? '';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export const MISSING_KEYCHAIN_PREFIX =
+  'PARLIVO_KEYCHAIN_PREFIX is not set. An iOS build names its keychain channel after this ' +
+  'reverse-domain prefix (for example com.example.parlivo); without it the app has no device ' +
+  'identifier, and the server cannot keep its favourites.';
+
+/** Runs only when an iOS project is made (prebuild, run:ios, a cloud build for iOS). */
+const requireKeychainPrefixOnIos: ConfigPlugin = (config) =>
+  withInfoPlist(config, (ios) => {
+    if (env('PARLIVO_KEYCHAIN_PREFIX').trim() === '') throw new Error(MISSING_KEYCHAIN_PREFIX);
+    return ios;
+  });
+
+const baseConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Parlivo',
   slug: 'parlivo',
@@ -48,3 +61,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     facebookAppId: env('PARLIVO_FACEBOOK_APP_ID'),
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  requireKeychainPrefixOnIos(baseConfig(config));

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android and iOS projects from app.config.ts in a scratch copy of the tracked
 # files, offline, and checks that both came out. The working tree is never touched.
+# An iOS project needs a keychain prefix; the check uses a placeholder when none is set.
+export PARLIVO_KEYCHAIN_PREFIX="${PARLIVO_KEYCHAIN_PREFIX:-com.example.parlivo.check}"
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 scratch="$(mktemp -d)"
