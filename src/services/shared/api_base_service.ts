@@ -26,7 +26,11 @@ import { isHttpProtocolError, isTimeoutFailure } from './http_failure';
 import { NavigationService } from './navigator_service';
 import { PreferenceService } from './preference_service';
 import { ResponseDecodingError } from './response_text';
-import { InvalidBearerTokenError, UnusableAnswerError } from './unusable_answer_error';
+import {
+  InvalidBearerTokenError,
+  UnusableAnswerError,
+  WithheldAnswerError,
+} from './unusable_answer_error';
 
 /** A record kind the factory can make from JSON. */
 type RecordClass<T extends BaseModel & JsonReadable<T>> = ModelKind<T>;
@@ -47,8 +51,13 @@ interface Outgoing {
   path: string;
   body: JsonObject | undefined;
   authenticated: boolean;
-  /** The body and the answer carry a credential: neither is written to the console. */
+  /**
+   * The body and the answer carry a credential (the login): no part of either is written to the
+   * console or the log, since a hostile server can echo the password anywhere in its answer.
+   */
   confidential: boolean;
+  /** Set once an answer has arrived; from then on failures may quote it. */
+  answered: boolean;
 }
 
 /**
@@ -76,16 +85,17 @@ export class ApiBaseService extends ApiBaseHelper {
     kind: RecordClass<T>,
     settings: RequestSettings,
   ): Promise<T> {
+    const request = outgoing(settings);
     try {
-      const response = await this._sendAsync(outgoing(settings));
+      const response = await this._sendAsync(request);
       if (response !== undefined) {
         const json = decodeJson(response);
         throwUnlessOk(response, json);
         return BaseModel.createFromMap(kind, json);
       }
     } catch (error) {
-      if (error instanceof ErrorResponseException) throw error;
-      this._reportFailure(error);
+      if (error instanceof ErrorResponseException) throw withheldIfConfidential(request, error);
+      this._reportFailure(request, error);
     }
     throw new NoResponseException(NO_RESPONSE, currentStackTrace());
   }
@@ -99,8 +109,9 @@ export class ApiBaseService extends ApiBaseHelper {
     kind: RecordClass<T>,
     settings: RequestSettings,
   ): Promise<T[]> {
+    const request = outgoing(settings);
     try {
-      const response = await this._sendAsync(outgoing(settings));
+      const response = await this._sendAsync(request);
       if (response !== undefined) {
         const json = decodeJson(response);
         throwUnlessOk(response, json);
@@ -111,8 +122,8 @@ export class ApiBaseService extends ApiBaseHelper {
         return records;
       }
     } catch (error) {
-      if (error instanceof ErrorResponseException) throw error;
-      this._reportFailure(error);
+      if (error instanceof ErrorResponseException) throw withheldIfConfidential(request, error);
+      this._reportFailure(request, error);
     }
     throw new NoResponseException(NO_RESPONSE, currentStackTrace());
   }
@@ -137,8 +148,8 @@ export class ApiBaseService extends ApiBaseHelper {
   }
 
   /** A time-out is shown as the server-error alert; any other failure goes to the log. */
-  private _reportFailure(error: unknown): void {
-    if (isTimeoutFailure(error)) {
+  private _reportFailure(request: Outgoing, failure: unknown): void {
+    if (isTimeoutFailure(failure)) {
       this._dialogService
         .showDialog('There is a problem connecting server', 'Server Error')
         .catch((dialogError: unknown) =>
@@ -146,6 +157,7 @@ export class ApiBaseService extends ApiBaseHelper {
         );
       return;
     }
+    const error = withheldIfConfidential(request, failure);
     Logger.e(String(error), stackOf(error), { e: error });
   }
 
@@ -168,6 +180,7 @@ export class ApiBaseService extends ApiBaseHelper {
     let response: ApiResponse;
     try {
       const answer = await this._client(uri.href, { method: request.method, headers, body });
+      request.answered = true;
       response = new ApiResponse(
         answer.status,
         answer.headers,
@@ -175,7 +188,9 @@ export class ApiBaseService extends ApiBaseHelper {
       );
     } catch (error) {
       if (!isHttpProtocolError(error)) throw error;
-      console.log(`ERROR EXCEPTION ${String(error)}`);
+      // The server did send something, and the error may quote the bytes that broke it.
+      request.answered = true;
+      console.log(`ERROR EXCEPTION ${String(withheldIfConfidential(request, error))}`);
       console.log(this.handleConnectionError().message);
       return this._handleResponse(undefined, request.confidential);
     }
@@ -201,8 +216,10 @@ export class ApiBaseService extends ApiBaseHelper {
     if (response === undefined) return undefined;
     console.log(confidential ? '(response body withheld)' : consoleBody(response));
     const status = response.statusCode;
+    // Even the answer's headers are the server's to fill; the status code is only a number.
+    const described = confidential ? `Response{statusCode: ${status}}` : response.toString();
     if (status >= 200 && status <= 299) {
-      console.log(HANDLE_LINE + response.toString());
+      console.log(HANDLE_LINE + described);
       return response;
     }
     if (status === 401) {
@@ -210,13 +227,17 @@ export class ApiBaseService extends ApiBaseHelper {
       return undefined;
     }
     if (status >= 400 && status <= 499) {
+      if (confidential) {
+        console.log('(error message withheld)');
+        return undefined;
+      }
       const error = await this.handleApiError(response);
       error?.getSingleMessage();
       return undefined;
     }
     if (status >= 500) {
       await this._resetSession();
-      console.log(`${HANDLE_LINE}${response.toString()}   500`);
+      console.log(`${HANDLE_LINE}${described}   500`);
     }
     return undefined;
   }
@@ -280,7 +301,21 @@ function outgoing(settings: RequestSettings): Outgoing {
     body: settings.body,
     authenticated: settings.authenticated,
     confidential: isConfidential(settings),
+    answered: false,
   };
+}
+
+/**
+ * For a confidential request that has an answer, a failure stands in for the original without
+ * any text the answer could have put into it: an error response keeps only its success flag,
+ * any other error only its kind.
+ */
+function withheldIfConfidential<E>(request: Outgoing, error: E): E | WithheldAnswerError {
+  if (!request.confidential || !request.answered) return error;
+  if (error instanceof ErrorResponseException) {
+    return new ErrorResponseException({ success: error.success }) as E;
+  }
+  return new WithheldAnswerError(error);
 }
 
 /** The answer's JSON; an undecodable or invalid body makes the whole answer unusable. */
