@@ -14,7 +14,8 @@ async function configure(platform: 'ios' | 'android', prefix: string | undefined
   else process.env.PARLIVO_KEYCHAIN_PREFIX = prefix;
   const projectRoot = await mkdtemp(path.join(tmpdir(), 'parlivo-config-'));
   try {
-    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig;
+    const context = { config: {}, projectRoot: path.resolve(__dirname, '..') };
+    const config = appConfig(context as Parameters<typeof appConfig>[0]) as ExpoConfig;
     await compileModsAsync(config, { projectRoot, platforms: [platform], introspect: true });
   } finally {
     if (saved === undefined) delete process.env.PARLIVO_KEYCHAIN_PREFIX;
