@@ -170,18 +170,19 @@ export class Box<T extends object> implements StoredObjectHome {
   }
 
   /**
-   * Makes the box hold exactly `entries`: one batch of deletion frames for the keys shown now
-   * and not among them, and of their values, appended with one write. Unlike `clear()` followed
-   * by `putAll`, a refused entry changes nothing, and a crash leaves the old contents or the new
-   * ones, never an empty box.
+   * Makes the box hold exactly `entries`: deletion frames for every other key, and the values,
+   * appended as one batch. Unlike `clear()` followed by `putAll`, a refused entry changes
+   * nothing, and a crash leaves the old contents or the new ones, never an empty box.
    */
   replaceAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
     try {
       this.checkOpen();
       const batch = this.checkedBatch(entries);
+      // Keys hidden by a pending deletion are deleted too: should that deletion fail, this
+      // batch still leaves exactly `entries`.
       const removed: BoxKey[] = [];
       for (const entry of this.index.entries.values()) {
-        if (entry.present && !batch.has(entry.key)) removed.push(entry.key);
+        if (!batch.has(entry.key)) removed.push(entry.key);
       }
       return this.writeBatch(removed, batch);
     } catch (error) {

@@ -44,12 +44,15 @@ async function boxFailingAt(shouldFail: (operation: number) => boolean) {
 /** One issued operation as the model applies it, if its promise resolves. */
 type ModelOp =
   | { kind: 'put'; entries: [string, string][] }
+  | { kind: 'replace'; entries: [string, string][] }
   | { kind: 'delete'; keys: string[] }
   | { kind: 'clear' };
 
 function applyToModel(model: Map<string, string>, op: ModelOp): void {
-  if (op.kind === 'put') for (const [key, title] of op.entries) model.set(key, title);
-  else if (op.kind === 'delete') for (const key of op.keys) model.delete(key);
+  if (op.kind === 'replace') model.clear();
+  if (op.kind === 'put' || op.kind === 'replace') {
+    for (const [key, title] of op.entries) model.set(key, title);
+  } else if (op.kind === 'delete') for (const key of op.keys) model.delete(key);
   else model.clear();
 }
 
@@ -149,7 +152,8 @@ function prng(seed: number) {
 const KEYS = ['a', 'b', 'c', 'd', 'e', 'f'];
 
 describe('random write failures against a model', () => {
-  // Each step issues a few operations without waiting, then lets them all settle. Writes and
+  // Each step issues a few operations (puts, deletions, clears, replacements of the whole
+  // contents) without waiting, then lets them all settle. Writes and
   // truncations of the box file (and of the compaction file) fail at random, some after writing
   // part of their bytes. The model applies, in issue order, the operations that resolved; after
   // every step the box must show exactly the model, and so must a fresh opening of its file.
@@ -194,8 +198,17 @@ describe('random write failures against a model', () => {
             // Only keys the box shows at the moment of the call are deleted (and written).
             const present = [...new Set(keys)].filter((key) => box.containsKey(key));
             issued.push({ op: { kind: 'delete', keys: present }, done: box.deleteAll(keys) });
-          } else {
+          } else if (roll < 19) {
             issued.push({ op: { kind: 'clear' }, done: box.clear() });
+          } else {
+            const batch = new Map<string, string>();
+            for (let k = random.int(3); k > 0; k--) {
+              batch.set(KEYS[random.int(KEYS.length)] as string, `t${++counter}`);
+            }
+            issued.push({
+              op: { kind: 'replace', entries: [...batch] },
+              done: box.replaceAll([...batch].map(([key, title]) => [key, note(key, { title })])),
+            });
           }
         }
         const outcomes = await Promise.allSettled(issued.map((entry) => entry.done));
