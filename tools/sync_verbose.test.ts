@@ -41,10 +41,9 @@ afterAll(async () => {
 
 function runVerbose(dataDir: string): Promise<string> {
   const { port } = server.address() as AddressInfo;
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (!key.startsWith('PARLIVO_')) env[key] = value;
-  }
+  // The tool sees only the settings given here, whatever the test's own environment holds.
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('PARLIVO_')) delete env[key];
   Object.assign(env, {
     PARLIVO_BASE_API_URL: `http://127.0.0.1:${port}/api/rest/v1/mobile`,
     PARLIVO_SERVICE_USERNAME: 'sync-verbose-test',
