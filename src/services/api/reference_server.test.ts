@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { locator } from '../../locator_registry';
 import { missingKeychainChannel } from '../../platform/method_channel/keychain_identifier_channel';
 import type { PlatformPorts } from '../../platform/ports';
+import { createServerReachability } from '../../platform/reachability/server_reachability';
 import { testSettings } from '../../platform/testing/fake_ports';
 import { startServer, type RunningServer } from '../../../server/server';
 import { BoxService } from '../box_service/box_service';
@@ -167,6 +168,20 @@ describe('against the reference server', () => {
       new ApiBaseService().requestList(Fav, new APIRequest().fetchonFav()),
     ).resolves.toEqual([]);
     expect(fx.preferences.getLastSyncTime('fav')).toEqual(expect.any(Number));
+  });
+
+  it('the reachability probe gets an empty 204 answer, without a login', async () => {
+    const statuses: number[] = [];
+    const probe = createServerReachability({
+      baseApiUrl: server.apiBaseUrl,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        statuses.push(response.status);
+        return response;
+      },
+    });
+    await expect(probe.hasInternetAccess()).resolves.toBe(true);
+    expect(statuses).toEqual([204]);
   });
 
   it('a token the server does not know resets the session', async () => {
