@@ -60,6 +60,15 @@ describe('a new build served after an old one', { concurrency: false }, () => {
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
       await app.restart(NEXT_WEB_DIR);
 
+      // A start while the new build is deployed finds the new worker; it installs beside the old
+      // one, which keeps serving this page, and waits.
+      await page.reload();
+      await waitForTestId(page, 'dashboardPage', 30_000);
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        null,
+        { timeout: 60_000 },
+      );
       // The next start: the page finds the new worker waiting, hands over and reloads once.
       await page.reload();
       await page.waitForFunction(

@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 
 import type { ThemeManagerPort } from '../ports';
 import { APP_FONT_FACES, markAppFontsReady } from './app_fonts';
+import { preloadFontFaces } from './font_preload';
 import { APP_ICON_FONTS } from './icon_fonts';
 
 /** Start-up never waits longer than this for the fonts; they keep loading afterwards. */
@@ -15,16 +16,19 @@ export const FONT_WAIT_MS = 4000;
 export function createThemeManager(wait: number = FONT_WAIT_MS): ThemeManagerPort {
   return {
     async init(): Promise<void> {
-      const loading = Font.loadAsync({ ...APP_FONT_FACES, ...APP_ICON_FONTS }).then(
-        () => {
-          markAppFontsReady();
-          return true;
-        },
-        (error: unknown) => {
-          console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
-          return false;
-        },
-      );
+      const faces = { ...APP_FONT_FACES, ...APP_ICON_FONTS };
+      const loading = Font.loadAsync(faces)
+        .then(() => preloadFontFaces(Object.keys(faces)))
+        .then(
+          () => {
+            markAppFontsReady();
+            return true;
+          },
+          (error: unknown) => {
+            console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
+            return false;
+          },
+        );
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(false), wait);
