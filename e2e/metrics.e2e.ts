@@ -4,7 +4,7 @@
  * foreground phase alone, and how large the web bundle is.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -17,6 +17,10 @@ import { E2E_WEB_DIR, startTestServer, type TestServer } from './support/app_ser
 import { recordMetric } from './support/metrics';
 
 const run = promisify(execFile);
+
+function compressedCopyBytes(file: string, suffix: '.br' | '.gz'): number {
+  return existsSync(`${file}${suffix}`) ? statSync(`${file}${suffix}`).size : 0;
+}
 const REPO = path.resolve(__dirname, '..');
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
@@ -72,7 +76,13 @@ describe('measurements', { concurrency: false }, () => {
       (sum, bundle) => sum + gzipSync(readFileSync(bundle.file)).length,
       0,
     );
+    // The copies the build wrote beside the bundle, which the server hands out.
+    const brotli = bundles.reduce(
+      (sum, bundle) => sum + compressedCopyBytes(bundle.file, '.br'),
+      0,
+    );
     recordMetric('webBundleBytes', bytes);
     recordMetric('webBundleGzipBytes', gzipped);
+    recordMetric('webBundleBrotliBytes', brotli);
   });
 });
