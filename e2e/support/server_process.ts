@@ -35,7 +35,9 @@ export interface ServedApp {
 const emptyCount = (): WireCount => ({ appBytes: 0, apiBytes: 0, mediaBytes: 0, requests: [] });
 
 async function waitForPing(url: string, child: ChildProcess, output: string[]): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
+  // A fresh data folder has its seed images drawn first; on a busy machine that takes a while.
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server exited:\n${output.join('')}`);
     try {
       const answer = await fetch(`${url}/api/rest/v1/mobile/ping`);
