@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { HashGate } from './auth/hash_gate';
+import { LoginLimiter } from './auth/login_limiter';
 import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
 import { openDatabase, type Db } from './db/database';
@@ -17,6 +19,7 @@ import { makeImages, missingImages } from './seed/make_images';
 import { seedIfEmpty } from './seed/seed_database';
 import { syntheticContent } from './seed/synthetic_content';
 import {
+  checkLoginLimits,
   checkPublicUrl,
   checkSeed,
   DATABASE_FILE,
@@ -94,6 +97,7 @@ export async function startServer(
   const ttl = checkTtl(options.tokenTtlSeconds ?? 3600);
   const seed = checkSeed(options.seed ?? 'default');
   checkCredentials(options);
+  const loginLimits = checkLoginLimits(options);
   if (options.adminSecret !== undefined && options.adminSecret.length < 12) {
     throw new ConfigError('The admin secret must be at least 12 characters long');
   }
@@ -120,7 +124,7 @@ export async function startServer(
       log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
     }
 
-    const account = new ServiceAccount(db);
+    const account = new ServiceAccount(db, new HashGate(loginLimits.hashes));
     const credentials = await account.ensure({
       username: options.username,
       password: options.password,
@@ -139,7 +143,13 @@ export async function startServer(
     let publicUrl = publicUrlOption ?? '';
     const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
     const routes = [
-      ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
+      ...apiRoutes({
+        content: store,
+        favourites: new FavouriteStore(db),
+        account,
+        tokens,
+        loginLimiter: new LoginLimiter(loginLimits.attempts),
+      }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
     ];

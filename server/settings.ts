@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { defaultHashConcurrency } from './auth/hash_gate';
 import { ConfigError } from './errors';
 
 export type SeedOption = 'default' | { decks: number; questionsPerDeck: number };
@@ -31,7 +32,14 @@ export interface StartOptions {
   quiet?: boolean;
   /** Limit of a request body in bytes. Default 256 KiB. */
   bodyLimitBytes?: number;
+  /** Login attempts one client address may make per minute. Default 30. */
+  loginAttemptsPerMinute?: number;
+  /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
+  loginHashConcurrency?: number;
 }
+
+export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 30;
+export const MAX_LOGIN_HASH_CONCURRENCY = 64;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data', 'server');
@@ -57,6 +65,21 @@ export function checkSeed(seed: SeedOption): SeedOption {
     );
   }
   return seed;
+}
+
+/** The login limits with their defaults, checked. */
+export function checkLoginLimits(options: StartOptions): { attempts: number; hashes: number } {
+  const attempts = options.loginAttemptsPerMinute ?? DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw new ConfigError('Login attempts per minute must be a whole number of at least 1');
+  }
+  const hashes = options.loginHashConcurrency ?? defaultHashConcurrency();
+  if (!Number.isInteger(hashes) || hashes < 1 || hashes > MAX_LOGIN_HASH_CONCURRENCY) {
+    throw new ConfigError(
+      `Login hash concurrency must be a whole number from 1 to ${MAX_LOGIN_HASH_CONCURRENCY}`,
+    );
+  }
+  return { attempts, hashes };
 }
 
 /** "default", or "<decks>x<questions per deck>" such as "50x200". */
@@ -101,6 +124,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
   if (publicUrl !== undefined) options.publicUrl = publicUrl;
   const webDir = get('PARLIVO_WEB_DIR');
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
+  const attempts = get('PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE');
+  if (attempts !== undefined)
+    options.loginAttemptsPerMinute = wholeNumber(
+      'PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE',
+      attempts,
+      1,
+      100_000,
+    );
+  const hashes = get('PARLIVO_LOGIN_HASH_CONCURRENCY');
+  if (hashes !== undefined)
+    options.loginHashConcurrency = wholeNumber(
+      'PARLIVO_LOGIN_HASH_CONCURRENCY',
+      hashes,
+      1,
+      MAX_LOGIN_HASH_CONCURRENCY,
+    );
   const seed = get('PARLIVO_SERVER_SEED');
   if (seed !== undefined) options.seed = parseSeed(seed);
   return options;

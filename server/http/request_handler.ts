@@ -2,11 +2,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { TokenStore } from '../auth/token_store';
-import { MethodNotAllowedError, NotFoundError, RequestError, UnauthorizedError } from '../errors';
+import {
+  MethodNotAllowedError,
+  NotFoundError,
+  RequestError,
+  RetryLaterError,
+  UnauthorizedError,
+} from '../errors';
 import type { ServerLog } from '../log';
 import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
+import { isClientHangUp } from './client_hang_up';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendText } from './responses';
 import { resolveFile, sendFile } from './static_files';
@@ -105,6 +112,11 @@ export function createRequestHandler(deps: HandlerDeps) {
         await handleFiles(req, res, segments, segments[0] === 'media');
       }
     } catch (error) {
+      if (isClientHangUp(error, req, res)) {
+        log.info(`client closed the connection: ${req.method} ${pathOnly(req.url)}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         log.error(`Failed while answering ${req.method} ${pathOnly(req.url)}`, error);
         res.destroy();
@@ -112,7 +124,11 @@ export function createRequestHandler(deps: HandlerDeps) {
       }
       if (error instanceof RequestError) {
         const headers =
-          error instanceof MethodNotAllowedError ? { allow: error.allowed.join(', ') } : {};
+          error instanceof MethodNotAllowedError
+            ? { allow: error.allowed.join(', ') }
+            : error instanceof RetryLaterError
+              ? { 'retry-after': String(error.retryAfterSeconds) }
+              : {};
         // An oversized body is not read to its end; closing the connection stops it.
         if (error.status === 413) res.setHeader('connection', 'close');
         sendJsonError(req, res, error.status, error.message, headers);

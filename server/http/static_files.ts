@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { contentTypeOf } from './content_types';
 
@@ -61,13 +62,6 @@ export async function sendFile(
     res.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', (error) => {
-      res.destroy(error);
-      reject(error);
-    });
-    res.on('close', resolve);
-    stream.pipe(res);
-  });
+  // pipeline closes the file when the client hangs up; pipe() would leave it open.
+  await pipeline(createReadStream(file), res);
 }
