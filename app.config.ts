@@ -46,5 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
     firebaseConfigured: env('PARLIVO_FIREBASE_CONFIGURED') === 'true',
     facebookAppId: env('PARLIVO_FACEBOOK_APP_ID'),
+    // Transfer limits: empty means the app's default.
+    maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
+    maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),
+    imageDownloads: env('PARLIVO_IMAGE_DOWNLOADS'),
   },
 });

@@ -25,6 +25,7 @@ import { DialogService } from './dialog_service';
 import { isHttpProtocolError, isTimeoutFailure } from './http_failure';
 import { NavigationService } from './navigator_service';
 import { PreferenceService } from './preference_service';
+import { readAnswerBody } from './answer_body';
 import { ResponseDecodingError } from './response_text';
 import { InvalidBearerTokenError, UnusableAnswerError } from './unusable_answer_error';
 
@@ -170,7 +171,10 @@ export class ApiBaseService extends ApiBaseHelper {
       response = new ApiResponse(
         answer.status,
         answer.headers,
-        new Uint8Array(await answer.arrayBuffer()),
+        await readAnswerBody(
+          answer,
+          this._appConfigService.appConfig.transferLimits.maxAnswerBytes,
+        ),
       );
     } catch (error) {
       if (!isHttpProtocolError(error)) throw error;
