@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
+import { originOf as originOfAddress } from './http/web_page_policy';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
 import { apiRoutes } from './routes/api_routes';
@@ -162,6 +163,7 @@ export async function startServer(
         webDir,
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
+        contentOrigin: () => originOfAddress(publicUrl),
       }),
     );
     server.requestTimeout = 30_000;

@@ -16,7 +16,9 @@ import { readJsonBody } from './body_reader';
 import { isClientHangUp } from './client_hang_up';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendText } from './responses';
+import { contentTypeOf } from './content_types';
 import { resolveFile, sendFile } from './static_files';
+import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
@@ -29,6 +31,8 @@ export interface HandlerDeps {
   webDir: string;
   bodyLimit: number;
   log: ServerLog;
+  /** The content server's origin, from which the web app's pages may load images. */
+  contentOrigin: () => string;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -42,7 +46,14 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
 }
 
 export function createRequestHandler(deps: HandlerDeps) {
-  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log } = deps;
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, contentOrigin } = deps;
+  const webPagePolicy = createWebPagePolicy(contentOrigin);
+
+  async function sendWebFile(req: IncomingMessage, res: ServerResponse, file: string) {
+    const isPage = contentTypeOf(file).startsWith('text/html');
+    const cacheControl = path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300';
+    await sendFile(req, res, file, cacheControl, isPage ? await webPagePolicy(file) : {});
+  }
 
   async function handleApi(
     req: IncomingMessage,
@@ -90,13 +101,21 @@ export function createRequestHandler(deps: HandlerDeps) {
     }
     const file = await resolveFile(webDir, segments);
     if (file && path.basename(file) !== 'index.html') {
-      await sendFile(req, res, file, 'public, max-age=300');
+      await sendWebFile(req, res, file);
       return;
     }
     // The web app routes on the client: every other path gets its page.
     const index = await resolveFile(webDir, ['index.html']);
-    if (index) await sendFile(req, res, index, 'no-cache');
-    else sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+    if (index) await sendWebFile(req, res, index);
+    else
+      sendText(
+        req,
+        res,
+        404,
+        NOT_BUILT_PAGE,
+        'text/html; charset=utf-8',
+        pageHeaders(contentOrigin(), { scripts: [], styles: [] }),
+      );
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
