@@ -105,14 +105,15 @@ describe('web app', () => {
 });
 
 describe('security headers', () => {
-  const RESET_STYLE = '\n  html, body { height: 100%; }\n';
+  const INLINE_SCRIPT = 'window.started = Date.now();';
   let headed: Promise<RunningServer> | undefined;
   function headedServer(): Promise<RunningServer> {
     headed ??= (async () => {
       const webDir = tempDir();
       writeFileSync(
         path.join(webDir, 'index.html'),
-        `<!doctype html><html><head><style id="expo-reset">${RESET_STYLE}</style></head>` +
+        '<!doctype html><html><head><style id="expo-reset">html { height: 100%; }</style>' +
+          `<script>${INLINE_SCRIPT}</script></head>` +
           '<body><div id="root"></div><script src="/app.js" defer></script></body></html>',
       );
       writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
@@ -135,12 +136,12 @@ describe('security headers', () => {
   };
 
   it.each(['/', '/dashboard'])(
-    'the page %s may run only its own scripts, and its inline style by hash',
+    'the page %s may run only its own scripts, its inline one by hash',
     async (requestPath) => {
       const policy = await policyOf(requestPath);
-      const styleHash = createHash('sha256').update(RESET_STYLE).digest('base64');
-      expect(policy.get('script-src')).toEqual(["'self'"]);
-      expect(policy.get('style-src')).toEqual(["'self'", `'sha256-${styleHash}'`]);
+      const scriptHash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${scriptHash}'`]);
+      expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
       expect(policy.get('img-src')).toEqual([
         "'self'",
         'https://media.example.test',

@@ -114,7 +114,7 @@ export function createRequestHandler(deps: HandlerDeps) {
         404,
         NOT_BUILT_PAGE,
         'text/html; charset=utf-8',
-        pageHeaders(contentOrigin(), { scripts: [], styles: [] }),
+        pageHeaders(contentOrigin(), { scripts: [] }),
       );
   }
 

@@ -7,44 +7,40 @@ export const COMMON_HEADERS: Readonly<OutgoingHttpHeaders> = {
   'referrer-policy': 'no-referrer',
 };
 
-/** The hash sources of a page's inline script and style blocks. */
+/** The hash sources of a page's inline script blocks. */
 export interface InlineHashes {
   scripts: string[];
-  styles: string[];
 }
 
 const hashSource = (text: string): string =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/**
- * The inline `<script>` (without src) and `<style>` blocks of a page, as CSP hash sources. The web
- * export carries a style reset inline; listing its hash lets it apply without allowing every
- * inline style or script.
- */
+/** The inline `<script>` blocks (those without src) of a page, as CSP hash sources. */
 export function inlineHashes(html: string): InlineHashes {
   const scripts: string[] = [];
-  const styles: string[] = [];
   for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi)) {
     const attributes = match[1] ?? '';
     const body = match[2] ?? '';
     if (!/\ssrc\s*=/i.test(attributes) && body !== '') scripts.push(hashSource(body));
   }
-  for (const match of html.matchAll(/<style(\s[^>]*)?>([\s\S]*?)<\/style\s*>/gi)) {
-    styles.push(hashSource(match[2] ?? ''));
-  }
-  return { scripts, styles };
+  return { scripts };
 }
 
 /**
- * The policy of the web app's pages: its code and styles from this origin only (plus the page's
- * own inline blocks by hash), images from here and from the content server, nothing may frame it.
+ * The policy of the web app's pages: code only from this origin (and the page's own inline
+ * scripts, by hash), images from here and from the content server, and nothing may frame it.
+ *
+ * Styles must allow inline blocks: react-native-web, expo-image and expo-font write their styles
+ * into `<style>` elements at run time (react-native-web's starts empty and is filled through
+ * CSSOM, expo-font's text changes with every font it registers), which no hash can name ahead and
+ * none of them gives a nonce to. A style cannot run code; scripts stay restricted.
  */
 export function webAppPolicy(contentOrigin: string, inline: InlineHashes): string {
   const content = contentOrigin === '' ? [] : [contentOrigin];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inline.scripts]],
-    ['style-src', ["'self'", ...inline.styles]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", ...content, 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...content]],
