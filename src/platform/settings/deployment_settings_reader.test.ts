@@ -31,6 +31,7 @@ describe('deploymentSettingsFrom', () => {
       '',
       false,
       '',
+      '',
     ]);
   });
 });

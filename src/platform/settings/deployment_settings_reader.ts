@@ -20,6 +20,7 @@ export function deploymentSettingsFrom(
     supportEmail: text('supportEmail'),
     keychainPrefix: text('keychainPrefix'),
     firebaseConfigured: extra?.firebaseConfigured === true,
+    firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
   };
 }
