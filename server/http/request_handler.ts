@@ -14,9 +14,9 @@ import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
 import { isClientHangUp } from './client_hang_up';
+import { contentTypeOf } from './content_types';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendText } from './responses';
-import { contentTypeOf } from './content_types';
 import { resolveFile, sendFile } from './static_files';
 import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
