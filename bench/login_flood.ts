@@ -7,7 +7,7 @@
  * `npm run bench -- login-flood`, or alone: `tsx bench/login_flood.ts`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,7 +42,7 @@ const CASES: FloodCase[] = [
   { label: 'unprotected, UV_THREADPOOL_SIZE=16', options: UNLIMITED, threadPoolSize: 16 },
   {
     label: 'hashes bounded (2), no address limit',
-    options: { loginAttemptsPerMinute: 100_000 },
+    options: { loginAttemptsPerMinute: 100_000, loginHashConcurrency: 2 },
   },
   { label: 'defaults: 30/min per address + bound', options: {} },
 ];
@@ -197,7 +197,7 @@ export async function runLoginFloodBench(): Promise<void> {
   const web = path.join(root, 'web');
   const dirs = { data: '', media: path.join(root, 'media'), web };
   try {
-    await import('node:fs/promises').then(({ mkdir }) => mkdir(web, { recursive: true }));
+    await mkdir(web, { recursive: true });
     await writeFile(path.join(web, 'index.html'), '<!doctype html><title>Parlivo</title>');
     await writeFile(path.join(web, 'app.js'), Buffer.alloc(WEB_FILE_BYTES, 0x61));
     const results: [string, CaseResult][] = [];
