@@ -22,7 +22,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       slug: 'parlivo',
       version: '1.0.0',
       orientation: 'portrait',
-      icon: './assets/images/app_logo.png',
+      icon: './assets/images/app_icon.png',
       userInterfaceStyle: 'automatic',
       scheme: 'parlivo',
       ios: {
@@ -48,7 +48,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       web: {
         bundler: 'metro',
         output: 'single',
-        favicon: './assets/images/app_logo.png',
+        favicon: './assets/images/app_icon.png',
       },
       plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', ...analytics.plugins],
       extra: {

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
 import type { StartOptions } from '../server/server';
+import { DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE } from '../server/settings';
 
 const USERNAME = 'bench-service';
 const PASSWORD = 'bench-password-0123456789';
@@ -44,7 +45,7 @@ const CASES: FloodCase[] = [
     label: 'hashes bounded (2), no address limit',
     options: { loginAttemptsPerMinute: 100_000, loginHashConcurrency: 2 },
   },
-  { label: 'defaults: 30/min per address + bound', options: {} },
+  { label: `defaults: ${DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE}/min per address + bound`, options: {} },
 ];
 
 interface CaseResult {

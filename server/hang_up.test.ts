@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 
@@ -20,10 +20,14 @@ function target(server: RunningServer) {
   return { host: hostname, port };
 }
 
-async function untilLogged(lines: string[]): Promise<void> {
-  while (lines.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  // Anything else the hang-up would log arrives in the same turn or the next ones.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Polls until `done` holds or about two seconds have passed; the assertion after it says what
+ * was expected, so a fault fails the test instead of hanging it.
+ */
+async function settle(done: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 200 && !done(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 describe('a client that hangs up', () => {
@@ -38,7 +42,9 @@ describe('a client that hangs up', () => {
     req.on('error', () => undefined);
     req.write('{"usernameOrEmail":');
     setTimeout(() => req.destroy(), 50);
-    await untilLogged(log.lines);
+    await settle(() => log.lines.length > 0);
+    // Anything else the hang-up would log arrives in the same turn or the next ones.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(log.lines).toEqual([
       'client closed the connection: POST /api/rest/v1/mobile/authentication/token',
     ]);
@@ -61,7 +67,16 @@ describe('a client that hangs up', () => {
       writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Parlivo web</title>');
       writeFileSync(path.join(webDir, 'big.js'), Buffer.alloc(8_000_000, 0x61));
       const { server, log } = await startLogged(webDir);
-      const openBefore = readdirSync(fdDir).length;
+      const bigFile = path.join(webDir, 'big.js');
+      // Descriptors of this process open on the served file.
+      const openOnFile = (): number =>
+        readdirSync(fdDir).filter((fd) => {
+          try {
+            return readlinkSync(path.join(fdDir, fd)) === bigFile;
+          } catch {
+            return false; // closed while listing
+          }
+        }).length;
       for (let i = 0; i < 5; i++) {
         await new Promise<void>((resolve) => {
           const req = request({ ...target(server), path: '/big.js' }, (res) => {
@@ -74,9 +89,11 @@ describe('a client that hangs up', () => {
           req.end();
         });
       }
-      while (log.lines.length < 5) await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle(() => log.lines.length >= 5);
       expect(log.lines).toEqual(Array(5).fill('client closed the connection: GET /big.js'));
-      expect(readdirSync(fdDir).length).toBeLessThanOrEqual(openBefore);
+      // Closing a file finishes on the worker pool, a moment after the hang-up is logged.
+      await settle(() => openOnFile() === 0);
+      expect(openOnFile()).toBe(0);
     },
   );
 });

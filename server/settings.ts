@@ -32,13 +32,13 @@ export interface StartOptions {
   quiet?: boolean;
   /** Limit of a request body in bytes. Default 256 KiB. */
   bodyLimitBytes?: number;
-  /** Login attempts one client address may make per minute. Default 30. */
+  /** Login attempts one client address may make per minute. Default 60. */
   loginAttemptsPerMinute?: number;
   /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
   loginHashConcurrency?: number;
 }
 
-export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 30;
+export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 60;
 export const MAX_LOGIN_HASH_CONCURRENCY = 64;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');

@@ -16,7 +16,7 @@ import { readJsonBody } from './body_reader';
 import { isClientHangUp } from './client_hang_up';
 import { contentTypeOf } from './content_types';
 import { parseTarget } from './request_target';
-import { sendJson, sendJsonError, sendText } from './responses';
+import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { resolveFile, sendFile } from './static_files';
 import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
@@ -82,7 +82,8 @@ export function createRequestHandler(deps: HandlerDeps) {
       query,
       body: () => readJsonBody(req, bodyLimit),
     });
-    sendJson(req, res, route.status ?? 200, answer);
+    if (route.status === 204) sendNoContent(res);
+    else sendJson(req, res, route.status ?? 200, answer);
   }
 
   async function handleFiles(

@@ -14,6 +14,7 @@ import { refreshSession } from '../api/auth/session_refresh';
 import { openAppBox } from '../box_service/box_store_access';
 import { BoxNames } from '../box_service/box_names';
 import type { BoxKey } from '../box_service/store/types';
+import { readAnswerBody } from './answer_body';
 import { ApiBaseHelper } from './api_base_helper';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import { NoResponseException } from './api_model/no_response_exception';
@@ -25,7 +26,7 @@ import { DialogService } from './dialog_service';
 import { isHttpProtocolError, isTimeoutFailure } from './http_failure';
 import { NavigationService } from './navigator_service';
 import { PreferenceService } from './preference_service';
-import { readAnswerBody } from './answer_body';
+import { redactUrl, requestUrl } from './request_url';
 import { ResponseDecodingError } from './response_text';
 import { InvalidBearerTokenError, UnusableAnswerError } from './unusable_answer_error';
 
@@ -152,8 +153,8 @@ export class ApiBaseService extends ApiBaseHelper {
   private async _sendAsync(request: Outgoing): Promise<ApiResponse | undefined> {
     const baseUrl = this._appConfigService.appConfig.baseApiUrl;
     console.log(redactUrl(baseUrl));
-    const uri = new URL(baseUrl + request.path);
-    console.log(redactUrl(uri.href));
+    const address = requestUrl(baseUrl, request.path);
+    console.log(redactUrl(address));
     const text = this.serialize(request.body);
     console.log(request.confidential ? '(request body withheld)' : text);
     // A GET or DELETE without a body must not carry even an empty one.
@@ -167,7 +168,7 @@ export class ApiBaseService extends ApiBaseHelper {
 
     let response: ApiResponse;
     try {
-      const answer = await this._client(uri.href, { method: request.method, headers, body });
+      const answer = await this._client(address, { method: request.method, headers, body });
       response = new ApiResponse(
         answer.status,
         answer.headers,
@@ -321,18 +322,6 @@ function describeHeaders(headers: Record<string, string>): string {
 }
 
 /** An address for the console, with any user name and password in it masked. */
-function redactUrl(address: string): string {
-  try {
-    const url = new URL(address);
-    if (url.username === '' && url.password === '') return address;
-    url.username = '***';
-    url.password = '';
-    return url.href;
-  } catch {
-    return address;
-  }
-}
-
 function consoleBody(response: ApiResponse): string {
   let text: string;
   try {
