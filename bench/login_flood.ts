@@ -25,6 +25,8 @@ const FLOOD_CONNECTIONS = 50;
 const FLOOD_LOGINS = 2000;
 const IDLE_PROBES = 40;
 const FLOOD_PROBES = 20;
+/** Probes under the flood start at least this far apart, so the flood runs for seconds. */
+const FLOOD_PROBE_SPACING_MS = 250;
 /** Probes under the flood stop after this long even when fewer were answered. */
 const PROBE_WINDOW_MS = 30_000;
 const WEB_FILE_BYTES = 200_000;
@@ -132,10 +134,19 @@ async function runCase(
   const web = new URL('/app.js', url);
   const login = new URL('/api/rest/v1/mobile/authentication/token', url);
   try {
-    /** Sequential probes; with `during`, only those that ended while it still held count. */
-    const probe = async (count: number, until = Number.POSITIVE_INFINITY, during = () => true) => {
+    /**
+     * Sequential probes, `spacing` ms apart at least; with `during`, only those that ended while
+     * it still held count.
+     */
+    const probe = async (
+      count: number,
+      { until = Number.POSITIVE_INFINITY, during = () => true, spacing = 0 } = {},
+    ) => {
       const times = { media: [] as number[], web: [] as number[] };
       for (let i = 0; i < count && performance.now() < until && during(); i++) {
+        const started = performance.now();
+        if (i > 0) await new Promise((resolve) => setTimeout(resolve, spacing - (started - last)));
+        last = performance.now();
         const target = i % 2 === 0 ? media : web;
         const answer = await send(probeAgent, target, 'GET');
         if (answer.status !== 200) throw new Error(`${target.pathname}: status ${answer.status}`);
@@ -143,6 +154,7 @@ async function runCase(
       }
       return times;
     };
+    let last = 0;
     await probe(10); // warm-up: connections, file cache, code
     const idle = await probe(IDLE_PROBES);
 
@@ -164,11 +176,11 @@ async function runCase(
     });
     // Let the flood fill the server before the first probe.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const underFlood = await probe(
-      FLOOD_PROBES,
-      performance.now() + PROBE_WINDOW_MS,
-      () => flooding,
-    );
+    const underFlood = await probe(FLOOD_PROBES, {
+      until: performance.now() + PROBE_WINDOW_MS,
+      during: () => flooding,
+      spacing: FLOOD_PROBE_SPACING_MS,
+    });
     stop = true;
     await workers;
     const answered = [...statuses.values()].reduce((a, b) => a + b, 0);
@@ -209,7 +221,8 @@ export async function runLoginFloodBench(): Promise<void> {
     const widths = [38, 9, 9, 10, 10, 7, 7, 8, 22];
     const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(1));
     const lines = [
-      `Wrong-password logins over ${FLOOD_CONNECTIONS} connections from one address; sequential probes`,
+      `Wrong-password logins over ${FLOOD_CONNECTIONS} connections from one address; sequential probes,`,
+      `at least ${FLOOD_PROBE_SPACING_MS} ms apart under the flood, counted while it lasts`,
       `(media: a seed PNG; web: a ${WEB_FILE_BYTES / 1000} kB script), medians in ms; ratio = under flood / idle`,
       '',
       row(
