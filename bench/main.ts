@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store`, `-- sync` or `-- login-flood` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes` or
+ * `-- login-flood` runs one.
  */
+import { runHermesBench } from './hermes';
 import { runLoginFloodBench } from './login_flood';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
@@ -9,6 +11,7 @@ import { runSyncBench } from './sync';
 const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
+  hermes: runHermesBench,
   'login-flood': runLoginFloodBench,
 };
 
