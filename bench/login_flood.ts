@@ -140,7 +140,11 @@ async function runCase(
      */
     const probe = async (
       count: number,
-      { until = Number.POSITIVE_INFINITY, during = () => true, spacing = 0 } = {},
+      {
+        until = Number.POSITIVE_INFINITY,
+        during = (): boolean => true,
+        spacing = 0,
+      }: { until?: number; during?: () => boolean; spacing?: number } = {},
     ) => {
       const times = { media: [] as number[], web: [] as number[] };
       for (let i = 0; i < count && performance.now() < until && during(); i++) {
