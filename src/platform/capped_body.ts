@@ -19,13 +19,14 @@ export async function readCappedBody(response: Response, limit: number): Promise
     await response.body?.cancel().catch(() => undefined);
     throw new BodyTooLargeError(limit);
   }
-  const stream = response.body;
-  if (stream === null || typeof stream.getReader !== 'function') {
+  // React Native's fetch has no `body` at all (undefined, not null).
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (typeof stream?.getReader !== 'function') {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length > limit) throw new BodyTooLargeError(limit);
     return bytes;
   }
-  const reader = stream.getReader();
+  const reader = stream!.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
