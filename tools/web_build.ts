@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -11,15 +12,6 @@ export const WEB_DIR = path.join(REPO_ROOT, 'dist');
 const STAMP_FILE = '.parlivo-build.json';
 /** The app asks the server it was loaded from. */
 export const WEB_BASE_API_URL = '/api/rest/v1/mobile';
-
-/** The app's reverse-domain identifier, which names the device-identity channel. */
-export function keychainPrefix(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): string {
-  return env.PARLIVO_KEYCHAIN_PREFIX !== undefined && env.PARLIVO_KEYCHAIN_PREFIX !== ''
-    ? env.PARLIVO_KEYCHAIN_PREFIX
-    : 'com.parlivo.app';
-}
 
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts'];
 
