@@ -1,14 +1,16 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store` or `-- sync` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync` or `-- hermes` runs one.
  */
 import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
+import { runHermesBench } from './hermes';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
 const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
+  hermes: runHermesBench,
 };
 
 const USAGE = `Usage: npm run bench [-- <benchmark>...]
@@ -16,6 +18,7 @@ const USAGE = `Usage: npm run bench [-- <benchmark>...]
 Benchmarks, each printed as a table of median times and ratios measured side by side:
   store   box store against better-sqlite3 and a JSON file, with the JIT and --jitless (minutes)
   sync    first full synchronisation from the reference server against bare fetch + JSON.parse
+  hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
 Without a name, all of them run. A line on stderr tells when each table starts.
 
 Exit status: 0 done; 1 a benchmark failed; 2 wrong arguments.`;

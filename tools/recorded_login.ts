@@ -52,7 +52,8 @@ function describeFailure(exchange: Exchange, error: unknown): string {
     if (exchange.status < 200 || exchange.status > 299) {
       return `the login was answered with HTTP ${exchange.status}; check PARLIVO_BASE_API_URL`;
     }
-    return `the login answer could not be used: ${errorLine(error)}`;
+    // Not the error's text: it may quote the answer, and a login answer can echo the password.
+    return `the login answer (HTTP ${exchange.status}) could not be used`;
   }
   if (exchange !== undefined) {
     const { networkError } = exchange;

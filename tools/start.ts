@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startServer } from '../server/server';
 import { defineTool, runToolAsMain } from './cli/command_line';
 import { devServiceAccount } from './dev_service_account';
-import { ensureWebBuild, REPO_ROOT, WEB_DIR } from './web_build';
+import { ensureWebBuild, REPO_ROOT, WEB_DIR, WebExportError } from './web_build';
 
 const USAGE = `Usage: npm start
 
@@ -66,9 +66,7 @@ export const startTool = defineTool({
       if (!build.built) io.out('The web app is up to date.');
     } catch (error) {
       await server.close();
-      // The export's own output, kept in the message after its first line, says why it failed.
-      const detail = error instanceof Error ? error.message.split('\n').slice(1).join('\n') : '';
-      if (detail.trim() !== '') io.err(detail);
+      if (error instanceof WebExportError) io.err(error.output);
       throw error;
     }
     io.out(`\nParlivo is running at ${server.url}/  (content API ${server.apiBaseUrl})`);

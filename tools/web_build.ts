@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
+import { generateServiceWorker } from './service_worker';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -13,7 +14,18 @@ const STAMP_FILE = '.parlivo-build.json';
 /** The app asks the server it was loaded from. */
 export const WEB_BASE_API_URL = '/api/rest/v1/mobile';
 
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'index.ts',
+  'tools/service_worker.ts',
+  // The channel's default prefix is built into the export.
+  'tools/app_identity.ts',
+];
 
 function addTree(hash: ReturnType<typeof createHash>, absolute: string, relative: string): void {
   if (!existsSync(absolute)) return;
@@ -50,6 +62,21 @@ function storedFingerprint(dir: string): string | undefined {
   }
 }
 
+/**
+ * The export ended with a failure; `output` is the tail of what it printed, which says why. The
+ * message carries it after its first line, for callers that show a whole message.
+ */
+export class WebExportError extends Error {
+  override readonly name = 'WebExportError';
+
+  constructor(
+    readonly exitCode: number,
+    readonly output: string,
+  ) {
+    super(`The web export failed (exit ${exitCode}):\n${output}`);
+  }
+}
+
 export interface WebBuildResult {
   built: boolean;
   dir: string;
@@ -71,24 +98,44 @@ export async function ensureWebBuild(
   }
   log('Building the web app (expo export -p web)…');
   const started = Date.now();
+  await exportWebApp(
+    dir,
+    {
+      ...process.env,
+      PARLIVO_BASE_API_URL: WEB_BASE_API_URL,
+      PARLIVO_KEYCHAIN_PREFIX: keychainPrefix(),
+      PARLIVO_SERVICE_USERNAME: account.username,
+      PARLIVO_SERVICE_PASSWORD: account.password,
+    },
+    log,
+  );
+  writeFileSync(
+    path.join(dir, STAMP_FILE),
+    `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
+  );
+  const seconds = (Date.now() - started) / 1000;
+  log(`Web app built in ${seconds.toFixed(1)} s.`);
+  return { built: true, dir, seconds };
+}
+
+/**
+ * Exports the web app with the deployment settings of `env` into `dir` and generates its service
+ * worker. The export runs offline; the settings reach the bundler through the environment only.
+ */
+export async function exportWebApp(
+  dir: string,
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): Promise<void> {
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      // --clear: the bundler's cache would keep settings inlined by an earlier build.
-      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', dir],
+      // The bundler's cache is keyed on the settings (metro.config.js), so it can be kept.
+      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dir],
       {
         cwd: REPO_ROOT,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          PARLIVO_BASE_API_URL: WEB_BASE_API_URL,
-          PARLIVO_KEYCHAIN_PREFIX: keychainPrefix(),
-          PARLIVO_SERVICE_USERNAME: account.username,
-          PARLIVO_SERVICE_PASSWORD: account.password,
-        },
+        env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -99,15 +146,10 @@ export async function ensureWebBuild(
     child.on('close', (exitCode) => resolve(exitCode ?? 1));
   });
   if (code !== 0) {
-    throw new Error(`The web export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+    throw new WebExportError(code, output.join('').slice(-4000));
   }
-  writeFileSync(
-    path.join(dir, STAMP_FILE),
-    `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
-  );
-  const seconds = (Date.now() - started) / 1000;
-  log(`Web app built in ${seconds.toFixed(1)} s.`);
-  return { built: true, dir, seconds };
+  const worker = await generateServiceWorker(dir);
+  log(`Service worker: ${worker.files} files precached (${(worker.bytes / 1e6).toFixed(1)} MB).`);
 }
 
 /** The export's JavaScript bundles and their sizes in bytes. */

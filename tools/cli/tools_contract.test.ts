@@ -5,17 +5,23 @@ import path from 'node:path';
 
 import { cleanEnv, runToolProcess, type ToolEnv } from './tool_process';
 
-/** Every command-line entry point of the project, with the command its usage names. */
+/**
+ * Every command-line entry point of the project, with the command its usage names. The box tool
+ * (tools/box.ts) keeps its own contract while it is reworked.
+ */
 const TOOLS: [script: string, usage: string][] = [
   ['tools/sync.ts', 'Usage: npm run sync'],
   ['tools/start.ts', 'Usage: npm start'],
   ['tools/make_app_images.ts', 'Usage: npx tsx tools/make_app_images.ts'],
+  ['tools/make_app_icons.ts', 'Usage: npx tsx tools/make_app_icons.ts'],
+  ['tools/build_web.ts', 'Usage: npm run build:web'],
   ['server/main.ts', 'Usage: npm run server'],
   ['server/admin.ts', 'Usage: npm run server:admin'],
   ['server/seed/make_images.ts', 'Usage: tsx server/seed/make_images.ts'],
   ['bench/main.ts', 'Usage: npm run bench'],
   ['bench/store.ts', 'Usage: tsx bench/store.ts'],
   ['bench/sync.ts', 'Usage: tsx bench/sync.ts'],
+  ['bench/hermes.ts', 'Usage: tsx bench/hermes.ts'],
   ['e2e/run.ts', 'Usage: npm run test:e2e'],
 ];
 
