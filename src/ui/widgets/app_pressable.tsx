@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   type AccessibilityRole,
   type GestureResponderEvent,
@@ -22,6 +23,20 @@ export interface AppPressableProps extends Omit<
   children?: ReactNode;
 }
 
+/** A key event as React Native Web hands it to a view. */
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * The browser presses a button with Enter or Space, but React Native Web lets Space press only
+ * elements with the button role: a tab would take Enter alone.
+ */
+export function pressesWithSpace(role: AccessibilityRole, key: string): boolean {
+  return (key === ' ' || key === 'Spacebar') && role !== 'button' && role !== 'none';
+}
+
 /** The app's one pressable element. */
 export function AppPressable({
   accessibilityLabel,
@@ -31,9 +46,21 @@ export function AppPressable({
   children,
   ...rest
 }: AppPressableProps) {
+  const { onPress } = rest;
+  const keyboard =
+    Platform.OS === 'web' && onPress !== undefined
+      ? {
+          onKeyDown: (event: WebKeyEvent) => {
+            if (!pressesWithSpace(accessibilityRole, event.key)) return;
+            event.preventDefault();
+            onPress(event as unknown as GestureResponderEvent);
+          },
+        }
+      : {};
   return (
     <Pressable
       {...rest}
+      {...keyboard}
       accessible
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}

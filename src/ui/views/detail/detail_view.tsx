@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -19,7 +18,7 @@ import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
 import { QuestionCard } from '../../shared/question_card';
 import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
 import { cardShadow } from '../../theme/card_shadow';
-import { AppPressable, ModalBarrier } from '../../widgets/app_pressable';
+import { ModalBarrier } from '../../widgets/app_pressable';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
 import { CaptureHostView } from '../../widgets/capture/capture_host';
@@ -30,6 +29,9 @@ import { VerticalSpacing } from '../../widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { readableText } from '../../../core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
+import { AppImage } from '../../widgets/app_image';
+import { useEscapeKey, useInitialFocus, useModalLayer } from '../../widgets/a11y/use_modal_layer';
+import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;
@@ -101,8 +103,14 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
     [model],
   );
 
+  const screenRef = useRef<View>(null);
+  // The content's own element (the browser's scroll container), which the offer makes inert.
+  const contentRef = useRef<unknown>(null);
   const attachScrollView = useCallback(
-    (view: ScrollView | null) => model.scrollController.attach(view),
+    (view: ScrollView | null) => {
+      model.scrollController.attach(view);
+      contentRef.current = view?.getScrollableNode() ?? null;
+    },
     [model],
   );
   const onScroll = useCallback(
@@ -111,10 +119,15 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
   );
 
   const offer = model.showBookmarkOffer;
+  const offerShown = count > 0 && offer && model.bookmarkIndex > 0;
+  useModalLayer(offerShown, screenRef, contentRef);
+  useInitialFocus(count > 0 && !offerShown, contentRef);
+  useEscapeKey(closeReader);
   const ditchText = model.phoneDitchText ? readableText(product.ditchPhoneText ?? '') : '';
 
   return (
     <View
+      ref={screenRef}
       style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
       testID="detailView"
     >
@@ -193,6 +206,10 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
 
 DetailView.thelastPage = thelastPage;
 
+function closeReader(): void {
+  locator.get(NavigationService).pop();
+}
+
 /** The offer to resume at the bookmark, shown once per opening of a bookmarked deck. */
 export function _BookMarkSection({
   model,
@@ -220,59 +237,41 @@ export function _BookMarkSection({
         label="Resume from Bookmark"
         sortKey={{ order: 0, name: 'bookmarkSection' }}
         onTap={() => void model.resumeFromBookmark()}
+        style={styles.resume}
+        testID="resumeFromBookmark"
       >
-        <AppPressable
-          testID="resumeFromBookmark"
-          accessibilityLabel="Resume from Bookmark"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => void model.resumeFromBookmark()}
-          style={styles.resume}
-        >
-          <Image
-            source={APP_BAR_IMAGE}
-            contentFit="fill"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-          />
-          <View style={styles.resumeIcon}>
-            <MaterialIcons name="bookmark" size={26} color="#ffffff" />
-          </View>
-          <View style={styles.resumeLabel}>
-            <AppText
-              style={styles.resumeText}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={12 / 18}
-            >
-              Resume from bookmark
-            </AppText>
-          </View>
-        </AppPressable>
+        <AppImage alt="" source={APP_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
+        <View style={styles.resumeIcon} {...hiddenFromScreenReader}>
+          <MaterialIcons name="bookmark" size={26} color="#ffffff" />
+        </View>
+        <View style={styles.resumeLabel} {...hiddenFromScreenReader}>
+          <AppText
+            style={styles.resumeText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 18}
+          >
+            Resume from bookmark
+          </AppText>
+        </View>
       </CustomSemantics>
       <CustomSemantics
         button
         label="Start from the beginning"
         sortKey={{ order: 1, name: 'bookmarkSection' }}
         onTap={() => model.startFromBeginning()}
+        style={styles.startOver}
+        testID="startFromBeginning"
       >
-        <AppPressable
-          testID="startFromBeginning"
-          accessibilityLabel="Start from the beginning"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => model.startFromBeginning()}
-          style={styles.startOver}
+        <AppText
+          {...hiddenFromScreenReader}
+          style={[styles.startOverText, { color: cssColor(primaryColor) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={12 / 18}
         >
-          <AppText
-            style={[styles.startOverText, { color: cssColor(primaryColor) }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 18}
-          >
-            Start from the beginning
-          </AppText>
-        </AppPressable>
+          Start from the beginning
+        </AppText>
       </CustomSemantics>
     </View>
   );
@@ -286,25 +285,22 @@ export function _BackButton({
   top: number;
   isDarkMode: boolean;
 }): React.ReactElement {
-  const back = () => locator.get(NavigationService).pop();
   return (
     <CustomSemantics
       button
       label="back "
       sortKey={{ order: 10.5, name: 'cardSection' }}
-      onTap={back}
+      onTap={closeReader}
+      hitSlop={8}
       style={[styles.back, { top }]}
+      testID="backButton"
     >
-      <AppPressable
-        testID="backButton"
-        accessibilityLabel="back "
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        onPress={back}
-        hitSlop={8}
-      >
-        <MaterialIcons name="arrow-back" size={28} color={isDarkMode ? '#ffffff' : '#1c1c1e'} />
-      </AppPressable>
+      <MaterialIcons
+        {...hiddenFromScreenReader}
+        name="arrow-back"
+        size={28}
+        color={isDarkMode ? '#ffffff' : '#1c1c1e'}
+      />
     </CustomSemantics>
   );
 }
