@@ -75,11 +75,15 @@ export async function openDeck(
   }
 }
 
-/** The label every card carries: the current page's number out of the deck's questions. */
+/**
+ * What every card says: the current page's number out of the deck's questions, then its question
+ * (in the browser the number is the card slider's value, the question its name).
+ */
 export async function currentQuestionLabel(page: Page): Promise<string> {
-  return (
-    (await page.locator('[data-testid^="questionPanel-"]').first().getAttribute('aria-label')) ?? ''
-  );
+  const card = page.locator('[data-testid^="questionPanel-"]').first();
+  const position = (await card.getAttribute('aria-valuetext')) ?? '';
+  const question = (await card.getAttribute('aria-label')) ?? '';
+  return `${position} \n ${question} `;
 }
 
 /**

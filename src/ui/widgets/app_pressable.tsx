@@ -5,9 +5,12 @@ import {
   type AccessibilityRole,
   type GestureResponderEvent,
   type PressableProps,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { hiddenFromScreenReader } from './a11y/hidden_from_screen_reader';
 
 export interface AppPressableProps extends Omit<
   PressableProps,
@@ -82,5 +85,18 @@ export interface BarrierProps {
  * own for a screen reader, which closes dialogs through their buttons or the back gesture.
  */
 export function ModalBarrier({ onPress, style, testID }: BarrierProps) {
+  if (Platform.OS === 'web') {
+    // A pressable is a stop for Tab in the browser, and the first thing a focus trap would land
+    // on; a touch responder takes the taps without being focusable.
+    return (
+      <View
+        testID={testID}
+        style={style}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onPress}
+        {...hiddenFromScreenReader}
+      />
+    );
+  }
   return <Pressable testID={testID} accessible={false} style={style} onPress={onPress} />;
 }

@@ -30,7 +30,12 @@ import { useViewModel } from '../use_view_model';
 import { readableText } from '../../../core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
 import { AppImage } from '../../widgets/app_image';
-import { useEscapeKey, useInitialFocus, useModalLayer } from '../../widgets/a11y/use_modal_layer';
+import {
+  useEscapeKey,
+  useFocusReturn,
+  useInitialFocus,
+  useModalLayer,
+} from '../../widgets/a11y/use_modal_layer';
 import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
@@ -123,6 +128,7 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
   useModalLayer(offerShown, screenRef, contentRef);
   useInitialFocus(count > 0 && !offerShown, contentRef);
   useEscapeKey(closeReader);
+  useFocusReturn();
   const ditchText = model.phoneDitchText ? readableText(product.ditchPhoneText ?? '') : '';
 
   return (

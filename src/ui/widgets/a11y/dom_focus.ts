@@ -36,3 +36,11 @@ export function trapFocus(_root: unknown): () => void {
 export function onEscapeKey(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/**
+ * Notes where the focus is now; the returned function puts it back there, as soon as that
+ * element can take it again (a covered page is hidden until the page above it has gone).
+ */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}

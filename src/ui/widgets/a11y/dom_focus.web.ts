@@ -86,3 +86,33 @@ export function onEscapeKey(handler: () => void): () => void {
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
 }
+
+/** Nobody holds the focus: the page's body, or an element that has gone or is hidden. */
+function focusIsFree(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    active.getClientRects().length === 0
+  );
+}
+
+const RETURN_FRAMES = 60;
+
+export function rememberFocus(): () => void {
+  const previous = document.activeElement;
+  return () => {
+    if (!(previous instanceof HTMLElement) || previous === document.body) return;
+    let frames = 0;
+    const attempt = () => {
+      if (!previous.isConnected || !focusIsFree()) return;
+      previous.focus({ preventScroll: true });
+      frames += 1;
+      if (document.activeElement !== previous && frames < RETURN_FRAMES) {
+        requestAnimationFrame(attempt);
+      }
+    };
+    attempt();
+  };
+}

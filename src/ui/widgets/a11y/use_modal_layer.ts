@@ -1,6 +1,13 @@
 import { useEffect, type RefObject } from 'react';
 
-import { containsFocus, focusTabStop, onEscapeKey, setInert, trapFocus } from './dom_focus';
+import {
+  containsFocus,
+  focusTabStop,
+  onEscapeKey,
+  rememberFocus,
+  setInert,
+  trapFocus,
+} from './dom_focus';
 
 /**
  * A layer over a screen that must be answered first, as a dialog is (browser only; phones hide
@@ -38,4 +45,9 @@ export function useInitialFocus(ready: boolean, root: RefObject<unknown>): void 
 /** Escape does what the back key does on phones, while the screen is shown. */
 export function useEscapeKey(handler: () => void): void {
   useEffect(() => onEscapeKey(handler), [handler]);
+}
+
+/** When the screen goes, the focus goes back to what had it when the screen came. */
+export function useFocusReturn(): void {
+  useEffect(() => rememberFocus(), []);
 }
