@@ -126,7 +126,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       findings.push(...(await axeFindings(page, 'the server-error dialog')));
       await screenshot(page, 'dialog-server-error');
       await waitForFocus(page, (stop) => stop.name === 'OK');
-      await tab(page);
+      await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'OK', 'Tab stays on the one button of the dialog');
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });

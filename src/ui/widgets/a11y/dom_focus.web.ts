@@ -15,7 +15,8 @@ function asElement(node: unknown): HTMLElement | undefined {
 
 export function setInert(node: unknown, inert: boolean): void {
   const element = asElement(node);
-  if (element !== undefined && element.inert !== inert) element.inert = inert;
+  // The attribute, not only the property, so that `[inert]` finds the layer.
+  if (element !== undefined) element.toggleAttribute('inert', inert);
 }
 
 export function tabbablesIn(root: unknown): HTMLElement[] {
