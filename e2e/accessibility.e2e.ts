@@ -71,6 +71,16 @@ describe('accessibility of the web build', { concurrency: false }, () => {
 
       await waitForTestId(page, 'btnStart', 30_000);
       findings.push(...(await axeFindings(page, 'onboarding')));
+      // A mouse drags the pager on by a page.
+      const pager = (await byTestId(page, 'onboardPager').boundingBox())!;
+      await page.mouse.move(pager.x + pager.width * 0.8, pager.y + pager.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(pager.x + pager.width * 0.2, pager.y + pager.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForFunction(() => {
+        const dots = Array.from(document.querySelectorAll('[data-testid^="dot"]'));
+        return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'dotCurrent') === 1;
+      });
       await byTestId(page, 'btnStart').click();
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
       findings.push(...(await axeFindings(page, 'topics')));

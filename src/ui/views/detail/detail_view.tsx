@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, type ArgbColor } from '../../../core/res/color';
+import { BRAND_RED } from '../../../core/res/styles';
 import { locator } from '../../../locator_registry';
 import type { Product } from '../../../services/box_service/product/product';
 import { NavigationService } from '../../../services/shared/navigator_service';
@@ -271,7 +272,7 @@ export function _BookMarkSection({
       >
         <AppText
           {...hiddenFromScreenReader}
-          style={[styles.startOverText, { color: cssColor(primaryColor) }]}
+          style={[styles.startOverText, { color: cssColor(readableOnWhite(primaryColor)) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={12 / 18}
@@ -282,6 +283,15 @@ export function _BookMarkSection({
     </View>
   );
 }
+
+/**
+ * The brand red is 4.47:1 against white, just under what text of this size needs (4.5:1); the app
+ * bar's own red, a shade deeper, reads at 4.7:1.
+ */
+function readableOnWhite(color: ArgbColor): ArgbColor {
+  return color === BRAND_RED ? APP_BAR_RED : color;
+}
+const APP_BAR_RED = 0xffdc3021;
 
 /** Closes the reader; drawn above the offer so it stays usable while the offer is shown. */
 export function _BackButton({
@@ -327,7 +337,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   welcomeTitle: { fontSize: 25, fontWeight: '600', lineHeight: 30 },
-  welcomeText: { fontSize: 16, color: cssColor(0xff8e8e93), textAlign: 'center', lineHeight: 22 },
+  // A grey dark enough to read on white (at least 4.5:1).
+  welcomeText: { fontSize: 16, color: cssColor(0xff6c6c70), textAlign: 'center', lineHeight: 22 },
   resume: { height: 60, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   resumeIcon: { flex: 1, alignItems: 'center' },
   resumeLabel: { flex: 9, paddingRight: 24 },
