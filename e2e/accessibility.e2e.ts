@@ -22,7 +22,7 @@ import {
 import { startTestServer, type TestServer } from './support/app_server';
 import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
 import { focused, tab, tabUntil, waitForFocus, type Focused } from './support/keyboard';
-import { addDeckWithQuestions, openDeck } from './support/reader_page';
+import { addDeckWithQuestions, openDeck, waitForSettledLabel } from './support/reader_page';
 
 /** Lets a flow make the app's requests to one path fail as a timed-out fetch does. */
 const TIMEOUT_SWITCH = `
@@ -184,6 +184,12 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.keyboard.press('ArrowLeft');
       card = await waitForFocus(page, (stop) => stop.value === `Question 2 of ${count}`);
       assert.equal(card.name, 'Three: question 2?');
+      await waitForSettledLabel(page);
+      await page.waitForFunction(() => {
+        const card = document.activeElement as HTMLElement;
+        const box = card.getBoundingClientRect();
+        return Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 2;
+      });
       await screenshot(page, 'keyboard-reader-card-2');
 
       // The card's controls, one stop each, in reading order: heart, share, back.
