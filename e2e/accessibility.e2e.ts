@@ -139,8 +139,15 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'OK', 'Tab stays on the one button of the dialog');
       await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // The alert fades out before it is gone.
+      await byTestId(page, 'dialogBarrier').waitFor({ state: 'detached' });
       await waitForFocus(page, (stop) => stop.testId === 'tabMore');
+      // A tap beside the alert closes it too: the barrier takes the tap without being a stop.
+      // (The topics ask for the settings record as well.)
+      await byTestId(page, 'tabTopics').click();
+      await page.getByRole('dialog').getByText('Server Error').waitFor();
+      await page.mouse.click(10, 10);
+      await byTestId(page, 'dialogBarrier').waitFor({ state: 'detached' });
 
       assert.equal(findings.length, 0, describeFindings(findings));
       assert.deepEqual(problems, []);
