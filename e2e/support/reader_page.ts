@@ -76,14 +76,24 @@ export async function openDeck(
 }
 
 /**
- * What every card says: the current page's number out of the deck's questions, then its question
- * (in the browser the number is the card slider's value, the question its name).
+ * What the card in the middle of the screen says: its own number out of the deck's questions,
+ * then its question (in the browser the number is the card slider's value, the question its name).
  */
 export async function currentQuestionLabel(page: Page): Promise<string> {
-  const card = page.locator('[data-testid^="questionPanel-"]').first();
-  const position = (await card.getAttribute('aria-valuetext')) ?? '';
-  const question = (await card.getAttribute('aria-label')) ?? '';
-  return `${position} \n ${question} `;
+  return page.evaluate(() => {
+    let best: { distance: number; label: string } | undefined;
+    for (const panel of Array.from(document.querySelectorAll('[data-testid^="questionPanel-"]'))) {
+      const rect = panel.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const distance = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
+      if (best === undefined || distance < best.distance) {
+        const position = panel.getAttribute('aria-valuetext') ?? '';
+        const question = panel.getAttribute('aria-label') ?? '';
+        best = { distance, label: `${position} \n ${question} ` };
+      }
+    }
+    return best?.label ?? '';
+  });
 }
 
 /**

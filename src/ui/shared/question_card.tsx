@@ -139,6 +139,8 @@ export function _theQuestionCard({
 export interface QuestionCardProps {
   model: DetailViewModel;
   question: Question;
+  /** The card's own page in the carousel: its number in the label. */
+  pageIndex: number;
   isDarkMode: boolean;
   nextPage: () => void;
   previousPage: () => void;
@@ -147,13 +149,13 @@ export interface QuestionCardProps {
   pageHeight: number;
 }
 
-/** Where the current page stands: "Question 3 of 10". */
-export function questionPosition(currentIndex: number, count: number): string {
-  return 'Question ' + (currentIndex + 1) + ' of ' + count;
+/** Where a card stands in its deck: "Question 3 of 10". */
+export function questionPosition(pageIndex: number, count: number): string {
+  return 'Question ' + (pageIndex + 1) + ' of ' + count;
 }
 
-export function questionLabel(currentIndex: number, count: number, text: string): string {
-  return questionPosition(currentIndex, count) + ' \n ' + text + ' ';
+export function questionLabel(pageIndex: number, count: number, text: string): string {
+  return questionPosition(pageIndex, count) + ' \n ' + text + ' ';
 }
 
 /** The card's rectangle on the screen, for the share sheet's popover; none where it cannot be told. */
@@ -182,6 +184,7 @@ function anchorOf(view: View | null): Promise<ShareAnchor | undefined> {
 export function QuestionCard({
   model,
   question,
+  pageIndex,
   isDarkMode,
   nextPage,
   previousPage,
@@ -253,8 +256,10 @@ export function QuestionCard({
         <CustomSemantics
           button={false}
           container
-          label={questionLabel(model.currentIndex, model.questions.length, text)}
-          valueText={questionPosition(model.currentIndex, model.questions.length)}
+          // The card's own number: the neighbours of the closing page would otherwise read as
+          // one past the last question.
+          label={questionLabel(pageIndex, model.questions.length, text)}
+          valueText={questionPosition(pageIndex, model.questions.length)}
           sortKey={{ order: 2, name: 'cardSection' }}
           onScrollLeft={nextPage}
           onScrollRight={previousPage}
