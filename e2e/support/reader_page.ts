@@ -76,6 +76,17 @@ export async function openDeck(
 }
 
 /**
+ * What a card says, as the phones' label does: its number out of the deck's questions, then its
+ * question (in the browser the number is the card slider's value, the question its name).
+ */
+export async function cardLabel(page: Page, questionId: string): Promise<string> {
+  const card = byTestId(page, `questionPanel-${questionId}`);
+  const position = (await card.getAttribute('aria-valuetext')) ?? '';
+  const question = (await card.getAttribute('aria-label')) ?? '';
+  return `${position} \n ${question} `;
+}
+
+/**
  * What the card in the middle of the screen says: its own number out of the deck's questions,
  * then its question (in the browser the number is the card slider's value, the question its name).
  */
