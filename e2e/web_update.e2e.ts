@@ -7,7 +7,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { keychainPrefix, REPO_ROOT, WEB_BASE_API_URL, exportWebApp } from '../tools/web_build';
+import { keychainPrefix } from '../tools/app_identity';
+import { REPO_ROOT, WEB_BASE_API_URL, exportWebApp } from '../tools/web_build';
 import { saveFailureScreenshot, waitForTestId } from './support/app_page';
 import { E2E_WEB_DIR, prepareWebApp } from './support/app_server';
 import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';

@@ -1,15 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { HashGate } from './auth/hash_gate';
+import { LoginLimiter } from './auth/login_limiter';
 import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
 import { openDatabase, type Db } from './db/database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { parseCorsOrigins } from './http/cors';
+import { deferredListener, listen } from './http/listen';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
+import { originOf as originOfAddress } from './http/web_page_policy';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
 import { apiRoutes } from './routes/api_routes';
@@ -18,6 +21,7 @@ import { makeImages, missingImages } from './seed/make_images';
 import { seedIfEmpty } from './seed/seed_database';
 import { syntheticContent } from './seed/synthetic_content';
 import {
+  checkLoginLimits,
   checkPublicUrl,
   checkSeed,
   DATABASE_FILE,
@@ -75,16 +79,6 @@ function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(server.address() as AddressInfo);
-    });
-  });
-}
-
 /** Starts the content server; resolves once it listens. */
 export async function startServer(
   options: StartOptions & InternalOptions = {},
@@ -95,6 +89,7 @@ export async function startServer(
   const ttl = checkTtl(options.tokenTtlSeconds ?? 3600);
   const seed = checkSeed(options.seed ?? 'default');
   checkCredentials(options);
+  const loginLimits = checkLoginLimits(options);
   if (options.adminSecret !== undefined && options.adminSecret.length < 12) {
     throw new ConfigError('The admin secret must be at least 12 characters long');
   }
@@ -104,12 +99,19 @@ export async function startServer(
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  mkdirSync(mediaDir, { recursive: true });
 
-  const db: Db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  let server: Server | undefined;
+  // The port first: a start that cannot listen must not touch the data folder, where a running
+  // server may keep its account and tokens.
+  const requests = deferredListener();
+  const server: Server = createServer(requests.listener);
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  const address = await listen(server, port, host);
+  let db: Db | undefined;
   try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    mkdirSync(mediaDir, { recursive: true });
+    db = openDatabase(path.join(dataDir, DATABASE_FILE));
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
     if (seedIfEmpty(db, content)) {
@@ -122,7 +124,7 @@ export async function startServer(
       log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
     }
 
-    const account = new ServiceAccount(db);
+    const account = new ServiceAccount(db, new HashGate(loginLimits.hashes));
     const credentials = await account.ensure({
       username: options.username,
       password: options.password,
@@ -141,11 +143,19 @@ export async function startServer(
     let publicUrl = publicUrlOption ?? '';
     const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
     const routes = [
-      ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
+      ...apiRoutes({
+        content: store,
+        favourites: new FavouriteStore(db),
+        account,
+        tokens,
+        loginLimiter: new LoginLimiter(loginLimits.attempts),
+      }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
     ];
-    server = createServer(
+    const url = originOf(host, address.port);
+    if (publicUrl === '') publicUrl = url;
+    requests.ready(
       createRequestHandler({
         routes,
         tokens,
@@ -155,15 +165,12 @@ export async function startServer(
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
         corsOrigins,
+        contentOrigin: () => originOfAddress(publicUrl),
       }),
     );
-    server.requestTimeout = 30_000;
-    server.headersTimeout = 15_000;
-    const address = await listen(server, port, host);
-    const url = originOf(host, address.port);
-    if (publicUrl === '') publicUrl = url;
 
     const running = server;
+    const database = db;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -178,7 +185,7 @@ export async function startServer(
       close: () => {
         closing ??= new Promise<void>((resolve, reject) => {
           running.close((error) => {
-            db.close();
+            database.close();
             if (error) reject(error);
             else resolve();
           });
@@ -188,8 +195,10 @@ export async function startServer(
       },
     };
   } catch (error) {
-    server?.close();
-    db.close();
+    requests.abandon();
+    server.close();
+    server.closeAllConnections();
+    db?.close();
     throw error;
   }
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { defaultHashConcurrency } from './auth/hash_gate';
 import { ConfigError } from './errors';
 import { parseCorsOrigins } from './http/cors';
 
@@ -34,7 +35,14 @@ export interface StartOptions {
   bodyLimitBytes?: number;
   /** Other origins whose pages may call the API and read media (a development server). None by default. */
   corsOrigins?: string[];
+  /** Login attempts one client address may make per minute. Default 60. */
+  loginAttemptsPerMinute?: number;
+  /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
+  loginHashConcurrency?: number;
 }
+
+export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 60;
+export const MAX_LOGIN_HASH_CONCURRENCY = 64;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data', 'server');
@@ -60,6 +68,21 @@ export function checkSeed(seed: SeedOption): SeedOption {
     );
   }
   return seed;
+}
+
+/** The login limits with their defaults, checked. */
+export function checkLoginLimits(options: StartOptions): { attempts: number; hashes: number } {
+  const attempts = options.loginAttemptsPerMinute ?? DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw new ConfigError('Login attempts per minute must be a whole number of at least 1');
+  }
+  const hashes = options.loginHashConcurrency ?? defaultHashConcurrency();
+  if (!Number.isInteger(hashes) || hashes < 1 || hashes > MAX_LOGIN_HASH_CONCURRENCY) {
+    throw new ConfigError(
+      `Login hash concurrency must be a whole number from 1 to ${MAX_LOGIN_HASH_CONCURRENCY}`,
+    );
+  }
+  return { attempts, hashes };
 }
 
 /** "default", or "<decks>x<questions per deck>" such as "50x200". */
@@ -108,6 +131,22 @@ export function optionsFromEnv(
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
   const cors = get('PARLIVO_CORS_ORIGINS');
   if (cors !== undefined) options.corsOrigins = parseCorsOrigins(cors);
+  const attempts = get('PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE');
+  if (attempts !== undefined)
+    options.loginAttemptsPerMinute = wholeNumber(
+      'PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE',
+      attempts,
+      1,
+      100_000,
+    );
+  const hashes = get('PARLIVO_LOGIN_HASH_CONCURRENCY');
+  if (hashes !== undefined)
+    options.loginHashConcurrency = wholeNumber(
+      'PARLIVO_LOGIN_HASH_CONCURRENCY',
+      hashes,
+      1,
+      MAX_LOGIN_HASH_CONCURRENCY,
+    );
   const seed = get('PARLIVO_SERVER_SEED');
   if (seed !== undefined) options.seed = parseSeed(seed);
   return options;

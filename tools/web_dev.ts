@@ -11,7 +11,8 @@ import { spawn } from 'node:child_process';
 
 import { devServiceAccount } from './dev_service_account';
 import { dataDirFromEnv, portFromEnv } from './start';
-import { keychainPrefix, REPO_ROOT } from './web_build';
+import { keychainPrefix } from './app_identity';
+import { REPO_ROOT } from './web_build';
 
 const API_PATH = '/api/rest/v1/mobile';
 

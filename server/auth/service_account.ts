@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { ConfigError } from '../errors';
 import type { UserJson } from '../store/wire_records';
+import type { HashGate } from './hash_gate';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
 
 interface AccountRow {
@@ -67,7 +68,11 @@ function userJson(row: AccountRow): UserJson {
 
 /** The one service account the app logs in with. */
 export class ServiceAccount {
-  constructor(private readonly db: Db) {}
+  /** `hashGate` bounds the password checks of `verify` that run at once. */
+  constructor(
+    private readonly db: Db,
+    private readonly hashGate?: HashGate,
+  ) {}
 
   private current(): AccountRow | undefined {
     return this.db.prepare('SELECT * FROM account LIMIT 1').get() as AccountRow | undefined;
@@ -124,7 +129,8 @@ export class ServiceAccount {
     const row = this.db
       .prepare('SELECT * FROM account WHERE username = ? OR email = ?')
       .get(usernameOrEmail, usernameOrEmail) as AccountRow | undefined;
-    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    const check = async () => verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    const ok = await (this.hashGate === undefined ? check() : this.hashGate.run(check));
     return row && ok ? userJson(row) : null;
   }
 }

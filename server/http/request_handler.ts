@@ -1,17 +1,26 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { TokenStore } from '../auth/token_store';
-import { MethodNotAllowedError, NotFoundError, RequestError, UnauthorizedError } from '../errors';
+import {
+  MethodNotAllowedError,
+  NotFoundError,
+  RequestError,
+  RetryLaterError,
+  UnauthorizedError,
+} from '../errors';
 import type { ServerLog } from '../log';
 import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
+import { isClientHangUp } from './client_hang_up';
+import { contentTypeOf } from './content_types';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { webCacheControl } from './cache_policy';
 import { createCors } from './cors';
 import { isPageNavigation } from './page_navigation';
 import { createFileServer } from './static_files';
+import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
@@ -26,6 +35,8 @@ export interface HandlerDeps {
   log: ServerLog;
   /** Origins allowed to call the API and read media from their pages. */
   corsOrigins?: readonly string[];
+  /** The content server's origin, from which the web app's pages may load images. */
+  contentOrigin: () => string;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -42,15 +53,20 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
 const MEDIA_CACHE_CONTROL = 'public, max-age=3600';
 
 export function createRequestHandler(deps: HandlerDeps) {
-  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log } = deps;
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, contentOrigin } = deps;
   const cors = createCors(deps.corsOrigins ?? []);
   const mediaFiles = createFileServer(mediaDir);
   const webFiles = createFileServer(webDir);
+  const webPagePolicy = createWebPagePolicy(contentOrigin);
 
-  /** A file of the web export, with the caching its name calls for. */
+  /**
+   * A file of the web export, with the caching its name calls for; its pages also carry the
+   * security policy.
+   */
   function sendWebFile(req: IncomingMessage, res: ServerResponse, segments: readonly string[]) {
-    return webFiles(req, res, segments, () => ({
+    return webFiles(req, res, segments, async (file) => ({
       cacheControl: webCacheControl(segments.join('/')),
+      headers: contentTypeOf(file).startsWith('text/html') ? await webPagePolicy(file) : {},
     }));
   }
 
@@ -107,7 +123,14 @@ export function createRequestHandler(deps: HandlerDeps) {
       throw new NotFoundError('No such file');
     }
     if (await sendWebFile(req, res, ['index.html'])) return;
-    sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+    sendText(
+      req,
+      res,
+      404,
+      NOT_BUILT_PAGE,
+      'text/html; charset=utf-8',
+      pageHeaders(contentOrigin(), { scripts: [] }),
+    );
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -125,6 +148,11 @@ export function createRequestHandler(deps: HandlerDeps) {
         await handleFiles(req, res, segments, segments[0] === 'media');
       }
     } catch (error) {
+      if (isClientHangUp(error, req, res)) {
+        log.info(`client closed the connection: ${req.method} ${pathOnly(req.url)}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         log.error(`Failed while answering ${req.method} ${pathOnly(req.url)}`, error);
         res.destroy();
@@ -132,7 +160,11 @@ export function createRequestHandler(deps: HandlerDeps) {
       }
       if (error instanceof RequestError) {
         const headers =
-          error instanceof MethodNotAllowedError ? { allow: error.allowed.join(', ') } : {};
+          error instanceof MethodNotAllowedError
+            ? { allow: error.allowed.join(', ') }
+            : error instanceof RetryLaterError
+              ? { 'retry-after': String(error.retryAfterSeconds) }
+              : {};
         // An oversized body is not read to its end; closing the connection stops it.
         if (error.status === 413) res.setHeader('connection', 'close');
         sendJsonError(req, res, error.status, error.message, headers);

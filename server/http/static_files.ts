@@ -6,6 +6,7 @@ import path from 'node:path';
 import sirv from 'sirv';
 
 import { contentTypeOf } from './content_types';
+import { COMMON_HEADERS } from './security_headers';
 
 function inside(root: string, candidate: string): boolean {
   const rel = path.relative(root, candidate);
@@ -43,6 +44,15 @@ export async function resolveFile(
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP' || code === 'ENAMETOOLONG';
+}
+
+/** The answer's connection closed before the file was sent whole. */
+export class ClientHangUpError extends Error {
+  readonly code = 'ERR_STREAM_PREMATURE_CLOSE';
+  constructor() {
+    super('The client closed the connection before the file was sent');
+    this.name = 'ClientHangUpError';
+  }
 }
 
 /** Suffixes of the precompressed copies a build writes beside a file. */
@@ -115,7 +125,9 @@ export function createFileServer(root: string): FileServer {
       if (value !== undefined) set(name, value);
     }
     set('cache-control', cacheControl);
-    set('x-content-type-options', 'nosniff');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) {
+      if (value !== undefined) set(name, value);
+    }
     if (notModifiedSince(req, info.mtime)) {
       res.setHeader('last-modified', info.mtime.toUTCString());
       res.writeHead(304);
@@ -123,12 +135,26 @@ export function createFileServer(root: string): FileServer {
       return true;
     }
     set('content-type', contentTypeOf(file));
-    return new Promise<boolean>((resolve) => {
+    return new Promise<boolean>((resolve, reject) => {
       const asked = req.url;
       // sirv reads the path from the request: give it the checked one.
       req.url = `/${segments.map((segment) => encodeURI(segment)).join('/')}`;
       let found = true;
-      res.once('close', () => resolve(found));
+      res.once('close', () => {
+        if (!found || res.writableFinished) {
+          resolve(found);
+          return;
+        }
+        // The client hung up mid-transfer: the caller logs it as such.
+        reject(new ClientHangUpError());
+      });
+      // sirv pipes the file into the answer; a client that hangs up mid-transfer must not leave
+      // the file open.
+      res.once('pipe', (source) => {
+        res.once('close', () => {
+          if (!res.writableFinished) source.destroy();
+        });
+      });
       try {
         serve(req, res, () => {
           // The file went away between the check and the lookup (a build being replaced): the
