@@ -7,7 +7,7 @@ make_scratch_copy
 
 cd "$scratch"
 run_logged prebuild.log env EXPO_OFFLINE=1 CI=1 npx expo prebuild --no-install --clean \
-  --template expo-template-bare-minimum@56.0.37
+  --template expo-template-bare-minimum@57.0.28
 for expected in android/app/build.gradle android/app/src/main/AndroidManifest.xml ios/Podfile ios/Parlivo.xcodeproj/project.pbxproj; do
   [ -f "$expected" ] || { echo "prebuild did not produce $expected"; cat prebuild.log; exit 1; }
 done
