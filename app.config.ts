@@ -1,50 +1,68 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import {
+  analyticsVendorConfig,
+  readAnalyticsVendorSettings,
+  withAnalyticsVendorMods,
+} from './config/analytics_vendors';
+
 /**
  * Deployment settings come from the environment at build time; nothing about a host, an account,
  * a store link or an address is built into the app.
  */
 const env = (name: string): string => process.env[name] ?? '';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Parlivo',
-  slug: 'parlivo',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/app_logo.png',
-  userInterfaceStyle: 'automatic',
-  scheme: 'parlivo',
-  ios: {
-    bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
-    buildNumber: '1',
-    supportsTablet: true,
-    requireFullScreen: true,
-    infoPlist: {
-      LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const vendors = readAnalyticsVendorSettings(process.env, projectRoot);
+  const analytics = analyticsVendorConfig(vendors);
+  return withAnalyticsVendorMods(
+    {
+      ...config,
+      name: 'Parlivo',
+      slug: 'parlivo',
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './assets/images/app_logo.png',
+      userInterfaceStyle: 'automatic',
+      scheme: 'parlivo',
+      ios: {
+        bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
+        buildNumber: '1',
+        supportsTablet: true,
+        requireFullScreen: true,
+        infoPlist: {
+          LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+        },
+        ...(analytics.iosGoogleServicesFile !== undefined
+          ? { googleServicesFile: analytics.iosGoogleServicesFile }
+          : {}),
+      },
+      android: {
+        package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
+        versionCode: 1,
+        permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+        ...(analytics.androidGoogleServicesFile !== undefined
+          ? { googleServicesFile: analytics.androidGoogleServicesFile }
+          : {}),
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        favicon: './assets/images/app_logo.png',
+      },
+      plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', ...analytics.plugins],
+      extra: {
+        baseApiUrl: env('PARLIVO_BASE_API_URL'),
+        serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
+        servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
+        androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
+        iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
+        iosStoreId: env('PARLIVO_IOS_STORE_ID'),
+        supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
+        keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
+        ...analytics.extra,
+      },
     },
-  },
-  android: {
-    package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
-    versionCode: 1,
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/images/app_logo.png',
-  },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
-  extra: {
-    baseApiUrl: env('PARLIVO_BASE_API_URL'),
-    serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
-    servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
-    androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
-    iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
-    iosStoreId: env('PARLIVO_IOS_STORE_ID'),
-    supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
-    keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
-    firebaseConfigured: env('PARLIVO_FIREBASE_CONFIGURED') === 'true',
-    facebookAppId: env('PARLIVO_FACEBOOK_APP_ID'),
-  },
-});
+    vendors,
+  );
+};

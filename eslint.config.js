@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 const platformPackages = {
   patterns: [
@@ -25,6 +26,11 @@ const platformPackages = {
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    // Build configuration that Expo and the native linking load as plain CommonJS in Node.
+    files: ['*.config.js', 'config/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
   {
     ignores: [
       'dist/*',

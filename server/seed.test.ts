@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
+import { readdirSync } from 'node:fs';
 
+import { DEFAULT_CONTENT } from './seed/default_content';
 import { SEED_IMAGES } from './seed/make_images';
-import { crc32, createImage, encodePng } from './seed/png_encoder';
+import { readPng } from './seed/testing/png_pixels';
 import type { RunningServer } from './server';
 import { call, cleanUp, closeServers, login, startTestServer, tempDir } from './test_support';
 
@@ -15,21 +15,6 @@ async function results(server: RunningServer, token: string, path: string): Prom
   const answer = await call(server, 'GET', `${path}?lastSyncTime=null`, { token });
   expect(answer.status).toBe(200);
   return (answer.json as { results: Rec[] }).results;
-}
-
-/** Chunks of a PNG file, each checked against its CRC. */
-function pngChunks(file: Buffer): { type: string; data: Buffer }[] {
-  expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
-  const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('ascii', at + 4, at + 8);
-    const data = file.subarray(at + 8, at + 8 + length);
-    expect(file.readUInt32BE(at + 8 + length)).toBe(crc32(file.subarray(at + 4, at + 8 + length)));
-    chunks.push({ type, data });
-    at += 12 + length;
-  }
-  return chunks;
 }
 
 describe('default seed', () => {
@@ -57,6 +42,26 @@ describe('default seed', () => {
     const normalised = texts.map((t) => t.toLowerCase().replace(/\W+/g, ' ').trim());
     expect(new Set(normalised).size).toBe(texts.length);
     expect(texts.every((t) => t.trim().endsWith('?'))).toBe(true);
+  });
+
+  it('lists every kind in its intended order when sorted by id, as the onboarding is shown', async () => {
+    const server = await startTestServer();
+    const token = await login(server);
+    const byId = (records: Rec[]) => [...records].sort((a, b) => (a._id! < b._id! ? -1 : 1));
+    const boardings = byId(await results(server, token, '/boardings'));
+    expect(boardings.map((b) => b.name)).toEqual(DEFAULT_CONTENT.boardings.map((b) => b.name));
+    expect(String(boardings[0]!.description)).toMatch(/^Choose a deck/);
+    for (const path of ['/products', '/sliders', '/plays']) {
+      const records = await results(server, token, path);
+      expect(byId(records).map((r) => r.position)).toEqual(
+        records.map((r) => r.position).sort((a, b) => Number(a) - Number(b)),
+      );
+    }
+    const nested = byId(await results(server, token, '/products/questions'));
+    const questions = nested.flatMap((deck) => byId(deck.questions as Rec[]));
+    expect(questions.map((q) => q.question)).toEqual(
+      DEFAULT_CONTENT.decks.flatMap((deck) => deck.questions),
+    );
   });
 
   it('has slides, onboarding, how-to pages and the settings record', async () => {
@@ -109,28 +114,9 @@ describe('default seed', () => {
     }
     for (const url of urls) {
       expect(url).toMatch(/^https:\/\/cdn\.example\.test\/media\/[\w.-]+\.png$/);
-      const file = readFileSync(`${mediaDir}/${url.split('/').pop()}`);
-      const [header] = pngChunks(file);
-      expect(header!.type).toBe('IHDR');
-      expect(header!.data.readUInt32BE(0)).toBeGreaterThanOrEqual(600);
+      const decoded = await readPng(`${mediaDir}/${url.split('/').pop()}`);
+      expect(decoded.width).toBeGreaterThanOrEqual(600);
     }
-  });
-});
-
-describe('png encoder', () => {
-  it('writes pixels that decode back unchanged', () => {
-    const image = createImage(3, 2);
-    image.pixels.set([255, 0, 0, 0, 255, 0, 0, 0, 255, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
-    const chunks = pngChunks(encodePng(image));
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    expect([...chunks[0]!.data]).toEqual([0, 0, 0, 3, 0, 0, 0, 2, 8, 2, 0, 0, 0]);
-    const raw = inflateSync(chunks[1]!.data);
-    // Each row is a filter byte (0) followed by the row's pixels.
-    expect([...raw]).toEqual([0, ...image.pixels.subarray(0, 9), 0, ...image.pixels.subarray(9)]);
-  });
-
-  it('has the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
   });
 });
 

@@ -7,13 +7,35 @@ import { AppRouter, RouteArgumentError } from './app_routes';
 import { Logger } from './helper/logger';
 import { locator } from './locator_registry';
 import { main, MyApp } from './main';
-import { installFakePorts } from './platform/testing/fake_ports';
+import { createAnalytics } from './platform/analytics/analytics.native';
+import { installFakePorts, testSettings } from './platform/testing/fake_ports';
 import { BoxService } from './services/box_service/box_service';
 import { Product } from './services/box_service/product/product';
 import { ApiBaseService } from './services/shared/api_base_service';
 import { NavigationService } from './services/shared/navigator_service';
 import { ScreenSizeService } from './services/shared/screen_size_service';
 import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from './ui/testing/shell_fakes';
+
+// The vendors' SDKs, replaced at their package boundary; each call is written to `mockSdkCalls`.
+const mockSdkCalls: string[] = [];
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: () => void mockSdkCalls.push('firebase getApp'),
+}));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: () => ({}),
+  logEvent: async () => undefined,
+}));
+jest.mock('react-native-fbsdk-next', () => ({
+  Settings: {
+    setAdvertiserTrackingEnabled: async (on: boolean) =>
+      void mockSdkCalls.push(`facebook setAdvertiserTrackingEnabled ${on}`),
+    setAdvertiserIDCollectionEnabled: (on: boolean) =>
+      void mockSdkCalls.push(`facebook setAdvertiserIDCollectionEnabled ${on}`),
+    setAutoLogAppEventsEnabled: (on: boolean) =>
+      void mockSdkCalls.push(`facebook setAutoLogAppEventsEnabled ${on}`),
+  },
+  AppEventsLogger: { logEvent: () => undefined },
+}));
 
 async function settle() {
   await act(async () => {
@@ -79,6 +101,30 @@ describe('main', () => {
       'root (loggers: 1)',
     ]);
     expect(isValidElement(presented)).toBe(true);
+  });
+
+  it.each([
+    [
+      'configured',
+      { firebaseConfigured: true, facebookAppId: '1234567890' },
+      [
+        'facebook setAdvertiserTrackingEnabled true',
+        'facebook setAdvertiserIDCollectionEnabled true',
+        'facebook setAutoLogAppEventsEnabled true',
+        'firebase getApp',
+        'box store',
+      ],
+    ],
+    ['not configured', { firebaseConfigured: false, facebookAppId: '' }, ['box store']],
+  ])('the vendor start-up steps reach the SDKs in order when %s', async (_case, vendors, calls) => {
+    mockSdkCalls.length = 0;
+    const fake = installFakePorts();
+    Object.assign(fake, createAnalytics({ ...testSettings, ...vendors }));
+    jest.spyOn(BoxService.instance, 'init').mockImplementation(async () => {
+      mockSdkCalls.push('box store');
+    });
+    await main(() => undefined);
+    expect(mockSdkCalls).toEqual(calls);
   });
 
   it('a failing step stops the start before the root is shown', async () => {

@@ -5,213 +5,160 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodeRgbaPng, RgbaImage } from './png_rgba';
+import { FACES } from '../server/seed/brand_fonts';
+import {
+  circle,
+  drawFittedText,
+  fillGradient,
+  heart,
+  newCanvas,
+  roundRect,
+  type Context,
+} from '../server/seed/canvas_drawing';
 
-type Shape = (x: number, y: number) => boolean;
-type Paint = (x: number, y: number) => number;
+const BRAND_RED = '#df3627';
+const WHITE = '#ffffff';
+/** The light-mode wordmark's ink; the splash slides are drawn to read with it and with white. */
+export const LOGO_INK = '#1f1f1f';
 
-const BRAND_RED = 0xffdf3627;
-const BAR_RED = 0xffdc3021;
-const WHITE = 0xffffffff;
-const INK = 0xff1f1f1f;
-const SAMPLES = 4;
-
-/** Fills a shape with 4x4 supersampling, so edges are smooth. */
-function fill(image: RgbaImage, shape: Shape, paint: Paint | number): void {
-  const colour = typeof paint === 'number' ? () => paint : paint;
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          if (shape(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
-        }
-      }
-      if (hits > 0) image.blend(x, y, colour(x, y), hits / (SAMPLES * SAMPLES));
-    }
-  }
-}
-
-const rect =
-  (x0: number, y0: number, w: number, h: number): Shape =>
-  (x, y) =>
-    x >= x0 && x < x0 + w && y >= y0 && y < y0 + h;
-
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-function roundRect(x0: number, y0: number, w: number, h: number, r: number): Shape {
-  return (x, y) => {
-    if (x < x0 || y < y0 || x >= x0 + w || y >= y0 + h) return false;
-    const cx = Math.min(Math.max(x, x0 + r), x0 + w - r);
-    const cy = Math.min(Math.max(y, y0 + r), y0 + h - r);
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-  };
-}
-
-function triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape {
-  const side = (px: number, py: number, qx: number, qy: number, x: number, y: number) =>
-    (qx - px) * (y - py) - (qy - py) * (x - px);
-  return (x, y) => {
-    const d1 = side(ax, ay, bx, by, x, y);
-    const d2 = side(bx, by, cx, cy, x, y);
-    const d3 = side(cx, cy, ax, ay, x, y);
-    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-  };
-}
-
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((s) => s(x, y));
-const minus =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y);
-
-function mix(a: number, b: number, t: number): number {
-  const ch = (shift: number) =>
-    Math.round(((a >>> shift) & 0xff) * (1 - t) + ((b >>> shift) & 0xff) * t) << shift;
-  return (((0xff << 24) | ch(16) | ch(8) | ch(0)) >>> 0) as number;
-}
-
-/** Block letters on a 5-by-7 grid, enough for the wordmark. */
-const GLYPHS: Record<string, string[]> = {
-  P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
-  A: ['.###.', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
-  R: ['####.', '#...#', '#...#', '####.', '#.#..', '#..#.', '#...#'],
-  L: ['#....', '#....', '#....', '#....', '#....', '#....', '#####'],
-  I: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '#####'],
-  V: ['#...#', '#...#', '#...#', '#...#', '.#.#.', '.#.#.', '..#..'],
-  O: ['.###.', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
-};
-
-function wordmark(word: string, x0: number, y0: number, cell: number, gap: number): Shape {
-  const shapes: Shape[] = [];
-  let x = x0;
-  for (const letter of word) {
-    const rows = GLYPHS[letter];
-    if (rows === undefined) throw new Error(`No glyph for ${letter}`);
-    rows.forEach((row, ry) => {
-      [...row].forEach((c, rx) => {
-        if (c === '#') shapes.push(rect(x + rx * cell, y0 + ry * cell, cell, cell));
-      });
-    });
-    x += 5 * cell + gap;
-  }
-  return union(...shapes);
-}
-
-const wordWidth = (word: string, cell: number, gap: number) =>
-  word.length * 5 * cell + (word.length - 1) * gap;
+type Drawing = { width: number; height: number; draw: (ctx: Context) => void };
 
 /** A speech bubble with a question mark cut out: the mark of the logo tile. */
-function bubbleMark(size: number, cx: number, cy: number): Shape {
+function bubbleMark(ctx: Context, size: number, cx: number, cy: number): void {
   const w = size;
   const h = size * 0.74;
   const x0 = cx - w / 2;
   const y0 = cy - h / 2 - size * 0.06;
-  const bubble = union(
-    roundRect(x0, y0, w, h, size * 0.2),
-    triangle(
-      x0 + w * 0.22,
-      y0 + h - 1,
-      x0 + w * 0.48,
-      y0 + h - 1,
-      x0 + w * 0.16,
-      y0 + h + size * 0.22,
-    ),
-  );
-  const s = size / 100;
-  const qx = cx;
-  const qy = y0 + h * 0.5;
-  const ring = minus(circle(qx, qy - 9 * s, 17 * s), circle(qx, qy - 9 * s, 8.5 * s));
-  const hook = minus(ring, union(rect(qx - 18 * s, qy - 9 * s, 18 * s, 20 * s)));
-  const stem = rect(qx - 4.3 * s, qy - 1 * s, 8.6 * s, 11 * s);
-  const dot = circle(qx, qy + 19 * s, 5 * s);
-  return minus(bubble, union(hook, stem, dot));
-}
-
-function appLogo(): RgbaImage {
-  const image = new RgbaImage(512, 512);
-  fill(image, rect(0, 0, 512, 512), BRAND_RED);
-  fill(image, bubbleMark(300, 256, 256), WHITE);
-  return image;
+  ctx.save();
+  ctx.fillStyle = WHITE;
+  ctx.beginPath();
+  ctx.roundRect(x0, y0, w, h, size * 0.2);
+  ctx.moveTo(x0 + w * 0.22, y0 + h - 1);
+  ctx.lineTo(x0 + w * 0.48, y0 + h - 1);
+  ctx.lineTo(x0 + w * 0.16, y0 + h + size * 0.22);
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+  drawFittedText(ctx, {
+    text: '?',
+    face: FACES.futura,
+    size: size * 0.62,
+    minSize: 1,
+    maxLines: 1,
+    maxWidth: w,
+    colour: BRAND_RED,
+    cx,
+    cy: y0 + h * 0.52,
+  });
 }
 
 /** The landscape logo: the wordmark over a two-part rule, red then ink. */
-function landscapeLogo(ink: number): RgbaImage {
-  const image = new RgbaImage(600, 150);
-  const cell = 11;
-  const gap = 10;
-  const width = wordWidth('PARLIVO', cell, gap);
-  const x0 = Math.round((600 - width) / 2);
-  fill(image, wordmark('PARLIVO', x0, 22, cell, gap), ink);
-  fill(image, roundRect(x0, 116, width * 0.62, 9, 4.5), BRAND_RED);
-  fill(image, roundRect(x0 + width * 0.66, 116, width * 0.34, 9, 4.5), ink);
-  return image;
-}
-
-function verticalGradient(width: number, height: number, top: number, bottom: number): RgbaImage {
-  const image = new RgbaImage(width, height);
-  fill(image, rect(0, 0, width, height), (_x, y) => mix(top, bottom, y / (height - 1)));
-  return image;
-}
-
-function header(): RgbaImage {
-  const image = new RgbaImage(360, 90);
-  const cell = 7;
-  const gap = 7;
-  const width = wordWidth('PARLIVO', cell, gap);
-  fill(image, wordmark('PARLIVO', (360 - width) / 2, 16, cell, gap), WHITE);
-  fill(image, roundRect((360 - width) / 2, 72, width, 5, 2.5), 0xccffffff);
-  return image;
-}
-
-function homeIcon(): RgbaImage {
-  const image = new RgbaImage(48, 48);
-  const roof = triangle(24, 5, 3, 24, 45, 24);
-  const body = rect(9, 22, 30, 20);
-  const door = rect(20, 29, 8, 13);
-  fill(image, minus(union(roof, body), door), WHITE);
-  return image;
-}
-
-function heartIcon(): RgbaImage {
-  const image = new RgbaImage(48, 48);
-  const heart: Shape = (x, y) => {
-    const u = (x - 24) / 20;
-    const v = -(y - 22) / 20;
-    return (u * u + v * v - 1) ** 3 - u * u * v * v * v <= 0;
+function landscapeLogo(ink: string): Drawing {
+  return {
+    width: 600,
+    height: 150,
+    draw: (ctx) => {
+      ctx.font = `96px "${FACES.headline}"`;
+      ctx.letterSpacing = '6px';
+      const width = ctx.measureText('PARLIVO').width;
+      const x0 = (600 - width) / 2;
+      drawFittedText(ctx, {
+        text: 'PARLIVO',
+        face: FACES.headline,
+        size: 96,
+        minSize: 96,
+        maxLines: 1,
+        maxWidth: 600,
+        colour: ink,
+        cx: 300,
+        cy: 66,
+        letterSpacing: 6,
+      });
+      roundRect(ctx, { x: x0, y: 122, w: width * 0.62, h: 10, r: 5 }, BRAND_RED);
+      roundRect(ctx, { x: x0 + width * 0.66, y: 122, w: width * 0.34, h: 10, r: 5 }, ink);
+    },
   };
-  fill(image, heart, WHITE);
-  return image;
 }
 
-function moreIcon(): RgbaImage {
-  const image = new RgbaImage(48, 48);
-  fill(image, union(circle(10, 24, 5), circle(24, 24, 5), circle(38, 24, 5)), WHITE);
-  return image;
+function gradient(width: number, height: number, top: string, bottom: string): Drawing {
+  return { width, height, draw: (ctx) => fillGradient(ctx, [top, bottom]) };
 }
 
-export const APP_IMAGES: Record<string, () => RgbaImage> = {
-  'app_logo.png': appLogo,
-  'app_logo_landscape.png': () => landscapeLogo(INK),
-  'Parlivo_dark_mode.png': () => landscapeLogo(WHITE),
-  'appbar.png': () => verticalGradient(750, 112, 0xffe8473a, BAR_RED),
-  'header.png': header,
-  'button_bg.png': () => verticalGradient(600, 88, 0xffee5146, 0xffc7261a),
-  'home.png': homeIcon,
-  'heart.png': heartIcon,
-  'more.png': moreIcon,
+/** The 48-pixel tab icons keep a margin, so no curve leaves the image. */
+const ICON = 48;
+
+function homeIcon(ctx: Context): void {
+  ctx.fillStyle = WHITE;
+  ctx.beginPath();
+  ctx.moveTo(24, 5);
+  ctx.lineTo(44, 23);
+  ctx.lineTo(39, 23);
+  ctx.lineTo(39, 43);
+  ctx.lineTo(28, 43);
+  ctx.lineTo(28, 31);
+  ctx.lineTo(20, 31);
+  ctx.lineTo(20, 43);
+  ctx.lineTo(9, 43);
+  ctx.lineTo(9, 23);
+  ctx.lineTo(4, 23);
+  ctx.closePath();
+  ctx.fill();
+}
+
+export const APP_IMAGES: Record<string, Drawing> = {
+  'app_logo.png': {
+    width: 512,
+    height: 512,
+    draw: (ctx) => {
+      ctx.fillStyle = BRAND_RED;
+      ctx.fillRect(0, 0, 512, 512);
+      bubbleMark(ctx, 300, 256, 256);
+    },
+  },
+  'app_logo_landscape.png': landscapeLogo(LOGO_INK),
+  'Parlivo_dark_mode.png': landscapeLogo(WHITE),
+  'appbar.png': gradient(750, 112, '#e8473a', '#dc3021'),
+  'header.png': {
+    width: 360,
+    height: 90,
+    draw: (ctx) => {
+      drawFittedText(ctx, {
+        text: 'PARLIVO',
+        face: FACES.headline,
+        size: 52,
+        minSize: 52,
+        maxLines: 1,
+        maxWidth: 360,
+        colour: WHITE,
+        cx: 180,
+        cy: 40,
+        letterSpacing: 4,
+      });
+      roundRect(ctx, { x: 90, y: 72, w: 180, h: 5, r: 2.5 }, WHITE, 0.8);
+    },
+  },
+  'button_bg.png': gradient(600, 88, '#ee5146', '#c7261a'),
+  'home.png': { width: ICON, height: ICON, draw: homeIcon },
+  'heart.png': { width: ICON, height: ICON, draw: (ctx) => heart(ctx, 24, 6, 40, WHITE) },
+  'more.png': {
+    width: ICON,
+    height: ICON,
+    draw: (ctx) => [10, 24, 38].forEach((x) => circle(ctx, x, 24, 5, WHITE)),
+  },
 };
+
+export function drawAppImage(name: string): Buffer {
+  const drawing = APP_IMAGES[name];
+  if (drawing === undefined) throw new Error(`No app image ${name}`);
+  const { canvas, ctx } = newCanvas(drawing.width, drawing.height);
+  drawing.draw(ctx);
+  return canvas.toBuffer('image/png');
+}
 
 export function writeAppImages(directory: string): string[] {
   mkdirSync(directory, { recursive: true });
-  return Object.entries(APP_IMAGES).map(([name, draw]) => {
-    writeFileSync(join(directory, name), encodeRgbaPng(draw()));
+  return Object.keys(APP_IMAGES).map((name) => {
+    writeFileSync(join(directory, name), drawAppImage(name));
     return name;
   });
 }

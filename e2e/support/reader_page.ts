@@ -76,10 +76,20 @@ export async function openDeck(
 }
 
 /** The label every card carries: the current page's number out of the deck's questions. */
+/** The label of the card in the middle of the screen: each card reads its own number. */
 export async function currentQuestionLabel(page: Page): Promise<string> {
-  return (
-    (await page.locator('[data-testid^="questionPanel-"]').first().getAttribute('aria-label')) ?? ''
-  );
+  return page.evaluate(() => {
+    let best: { distance: number; label: string } | undefined;
+    for (const panel of Array.from(document.querySelectorAll('[data-testid^="questionPanel-"]'))) {
+      const rect = panel.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const distance = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
+      if (best === undefined || distance < best.distance) {
+        best = { distance, label: panel.getAttribute('aria-label') ?? '' };
+      }
+    }
+    return best?.label ?? '';
+  });
 }
 
 /**

@@ -8,7 +8,7 @@ import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
 import { parseTarget } from './request_target';
-import { sendJson, sendJsonError, sendText } from './responses';
+import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { resolveFile, sendFile } from './static_files';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
@@ -64,7 +64,8 @@ export function createRequestHandler(deps: HandlerDeps) {
       query,
       body: () => readJsonBody(req, bodyLimit),
     });
-    sendJson(req, res, route.status ?? 200, answer);
+    if (route.status === 204) sendNoContent(res);
+    else sendJson(req, res, route.status ?? 200, answer);
   }
 
   async function handleFiles(

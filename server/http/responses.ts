@@ -44,3 +44,8 @@ export function sendText(
   });
   res.end(req.method === 'HEAD' ? undefined : text);
 }
+
+export function sendNoContent(res: ServerResponse): void {
+  res.writeHead(204, { 'cache-control': 'no-store' });
+  res.end();
+}

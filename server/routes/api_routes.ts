@@ -16,6 +16,9 @@ export interface ApiDeps {
 
 const ID_LIMIT = { max: 200 };
 
+/** Below the API base; the app's reachability adapters ask it. */
+export const PROBE_PATH = 'ping';
+
 function requiredQuery(query: URLSearchParams, key: string): string {
   const value = query.get(key);
   if (value === null) throw new InvalidInputError(`Query "${key}" is required`);
@@ -34,6 +37,14 @@ export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Ro
   });
 
   return [
+    {
+      // The app's reachability probe: an answer without a body and without a login.
+      method: 'GET',
+      path: PROBE_PATH,
+      auth: 'none',
+      status: 204,
+      handle: () => undefined,
+    },
     {
       method: 'POST',
       path: 'authentication/token',

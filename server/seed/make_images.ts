@@ -2,395 +2,343 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createImage, encodePng, type RgbImage } from './png_encoder';
+import { FACES } from './brand_fonts';
+import {
+  circle,
+  drawFittedText,
+  fillGradient,
+  heart,
+  newCanvas,
+  pngOf,
+  roundRect,
+  type Context,
+} from './canvas_drawing';
+import { DEFAULT_CONTENT } from './default_content';
 
-type Rgb = readonly [number, number, number];
-
-function hex(value: string): Rgb {
-  const n = Number.parseInt(value.replace('#', ''), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
-
-// Local names for the maths in the pixel loops: a global lookup per pixel is slow in some
-// hosts (Jest's sandbox), and these loops run a few million times per image set.
-const { abs, ceil, floor, max, min, sqrt } = Math;
-const FAR = 1e9;
-
-function hypot(x: number, y: number): number {
-  return sqrt(x * x + y * y);
-}
-
-function blendPixel(img: RgbImage, x: number, y: number, color: Rgb, alpha: number): void {
-  if (alpha <= 0) return;
-  const i = (y * img.width + x) * 3;
-  const a = min(1, alpha);
-  img.pixels[i] = img.pixels[i]! + (color[0] - img.pixels[i]!) * a;
-  img.pixels[i + 1] = img.pixels[i + 1]! + (color[1] - img.pixels[i + 1]!) * a;
-  img.pixels[i + 2] = img.pixels[i + 2]! + (color[2] - img.pixels[i + 2]!) * a;
-}
-
-/** Linear gradient from `from` to `to` along the direction (dx, dy). */
-function gradient(img: RgbImage, from: Rgb, to: Rgb, dx: number, dy: number): void {
-  const len = abs(dx) * img.width + abs(dy) * img.height;
-  const ox = dx < 0 ? img.width : 0;
-  const oy = dy < 0 ? img.height : 0;
-  for (let y = 0; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) {
-      const t = ((x - ox) * dx + (y - oy) * dy) / len;
-      const i = (y * img.width + x) * 3;
-      img.pixels[i] = from[0] + (to[0] - from[0]) * t;
-      img.pixels[i + 1] = from[1] + (to[1] - from[1]) * t;
-      img.pixels[i + 2] = from[2] + (to[2] - from[2]) * t;
-    }
-  }
-}
+const WHITE = '#ffffff';
+const INK = '#1c1c28';
+const RED = '#df3627';
 
 /**
- * Fills the pixels inside a shape given by its signed distance (negative inside),
- * with one pixel of soft edge so curves do not look jagged.
+ * Each deck's colours. The cover is dark enough for its white name; the theme, behind the
+ * question's black text, stays light everywhere (at least 4.5:1 against black, checked by test).
  */
-function fillShape(
-  img: RgbImage,
-  box: { x0: number; y0: number; x1: number; y1: number },
-  distance: (x: number, y: number) => number,
-  color: Rgb,
-  alpha = 1,
-): void {
-  const x0 = max(0, floor(box.x0) - 1);
-  const y0 = max(0, floor(box.y0) - 1);
-  const x1 = min(img.width - 1, ceil(box.x1) + 1);
-  const y1 = min(img.height - 1, ceil(box.y1) + 1);
-  for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) {
-      const d = distance(x + 0.5, y + 0.5);
-      blendPixel(img, x, y, color, alpha * max(0, min(1, 0.5 - d)));
-    }
-  }
-}
-
-function circle(img: RgbImage, cx: number, cy: number, r: number, color: Rgb, alpha = 1): void {
-  fillShape(
-    img,
-    { x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r },
-    (x, y) => hypot(x - cx, y - cy) - r,
-    color,
-    alpha,
-  );
-}
-
-function ring(
-  img: RgbImage,
-  cx: number,
-  cy: number,
-  r: number,
-  width: number,
-  color: Rgb,
-  alpha = 1,
-): void {
-  fillShape(
-    img,
-    { x0: cx - r - width, y0: cy - r - width, x1: cx + r + width, y1: cy + r + width },
-    (x, y) => abs(hypot(x - cx, y - cy) - r) - width / 2,
-    color,
-    alpha,
-  );
-}
-
-function roundedRect(
-  img: RgbImage,
-  rect: { x: number; y: number; w: number; h: number; r: number },
-  color: Rgb,
-  alpha = 1,
-): void {
-  const { x, y, w, h, r } = rect;
-  const cx = x + w / 2;
-  const cy = y + h / 2;
-  fillShape(
-    img,
-    { x0: x, y0: y, x1: x + w, y1: y + h },
-    (px, py) => {
-      const qx = abs(px - cx) - (w / 2 - r);
-      const qy = abs(py - cy) - (h / 2 - r);
-      return hypot(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - r;
-    },
-    color,
-    alpha,
-  );
-}
-
-/** A convex polygon, corners in clockwise order on screen. */
-function polygon(
-  img: RgbImage,
-  pts: readonly (readonly [number, number])[],
-  color: Rgb,
-  alpha = 1,
-): void {
-  const xs = pts.map((p) => p[0]);
-  const ys = pts.map((p) => p[1]);
-  fillShape(
-    img,
-    { x0: min(...xs), y0: min(...ys), x1: max(...xs), y1: max(...ys) },
-    (px, py) => {
-      let d = -FAR;
-      for (let i = 0; i < pts.length; i++) {
-        const [ax, ay] = pts[i]!;
-        const [bx, by] = pts[(i + 1) % pts.length]!;
-        const ex = bx - ax;
-        const ey = by - ay;
-        const len = hypot(ex, ey);
-        // Distance to the edge's line, positive on the outer side.
-        d = max(d, ((px - ax) * ey - (py - ay) * ex) / len);
-      }
-      return d;
-    },
-    color,
-    alpha,
-  );
-}
-
-const WHITE: Rgb = [255, 255, 255];
-const INK: Rgb = [24, 24, 32];
-
 interface DeckArt {
-  slug: string;
-  from: Rgb;
-  to: Rgb;
-  accent: Rgb;
-  motif: (img: RgbImage, accent: Rgb) => void;
+  key: string;
+  cover: readonly [string, string];
+  theme: readonly [string, string];
+  motif: (ctx: Context, size: number) => void;
 }
 
-const DECK_ART: DeckArt[] = [
+const DECK_ART: readonly DeckArt[] = [
   {
-    slug: 'icebreakers',
-    from: hex('#ffb347'),
-    to: hex('#ff6f61'),
-    accent: WHITE,
-    motif: (img, c) => {
-      const s = img.width;
-      circle(img, s * 0.32, s * 0.38, s * 0.17, c, 0.9);
-      circle(img, s * 0.64, s * 0.56, s * 0.12, c, 0.7);
-      circle(img, s * 0.46, s * 0.74, s * 0.07, c, 0.55);
-      circle(img, s * 0.78, s * 0.28, s * 0.05, c, 0.45);
+    key: 'icebreakers',
+    cover: ['#d9480f', '#a61e4d'],
+    theme: ['#fff1dc', '#ffd0b5'],
+    motif: (ctx, s) => {
+      circle(ctx, s * 0.3, s * 0.28, s * 0.13, WHITE, 0.3);
+      circle(ctx, s * 0.62, s * 0.2, s * 0.08, WHITE, 0.22);
+      circle(ctx, s * 0.78, s * 0.36, s * 0.05, WHITE, 0.18);
     },
   },
   {
-    slug: 'deep',
-    from: hex('#141e3c'),
-    to: hex('#3e5c9a'),
-    accent: hex('#9ec5ff'),
-    motif: (img, c) => {
-      const s = img.width;
-      for (let i = 1; i <= 5; i++)
-        ring(img, s / 2, s / 2, s * 0.07 * i, s * 0.012, c, 1 - i * 0.14);
-      circle(img, s / 2, s / 2, s * 0.03, WHITE);
+    key: 'deep',
+    cover: ['#141e3c', '#364fc7'],
+    theme: ['#e3ebff', '#b9c9f2'],
+    motif: (ctx, s) => {
+      ctx.save();
+      ctx.strokeStyle = WHITE;
+      ctx.lineWidth = s * 0.012;
+      for (let i = 1; i <= 4; i++) {
+        ctx.globalAlpha = 0.34 - i * 0.06;
+        ctx.beginPath();
+        ctx.arc(s / 2, s * 0.27, s * 0.05 * i, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+      ctx.restore();
     },
   },
   {
-    slug: 'family',
-    from: hex('#2e9e6a'),
-    to: hex('#a8e063'),
-    accent: WHITE,
-    motif: (img, c) => {
-      const s = img.width;
-      polygon(
-        img,
-        [
-          [s * 0.5, s * 0.2],
-          [s * 0.8, s * 0.46],
-          [s * 0.2, s * 0.46],
-        ],
-        c,
-        0.95,
-      );
-      roundedRect(
-        img,
-        { x: s * 0.27, y: s * 0.44, w: s * 0.46, h: s * 0.34, r: s * 0.02 },
-        c,
-        0.95,
-      );
-      roundedRect(
-        img,
-        { x: s * 0.44, y: s * 0.58, w: s * 0.12, h: s * 0.2, r: s * 0.02 },
-        hex('#2e9e6a'),
+    key: 'family',
+    cover: ['#2b8a3e', '#1b5e20'],
+    theme: ['#ecf8df', '#c6e8ad'],
+    motif: (ctx, s) => {
+      ctx.save();
+      ctx.globalAlpha = 0.28;
+      ctx.fillStyle = WHITE;
+      ctx.beginPath();
+      ctx.moveTo(s * 0.5, s * 0.1);
+      ctx.lineTo(s * 0.68, s * 0.24);
+      ctx.lineTo(s * 0.32, s * 0.24);
+      ctx.closePath();
+      ctx.fill();
+      ctx.fillRect(s * 0.36, s * 0.24, s * 0.28, s * 0.16);
+      ctx.restore();
+    },
+  },
+  {
+    key: 'couples',
+    cover: ['#c2255c', '#862e9c'],
+    theme: ['#ffe8ee', '#f9c4d2'],
+    motif: (ctx, s) => {
+      heart(ctx, s * 0.44, s * 0.1, s * 0.2, WHITE, 0.3);
+      heart(ctx, s * 0.58, s * 0.16, s * 0.16, WHITE, 0.2);
+    },
+  },
+  {
+    key: 'work',
+    cover: ['#1f3b57', '#0b7285'],
+    theme: ['#e3f4f6', '#b6dde3'],
+    motif: (ctx, s) => {
+      [0.12, 0.2, 0.16, 0.26].forEach((h, i) =>
+        roundRect(
+          ctx,
+          { x: s * (0.3 + i * 0.11), y: s * (0.4 - h), w: s * 0.07, h: s * h, r: s * 0.012 },
+          WHITE,
+          0.22 + i * 0.04,
+        ),
       );
     },
   },
   {
-    slug: 'couples',
-    from: hex('#d83a56'),
-    to: hex('#f7a1b5'),
-    accent: WHITE,
-    motif: (img, c) => {
-      const s = img.width;
-      circle(img, s * 0.4, s * 0.5, s * 0.18, c, 0.85);
-      circle(img, s * 0.6, s * 0.5, s * 0.18, c, 0.6);
-    },
-  },
-  {
-    slug: 'work',
-    from: hex('#2c3e50'),
-    to: hex('#4ca1af'),
-    accent: hex('#ffd166'),
-    motif: (img, c) => {
-      const s = img.width;
-      const heights = [0.18, 0.3, 0.24, 0.42];
-      heights.forEach((h, i) => {
-        roundedRect(
-          img,
-          { x: s * (0.22 + i * 0.15), y: s * (0.76 - h), w: s * 0.1, h: s * h, r: s * 0.015 },
-          i === heights.length - 1 ? c : WHITE,
-          0.9,
-        );
-      });
-    },
-  },
-  {
-    slug: 'travel',
-    from: hex('#1c7fa6'),
-    to: hex('#9be7f5'),
-    accent: hex('#ffe08a'),
-    motif: (img, c) => {
-      const s = img.width;
-      circle(img, s * 0.68, s * 0.32, s * 0.1, c);
-      polygon(
-        img,
-        [
-          [s * 0.36, s * 0.36],
-          [s * 0.66, s * 0.8],
-          [s * 0.06, s * 0.8],
-        ],
-        WHITE,
-        0.9,
-      );
-      polygon(
-        img,
-        [
-          [s * 0.64, s * 0.48],
-          [s * 0.94, s * 0.8],
-          [s * 0.34, s * 0.8],
-        ],
-        WHITE,
-        0.7,
-      );
+    key: 'travel',
+    cover: ['#1864ab', '#0c8599'],
+    theme: ['#e0f6fd', '#b3e3f2'],
+    motif: (ctx, s) => {
+      circle(ctx, s * 0.66, s * 0.18, s * 0.06, WHITE, 0.35);
+      ctx.save();
+      ctx.globalAlpha = 0.25;
+      ctx.fillStyle = WHITE;
+      ctx.beginPath();
+      ctx.moveTo(s * 0.22, s * 0.4);
+      ctx.lineTo(s * 0.42, s * 0.14);
+      ctx.lineTo(s * 0.58, s * 0.32);
+      ctx.lineTo(s * 0.66, s * 0.24);
+      ctx.lineTo(s * 0.8, s * 0.4);
+      ctx.closePath();
+      ctx.fill();
+      ctx.restore();
     },
   },
 ];
 
-function paintCover(art: DeckArt): RgbImage {
-  const img = createImage(600, 600);
-  gradient(img, art.from, art.to, 1, 1);
-  art.motif(img, art.accent);
-  return img;
+function deckName(key: string): string {
+  const deck = DEFAULT_CONTENT.decks.find((d) => d.key === key);
+  if (deck === undefined) throw new Error(`No seed deck "${key}" for its artwork`);
+  return deck.name;
 }
 
-/** The printed card box: a stack of cards on a light table. */
-function paintProduct(art: DeckArt): RgbImage {
-  const img = createImage(600, 600);
-  gradient(img, hex('#f4f1ec'), hex('#e4ded4'), 0, 1);
-  roundedRect(img, { x: 150, y: 170, w: 320, h: 320, r: 22 }, INK, 0.18);
-  roundedRect(img, { x: 170, y: 120, w: 300, h: 330, r: 20 }, art.to);
-  roundedRect(img, { x: 140, y: 140, w: 300, h: 330, r: 20 }, art.from);
-  ring(img, 290, 305, 70, 10, art.accent, 0.9);
-  circle(img, 290, 305, 22, art.accent, 0.9);
-  return img;
+/** The small brand line drawn on covers and boxes. */
+function brandLine(ctx: Context, cx: number, cy: number, size: number, colour: string): void {
+  drawFittedText(ctx, {
+    text: 'PARLIVO',
+    face: FACES.label,
+    size,
+    minSize: size,
+    maxLines: 1,
+    maxWidth: 10_000,
+    colour,
+    cx,
+    cy,
+    letterSpacing: size * 0.35,
+  });
 }
 
-function paintTheme(art: DeckArt): RgbImage {
-  const img = createImage(600, 900);
-  gradient(img, art.from, art.to, 0, 1);
+/** A deck's cover: its colours and motif, with its name large enough to tell decks apart. */
+async function paintCover(art: DeckArt): Promise<Buffer> {
+  const size = 600;
+  const { canvas, ctx } = newCanvas(size, size);
+  fillGradient(ctx, art.cover, [0, 0, 1, 1]);
+  art.motif(ctx, size);
+  brandLine(ctx, size / 2, size * 0.53, 22, 'rgba(255, 255, 255, 0.85)');
+  drawFittedText(ctx, {
+    text: deckName(art.key),
+    face: FACES.headline,
+    size: 84,
+    minSize: 40,
+    maxLines: 2,
+    maxWidth: size - 90,
+    colour: WHITE,
+    cx: size / 2,
+    cy: size * 0.7,
+  });
+  roundRect(ctx, { x: size / 2 - 40, y: size * 0.87, w: 80, h: 6, r: 3 }, WHITE, 0.7);
+  return pngOf(canvas);
+}
+
+/** The printed card box: a stack of cards on a light table, the deck's name on the top card. */
+async function paintProduct(art: DeckArt): Promise<Buffer> {
+  const { canvas, ctx } = newCanvas(600, 600);
+  fillGradient(ctx, ['#f4f1ec', '#e4ded4']);
+  roundRect(ctx, { x: 150, y: 170, w: 320, h: 320, r: 22 }, INK, 0.14);
+  roundRect(ctx, { x: 170, y: 120, w: 300, h: 330, r: 20 }, art.cover[1]);
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(140, 140, 300, 330, 20);
+  ctx.clip();
+  ctx.translate(140, 140);
+  const gradient = ctx.createLinearGradient(0, 0, 300, 330);
+  gradient.addColorStop(0, art.cover[0]);
+  gradient.addColorStop(1, art.cover[1]);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, 300, 330);
+  brandLine(ctx, 150, 120, 14, 'rgba(255, 255, 255, 0.85)');
+  drawFittedText(ctx, {
+    text: deckName(art.key),
+    face: FACES.headline,
+    size: 46,
+    minSize: 24,
+    maxLines: 2,
+    maxWidth: 250,
+    colour: WHITE,
+    cx: 150,
+    cy: 190,
+  });
+  ctx.restore();
+  return pngOf(canvas);
+}
+
+/**
+ * The background of the question picture: light from edge to edge, with a pattern that only
+ * lightens it, so the black question text reads wherever it falls.
+ */
+async function paintTheme(art: DeckArt): Promise<Buffer> {
+  const { canvas, ctx } = newCanvas(600, 900);
+  fillGradient(ctx, art.theme);
   for (let y = 45; y < 900; y += 90) {
-    for (let x = 45 + ((y / 90) % 2) * 45; x < 600; x += 90) circle(img, x, y, 6, WHITE, 0.18);
+    for (let x = 45 + ((y / 90) % 2) * 45; x < 600; x += 90) circle(ctx, x, y, 7, WHITE, 0.45);
   }
-  return img;
+  return pngOf(canvas);
 }
 
-function paintScene(from: Rgb, to: Rgb, draw: (img: RgbImage) => void, height: number): RgbImage {
-  const img = createImage(600, height);
-  gradient(img, from, to, 0, 1);
-  draw(img);
-  return img;
+/**
+ * The splash screen's background. The logo lands in the middle band (45 % to 75 % of the
+ * height on phones), drawn in white in dark mode and in ink in light mode: the band is one
+ * mid-tone that both read on, and the pictures stay above and below it.
+ */
+async function paintSlide(n: number): Promise<Buffer> {
+  const { canvas, ctx } = newCanvas(600, 900);
+  const bands = [
+    ['#238c8c', '#218585'],
+    ['#7c5cf0', '#7453ea'],
+    ['#2f7fd1', '#2b76c4'],
+  ] as const;
+  fillGradient(ctx, bands[n]!);
+  const decks = [DECK_ART[n * 2]!, DECK_ART[n * 2 + 1]!];
+  decks.forEach((art, i) => {
+    ctx.save();
+    // Inside the middle 60 % of the width, which every phone shows of the covering slide.
+    ctx.translate(215 + i * 170, 190);
+    ctx.rotate((i === 0 ? -8 : 8) * (Math.PI / 180));
+    roundRect(ctx, { x: -80, y: -110, w: 160, h: 220, r: 16 }, art.cover[0]);
+    drawFittedText(ctx, {
+      text: deckName(art.key),
+      face: FACES.headline,
+      size: 30,
+      minSize: 16,
+      maxLines: 2,
+      maxWidth: 136,
+      colour: WHITE,
+      cx: 0,
+      cy: 0,
+    });
+    ctx.restore();
+  });
+  for (let i = 0; i < 3; i++) circle(ctx, 240 + i * 60, 800, 10, WHITE, i === n ? 0.9 : 0.4);
+  return pngOf(canvas);
 }
 
-const RED = hex('#df3627');
+/** The three onboarding pictures: choose a deck, read and swipe, keep favourites. */
+async function paintOnboarding(n: number): Promise<Buffer> {
+  const { canvas, ctx } = newCanvas(600, 800);
+  fillGradient(ctx, ['#fff4ef', '#ffd9cc']);
+  circle(ctx, 300, 400, 250, RED, 0.08);
+  if (n === 0) {
+    [-1, 0, 1].forEach((offset) => {
+      const art = DECK_ART[offset + 2]!;
+      ctx.save();
+      ctx.translate(300 + offset * 150, 420 + Math.abs(offset) * 30);
+      ctx.rotate(offset * 12 * (Math.PI / 180));
+      roundRect(ctx, { x: -90, y: -130, w: 180, h: 240, r: 16 }, art.cover[0]);
+      drawFittedText(ctx, {
+        text: deckName(art.key),
+        face: FACES.headline,
+        size: 28,
+        minSize: 16,
+        maxLines: 2,
+        maxWidth: 150,
+        colour: WHITE,
+        cx: 0,
+        cy: 0,
+      });
+      ctx.restore();
+    });
+  } else if (n === 1) {
+    roundRect(ctx, { x: 150, y: 230, w: 300, h: 340, r: 22 }, WHITE);
+    drawFittedText(ctx, {
+      text: '?',
+      face: FACES.futura,
+      size: 150,
+      minSize: 150,
+      maxLines: 1,
+      maxWidth: 300,
+      colour: RED,
+      cx: 300,
+      cy: 400,
+    });
+    ctx.save();
+    ctx.strokeStyle = RED;
+    ctx.lineWidth = 12;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.moveTo(200, 650);
+    ctx.lineTo(400, 650);
+    ctx.moveTo(360, 615);
+    ctx.lineTo(400, 650);
+    ctx.lineTo(360, 685);
+    ctx.stroke();
+    ctx.restore();
+  } else {
+    heart(ctx, 300, 270, 280, RED);
+  }
+  return pngOf(canvas);
+}
+
+async function paintHowTo(n: number): Promise<Buffer> {
+  const { canvas, ctx } = newCanvas(600, 800);
+  fillGradient(ctx, ['#20232a', '#3a3f4b']);
+  roundRect(ctx, { x: 150, y: 200, w: 300, h: 400, r: 24 }, WHITE, 0.95);
+  drawFittedText(ctx, {
+    text: n === 0 ? 'How to play' : 'House rules',
+    face: FACES.headline,
+    size: 34,
+    minSize: 20,
+    maxLines: 2,
+    maxWidth: 250,
+    colour: INK,
+    cx: 300,
+    cy: 270,
+  });
+  for (let i = 0; i < 3; i++) {
+    roundRect(ctx, { x: 200, y: 350 + i * 70, w: 200, h: 30, r: 15 }, RED, 0.5 + i * 0.2);
+  }
+  return pngOf(canvas);
+}
 
 export interface ImageSpec {
   file: string;
-  paint: () => RgbImage;
+  paint: () => Promise<Buffer>;
 }
 
 export const SEED_IMAGES: readonly ImageSpec[] = [
   ...DECK_ART.flatMap((art) => [
-    { file: `cover-${art.slug}.png`, paint: () => paintCover(art) },
-    { file: `product-${art.slug}.png`, paint: () => paintProduct(art) },
-    { file: `theme-${art.slug}.png`, paint: () => paintTheme(art) },
+    { file: `cover-${art.key}.png`, paint: () => paintCover(art) },
+    { file: `product-${art.key}.png`, paint: () => paintProduct(art) },
+    { file: `theme-${art.key}.png`, paint: () => paintTheme(art) },
   ]),
-  ...[0, 1, 2].map((n) => ({
-    file: `slide-${n + 1}.png`,
-    paint: () => {
-      const art = DECK_ART[n * 2]!;
-      return paintScene(
-        art.from,
-        art.to,
-        (img) => {
-          for (let i = 0; i < 3; i++) {
-            roundedRect(
-              img,
-              { x: 120 + i * 40, y: 260 + i * 50, w: 300, h: 420, r: 24 },
-              i === 2 ? WHITE : art.accent,
-              0.35 + i * 0.3,
-            );
-          }
-        },
-        900,
-      );
-    },
-  })),
-  ...[0, 1, 2].map((n) => ({
-    file: `onboarding-${n + 1}.png`,
-    paint: () =>
-      paintScene(
-        hex('#fff4ef'),
-        hex('#ffd9cc'),
-        (img) => {
-          for (let i = 0; i <= n; i++)
-            circle(img, 300 + (i - n / 2) * 150, 400, 90, RED, 0.35 + i * 0.2);
-          ring(img, 300, 400, 260, 8, RED, 0.25);
-        },
-        800,
-      ),
-  })),
-  ...[0, 1].map((n) => ({
-    file: `howto-${n + 1}.png`,
-    paint: () =>
-      paintScene(
-        hex('#20232a'),
-        hex('#3a3f4b'),
-        (img) => {
-          roundedRect(img, { x: 150, y: 200, w: 300, h: 400, r: 24 }, WHITE, 0.95);
-          if (n === 0) {
-            polygon(
-              img,
-              [
-                [270, 330],
-                [360, 400],
-                [270, 470],
-              ],
-              RED,
-            );
-          } else {
-            for (let i = 0; i < 3; i++) {
-              roundedRect(
-                img,
-                { x: 200, y: 300 + i * 70, w: 200, h: 30, r: 15 },
-                RED,
-                0.5 + i * 0.2,
-              );
-            }
-          }
-        },
-        800,
-      ),
-  })),
+  ...[0, 1, 2].map((n) => ({ file: `slide-${n + 1}.png`, paint: () => paintSlide(n) })),
+  ...[0, 1, 2].map((n) => ({ file: `onboarding-${n + 1}.png`, paint: () => paintOnboarding(n) })),
+  ...[0, 1].map((n) => ({ file: `howto-${n + 1}.png`, paint: () => paintHowTo(n) })),
 ];
 
 /**
@@ -399,16 +347,17 @@ export const SEED_IMAGES: readonly ImageSpec[] = [
  */
 export async function makeImages(mediaDir: string): Promise<string[]> {
   await mkdir(mediaDir, { recursive: true });
-  const written: string[] = [];
-  for (const spec of SEED_IMAGES) {
-    const target = path.join(mediaDir, spec.file);
-    if (existsSync(target)) continue;
-    const temp = `${target}.${process.pid}.tmp`;
-    await writeFile(temp, encodePng(spec.paint()));
-    await rename(temp, target);
-    written.push(spec.file);
-  }
-  return written;
+  const missing = SEED_IMAGES.filter((spec) => !existsSync(path.join(mediaDir, spec.file)));
+  // Encoding runs off the main thread, so the images are drawn side by side.
+  await Promise.all(
+    missing.map(async (spec) => {
+      const target = path.join(mediaDir, spec.file);
+      const temp = `${target}.${process.pid}.tmp`;
+      await writeFile(temp, await spec.paint());
+      await rename(temp, target);
+    }),
+  );
+  return missing.map((spec) => spec.file);
 }
 
 export function missingImages(mediaDir: string): string[] {

@@ -1,7 +1,15 @@
 import type { Db } from '../db/database';
 import { withChange } from '../db/sync_clock';
-import { stableId } from '../store/ids';
+import { orderedStableId, stableId } from '../store/ids';
 import type { SeedContent } from './seed_types';
+
+/** Room in the id's position digits for each deck's questions. */
+const QUESTIONS_PER_DECK_LIMIT = 8192;
+
+function themeId(key: string, position: number): string {
+  if (position < 0) throw new RangeError(`No seed theme "${key}"`);
+  return orderedStableId(`theme:${key}`, position);
+}
 
 function isEmpty(db: Db): boolean {
   const row = db
@@ -23,9 +31,9 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
       `INSERT INTO themes (id, name, image, status, created, updated, changed_at)
        VALUES (@id, @name, @image, 1, @created, @updated, @changed_at)`,
     );
-    for (const t of content.themes) {
-      theme.run({ ...base, id: stableId(`theme:${t.key}`), name: t.name, image: t.image });
-    }
+    content.themes.forEach((t, i) => {
+      theme.run({ ...base, id: themeId(t.key, i), name: t.name, image: t.image });
+    });
 
     const product = db.prepare(
       `INSERT INTO products (id, name, description, hashtag, theme_id, product_image,
@@ -40,14 +48,20 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
        VALUES (@id, @product_id, @question, @position, 1, @created, @updated, @changed_at)`,
     );
     content.decks.forEach((d, position) => {
-      const id = stableId(`deck:${d.key}`);
+      if (d.questions.length > QUESTIONS_PER_DECK_LIMIT) {
+        throw new RangeError(`A seed deck holds at most ${QUESTIONS_PER_DECK_LIMIT} questions`);
+      }
+      const id = orderedStableId(`deck:${d.key}`, position);
       product.run({
         ...base,
         id,
         name: d.name,
         description: d.description,
         hashtag: d.hashtag,
-        theme_id: stableId(`theme:${d.themeKey}`),
+        theme_id: themeId(
+          d.themeKey,
+          content.themes.findIndex((t) => t.key === d.themeKey),
+        ),
         product_image: d.coverImage,
         physical_product_image: d.productImage,
         button_text: d.buttonText,
@@ -58,7 +72,8 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
       d.questions.forEach((text, q) => {
         question.run({
           ...base,
-          id: stableId(`question:${d.key}:${q}`),
+          // Question ids follow the decks, then the cards within a deck.
+          id: orderedStableId(`question:${d.key}:${q}`, position * QUESTIONS_PER_DECK_LIMIT + q),
           product_id: id,
           question: text,
           position: q + 1,
@@ -72,7 +87,7 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
     );
     content.sliders.forEach((s, i) =>
       slider.run({
-        id: stableId(`slider:${s.key}`),
+        id: orderedStableId(`slider:${s.key}`, i),
         image: s.image,
         position: i + 1,
         changed_at: revision,
@@ -86,7 +101,7 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
     content.boardings.forEach((b, i) =>
       boarding.run({
         ...base,
-        id: stableId(`boarding:${b.key}`),
+        id: orderedStableId(`boarding:${b.key}`, i),
         name: b.name,
         description: b.description ?? '',
         image: b.image,
@@ -101,7 +116,7 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
     content.plays.forEach((p, i) =>
       play.run({
         ...base,
-        id: stableId(`play:${p.key}`),
+        id: orderedStableId(`play:${p.key}`, i),
         name: p.name,
         image: p.image,
         position: i + 1,
@@ -133,7 +148,7 @@ export function seedIfEmpty(db: Db, content: SeedContent): boolean {
     );
     s.buttons.forEach((b, i) =>
       button.run({
-        id: stableId(`button:${b.key}`),
+        id: orderedStableId(`button:${b.key}`, i),
         settings_id: settingsId,
         name: b.name,
         url: b.url,

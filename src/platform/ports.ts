@@ -16,7 +16,10 @@ export interface DeploymentSettings {
   iosStoreId: string;
   supportEmail: string;
   keychainPrefix: string;
+  /** Firebase is in the phone builds (its files were given when they were made). */
   firebaseConfigured: boolean;
+  /** The web build's Firebase options as JSON text; '' when the web sends no events. */
+  firebaseWebConfig: string;
   facebookAppId: string;
 }
 

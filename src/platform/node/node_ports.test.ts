@@ -16,7 +16,7 @@ describe('settingsFromEnv', () => {
   it('reads every setting, leaving optional ones empty', () => {
     const settings = settingsFromEnv({
       ...serverEnv,
-      PARLIVO_FIREBASE_CONFIGURED: 'true',
+      PARLIVO_FIREBASE_ANDROID_CONFIG: 'firebase/google-services.json',
       PARLIVO_IOS_STORE_ID: '42',
     });
     expect(settings).toEqual({
@@ -29,6 +29,7 @@ describe('settingsFromEnv', () => {
       supportEmail: '',
       keychainPrefix: '',
       firebaseConfigured: true,
+      firebaseWebConfig: '',
       facebookAppId: '',
     });
   });

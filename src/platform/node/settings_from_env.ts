@@ -10,7 +10,8 @@ export const SETTING_VARIABLES = {
   iosStoreId: 'PARLIVO_IOS_STORE_ID',
   supportEmail: 'PARLIVO_SUPPORT_EMAIL',
   keychainPrefix: 'PARLIVO_KEYCHAIN_PREFIX',
-  firebaseConfigured: 'PARLIVO_FIREBASE_CONFIGURED',
+  firebaseConfigured: 'PARLIVO_FIREBASE_ANDROID_CONFIG',
+  firebaseWebConfig: 'PARLIVO_FIREBASE_WEB_CONFIG',
   facebookAppId: 'PARLIVO_FACEBOOK_APP_ID',
 } as const satisfies Record<keyof DeploymentSettings, string>;
 
@@ -67,7 +68,9 @@ export function settingsFromEnv(
     iosStoreId: text('iosStoreId'),
     supportEmail: text('supportEmail'),
     keychainPrefix: text('keychainPrefix'),
-    firebaseConfigured: isTrue(env[SETTING_VARIABLES.firebaseConfigured]),
+    // Tools record their events; these two only mirror what a build would have.
+    firebaseConfigured: (env[SETTING_VARIABLES.firebaseConfigured]?.trim() ?? '') !== '',
+    firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
   };
 }
@@ -85,8 +88,4 @@ function checkServerUrl(value: string): void {
   if (url.username !== '' || url.password !== '') {
     throw new InvalidSettingError(SETTING_VARIABLES.baseApiUrl, 'must not carry credentials');
   }
-}
-
-function isTrue(value: string | undefined): boolean {
-  return ['1', 'true', 'yes'].includes((value ?? '').trim().toLowerCase());
 }

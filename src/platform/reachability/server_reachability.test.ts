@@ -36,7 +36,7 @@ describe('createServerReachability', () => {
     await expect(createServerReachability({ baseApiUrl: base }).hasInternetAccess()).resolves.toBe(
       true,
     );
-    expect(seen).toEqual(['/api/rest/v1/mobile']);
+    expect(seen).toEqual(['/api/rest/v1/mobile/ping']);
   });
 
   it('counts a refused connection as unreachable', async () => {
@@ -64,12 +64,23 @@ describe('createServerReachability', () => {
 });
 
 describe('probeUrl', () => {
-  it('resolves a relative base URL against the page origin', () => {
-    expect(probeUrl('/api/rest/v1/mobile', 'https://parlivo.example')).toBe(
-      'https://parlivo.example/api/rest/v1/mobile',
-    );
-    expect(probeUrl('https://cms.example/api/rest/v1/mobile', 'https://other.example')).toBe(
+  it.each([
+    [
+      '/api/rest/v1/mobile',
+      'https://parlivo.example',
+      'https://parlivo.example/api/rest/v1/mobile/ping',
+    ],
+    [
+      '/api/rest/v1/mobile/',
+      'https://parlivo.example',
+      'https://parlivo.example/api/rest/v1/mobile/ping',
+    ],
+    [
       'https://cms.example/api/rest/v1/mobile',
-    );
+      'https://other.example',
+      'https://cms.example/api/rest/v1/mobile/ping',
+    ],
+  ])('probes the endpoint below %s (page at %s)', (base, origin, expected) => {
+    expect(probeUrl(base, origin)).toBe(expected);
   });
 });

@@ -12,15 +12,21 @@ export interface ServerReachabilityOptions {
   fetch?: typeof fetch;
 }
 
-/** The address probed: the configured base URL itself, resolved against `origin` when relative. */
+/** The endpoint below the base URL that the reference server answers with 204 No Content. */
+export const PROBE_PATH = 'ping';
+
+/**
+ * The address probed: the probe endpoint below the configured base URL, resolved against
+ * `origin` when the base is relative.
+ */
 export function probeUrl(baseApiUrl: string, origin?: string): string {
-  return new URL(baseApiUrl, origin).toString();
+  return new URL(`${baseApiUrl.replace(/\/+$/, '')}/${PROBE_PATH}`, origin).toString();
 }
 
 /**
  * Asks the configured content server itself, not an internet host, so that closed networks with
- * their own server work. Any HTTP answer (401 and 404 included) means the server is reachable; a
- * network error or a time-out means it is not.
+ * their own server work. Any HTTP answer (401 and 404 included, from a server without the probe
+ * endpoint) means the server is reachable; a network error or a time-out means it is not.
  */
 export function createServerReachability(options: ServerReachabilityOptions): ReachabilityPort {
   const timeoutMs = options.timeoutMs ?? REACHABILITY_TIMEOUT_MS;

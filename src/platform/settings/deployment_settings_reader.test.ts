@@ -27,6 +27,7 @@ describe('deploymentSettingsFrom', () => {
       '',
       false,
       '',
+      '',
     ]);
   });
 });

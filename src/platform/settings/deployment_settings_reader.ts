@@ -19,6 +19,7 @@ export function deploymentSettingsFrom(
     supportEmail: text('supportEmail'),
     keychainPrefix: text('keychainPrefix'),
     firebaseConfigured: extra?.firebaseConfigured === true,
+    firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
   };
 }

@@ -22,6 +22,7 @@ export const testSettings: DeploymentSettings = {
   supportEmail: 'support@example.test',
   keychainPrefix: 'com.example.parlivo',
   firebaseConfigured: false,
+  firebaseWebConfig: '',
   facebookAppId: '',
 };
 

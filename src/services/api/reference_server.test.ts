@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { locator } from '../../locator_registry';
+import { createServerReachability } from '../../platform/reachability/server_reachability';
 import { testSettings } from '../../platform/testing/fake_ports';
 import { startServer, type RunningServer } from '../../../server/server';
 import { BoxService } from '../box_service/box_service';
@@ -154,6 +155,20 @@ describe('against the reference server', () => {
     const box = await openAppBox('ProductBox', Product);
     expect(box.length).toBe(decks.length);
     expect(box.get(changed.id)?.name).toBe('Renamed on the server');
+  });
+
+  it('the reachability probe gets an empty 204 answer, without a login', async () => {
+    const statuses: number[] = [];
+    const probe = createServerReachability({
+      baseApiUrl: server.apiBaseUrl,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        statuses.push(response.status);
+        return response;
+      },
+    });
+    await expect(probe.hasInternetAccess()).resolves.toBe(true);
+    expect(statuses).toEqual([204]);
   });
 
   it('a token the server does not know resets the session', async () => {

@@ -273,7 +273,7 @@ describe('setFavorite', () => {
   it('offline shows the toast, sends nothing and leaves the mark as it was', async () => {
     fixture.fake.online = false;
     const q = question();
-    await repo.setFavorite(deck(), q);
+    await expect(repo.setFavorite(deck(), q)).resolves.toBe(false);
     expect(fixture.fake.toasts.map((toast) => toast.message)).toEqual([
       'Please check your Internet connectivity',
     ]);
@@ -286,7 +286,7 @@ describe('setFavorite', () => {
       body: { ...(body as JsonObject), _id: 'F', deviceName: ['android'] },
     }));
     const q = question();
-    await repo.setFavorite(deck(), q);
+    await expect(repo.setFavorite(deck(), q)).resolves.toBe(true);
     await unawaitedSettled();
     expect(q.isFav).toBe(true);
     expect(server.requests[0]!.body).toEqual({
@@ -309,11 +309,11 @@ describe('setFavorite', () => {
     expect(fixture.fake.facebookEvents).toEqual([{ name: 'Android', params: values }]);
   });
 
-  it('after a failed request keeps the mark, stores nothing, sends no event and only logs', async () => {
+  it('after a failed request answers false, clears the mark, stores nothing, sends no event and only logs', async () => {
     server.on('POST /favourite/set', { status: 400, body: { message: 'bad' } });
     const q = question();
-    await expect(repo.setFavorite(deck(), q)).resolves.toBeUndefined();
-    expect(q.isFav).toBe(true);
+    await expect(repo.setFavorite(deck(), q)).resolves.toBe(false);
+    expect(q.isFav).toBe(false);
     expect((await BoxService.instance.openBox(BoxNames.fav, Fav)).length).toBe(0);
     expect(fixture.fake.firebaseEvents).toEqual([]);
     expect(fixture.fake.toasts).toEqual([]);
@@ -322,7 +322,7 @@ describe('setFavorite', () => {
 
   it('with the question text missing stores the favourite and sends no event', async () => {
     server.on('POST /favourite/set', { body: { _id: 'F', deckId: 'q1' } });
-    await repo.setFavorite(deck(), question({ _id: 'q1' }));
+    await expect(repo.setFavorite(deck(), question({ _id: 'q1' }))).resolves.toBe(true);
     await unawaitedSettled();
     expect([...(await BoxService.instance.openBox(BoxNames.fav, Fav)).keys]).toEqual(['F']);
     expect(fixture.fake.firebaseEvents).toEqual([]);

@@ -189,13 +189,15 @@ export class BoxRepo {
   /**
    * Marks the question as a favourite on the server, stores the server's favourite and reports
    * the favourite events. Never fails towards the caller: offline it shows a toast, and any other
-   * failure is written to the console.
+   * failure is written to the console. Answers whether the favourite was saved; when it was not,
+   * the question's mark is cleared again, so nothing shows a favourite the server never got.
    */
-  async setFavorite(product: Product, question: Question): Promise<void> {
+  async setFavorite(product: Product, question: Question): Promise<boolean> {
     if (!(await this._isReachable())) {
       await locator.get(DialogService).showToast('Please check your Internet connectivity');
-      return;
+      return false;
     }
+    let saved = false;
     try {
       question.isFav = true;
       const device = locator.get(DeviceInfoService);
@@ -211,6 +213,7 @@ export class BoxRepo {
       if (favourite.id === undefined) throw new FavouriteWithoutIdError();
       const box = await openAppBox(BoxNames.fav, Fav);
       runUnawaited(box.put(favourite.id, favourite));
+      saved = true;
 
       const values = [
         ['question', question.question],
@@ -231,7 +234,9 @@ export class BoxRepo {
       );
     } catch (error) {
       console.log(String(error));
+      if (!saved) question.isFav = false;
     }
+    return saved;
   }
 
   /**

@@ -103,6 +103,16 @@ describe('QuestionCard', () => {
     ]);
   });
 
+  it('empties the heart again and says so when the favourite could not be saved', async () => {
+    await openDeck();
+    fakes.repo.saveFavourites = false;
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    expect(byId('heartOutlined')).toBeTruthy();
+    expect(screen.queryAllByTestId('heartFilled', { includeHiddenElements: true }).length).toBe(0);
+    expect(fakes.ports.announcements).toEqual(['Favorite not saved ']);
+  });
+
   it('refuses the toggle while the watcher reports no connection', async () => {
     await openDeck();
     fakes.network.connectivityResult = 'none';

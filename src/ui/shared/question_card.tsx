@@ -140,6 +140,8 @@ export function _theQuestionCard({
 export interface QuestionCardProps {
   model: DetailViewModel;
   question: Question;
+  /** The card's own page in the carousel: its number in the label. */
+  pageIndex: number;
   isDarkMode: boolean;
   nextPage: () => void;
   previousPage: () => void;
@@ -148,8 +150,8 @@ export interface QuestionCardProps {
   pageHeight: number;
 }
 
-export function questionLabel(currentIndex: number, count: number, text: string): string {
-  return 'Question ' + (currentIndex + 1) + ' of ' + count + ' \n ' + text + ' ';
+export function questionLabel(pageIndex: number, count: number, text: string): string {
+  return 'Question ' + (pageIndex + 1) + ' of ' + count + ' \n ' + text + ' ';
 }
 
 /** The card's rectangle on the screen, for the share sheet's popover; none where it cannot be told. */
@@ -178,6 +180,7 @@ function anchorOf(view: View | null): Promise<ShareAnchor | undefined> {
 export function QuestionCard({
   model,
   question,
+  pageIndex,
   isDarkMode,
   nextPage,
   previousPage,
@@ -237,7 +240,9 @@ export function QuestionCard({
         <CustomSemantics
           button={false}
           container
-          label={questionLabel(model.currentIndex, model.questions.length, text)}
+          // The card's own number: the neighbours of the closing page would otherwise read as
+          // one past the last question.
+          label={questionLabel(pageIndex, model.questions.length, text)}
           sortKey={{ order: 2, name: 'cardSection' }}
           onScrollLeft={nextPage}
           onScrollRight={previousPage}

@@ -52,8 +52,13 @@ export class FakeBoxRepo extends BoxRepo {
     return [...this.favs];
   }
 
+  /** Whether `setFavorite` saves; a failed save clears the mark, as the repository does. */
+  saveFavourites = true;
+
   override async setFavorite(_product: Product, question: Question) {
     this.calls.push(`setFavorite:${question.questionId}`);
+    if (!this.saveFavourites) question.isFav = false;
+    return this.saveFavourites;
   }
 
   override async deleteFavorite(question: Question) {

@@ -12,7 +12,7 @@ import {
   someQuestions,
   type ScreenFakes,
 } from '../../testing/screen_fakes';
-import { CLOSING_PAGE_LABEL, DetailView } from './detail_view';
+import { CLOSING_PAGE_LABEL, DetailView, EMPTY_DECK_TEXT } from './detail_view';
 
 const PAGE = Dimensions.get('window').width * 0.9;
 
@@ -36,7 +36,7 @@ function queryById(testID: string) {
   return screen.queryByTestId(testID, { includeHiddenElements: true });
 }
 
-/** The card of question `number` (1-based); every card is labelled by the current page. */
+/** The card of question `number` (1-based). */
 function panel(number: number) {
   return screen.getByTestId(`questionPanel-q${number}`);
 }
@@ -83,10 +83,23 @@ afterEach(() => {
 });
 
 describe('DetailView pages', () => {
-  it('shows nothing but the background while the deck has no questions', async () => {
+  it('shows the back button and a short text for a deck without questions', async () => {
     await openDeck(0);
     expect(screen.queryByTestId('deckCarousel')).toBeNull();
-    expect(screen.queryByTestId('backButton')).toBeNull();
+    expect(screen.getByText(EMPTY_DECK_TEXT)).toBeTruthy();
+    fireEvent.press(byId('backButton'));
+    expect(fakes.popped).toHaveLength(1);
+  });
+
+  it('labels every card with its own number, also beside the closing page', async () => {
+    await openDeck(5);
+    swipeTo(5);
+    await settle(100);
+    expect(panel(5)).toHaveProp('accessibilityLabel', 'Question 5 of 5 \n Question text 5? ');
+    swipeTo(3);
+    await settle(100);
+    expect(panel(3)).toHaveProp('accessibilityLabel', 'Question 3 of 5 \n Question text 3? ');
+    expect(panel(4)).toHaveProp('accessibilityLabel', 'Question 4 of 5 \n Question text 4? ');
   });
 
   it('has a page per question and a closing page, which alone shows the shop button and ditch-phone text', async () => {
@@ -157,11 +170,6 @@ describe('DetailView bookmark', () => {
     expect(animate).toHaveBeenCalledWith(page, expect.objectContaining({ duration }));
     expect(screen.queryByText('Welcome back!')).toBeNull();
     expect(fakes.prefs.getBookMark('deck-1')).toBe(page);
-    // Every card is labelled with the current page's number.
-    expect(panel(1)).toHaveProp(
-      'accessibilityLabel',
-      `Question ${page + 1} of 5 \n Question text 1? `,
-    );
   });
 
   it('starts over on the first question and stores 0', async () => {

@@ -33,6 +33,7 @@ import { DetailViewModel } from './detail_view_model';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;
+export const EMPTY_DECK_TEXT = 'This deck has no questions yet.';
 export const CLOSING_PAGE_LABEL =
   'Bonus question of the month. check back here each mont for a fresh set';
 
@@ -88,6 +89,7 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
       <QuestionCard
         model={model}
         question={question}
+        pageIndex={index}
         isDarkMode={isDarkMode}
         nextPage={model.nextPage}
         previousPage={model.previousPage}
@@ -183,6 +185,20 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
             top={APP_BAR_HEIGHT + insets.top}
             primaryColor={theme.primaryColor}
           />
+          <_BackButton top={insets.top + 10} isDarkMode={isDarkMode} />
+        </>
+      )}
+      {count === 0 && (
+        // Without questions there is nothing to read, but the browser has no back key: the
+        // reader keeps its way out.
+        <>
+          {model.questionsLoaded && (
+            <View style={styles.emptyDeck}>
+              <AppText variant="subtitle1" style={styles.emptyDeckText}>
+                {EMPTY_DECK_TEXT}
+              </AppText>
+            </View>
+          )}
           <_BackButton top={insets.top + 10} isDarkMode={isDarkMode} />
         </>
       )}
@@ -317,6 +333,8 @@ const styles = StyleSheet.create({
   shopButton: { marginHorizontal: 25 },
   ditchText: { textAlign: 'center', marginHorizontal: 20 },
   shade: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  emptyDeck: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  emptyDeckText: { textAlign: 'center' },
   offer: { position: 'absolute', left: 0, right: 0 },
   welcome: {
     backgroundColor: '#ffffff',

@@ -28,6 +28,8 @@ import { NorvexBaseViewModel } from '../norvex_base_view_model';
 
 export const NO_INTERNET_TOAST = 'Please check your internet connection';
 export const SHARE_FAILED_TOAST = 'Opps!. Something went wrong';
+export const FAVOURITE_ADDED = 'Favorite added ';
+export const FAVOURITE_NOT_SAVED = 'Favorite not saved ';
 
 /** The standard ease-in curve of the resume animation. */
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
@@ -51,6 +53,8 @@ function hasText(value: string | undefined): value is string {
  */
 export class DetailViewModel extends NorvexBaseViewModel {
   questions: Question[] = [];
+  /** Set once the store has been read, so an empty deck can tell itself from a loading one. */
+  questionsLoaded = false;
   favs: Fav[] = [];
   themeImage: Themes | undefined = undefined;
   bookmarkIndex = 0;
@@ -114,6 +118,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
   /** The deck's active questions from the store, by position. */
   async loadQuestions(): Promise<void> {
     this.questions = await this._repo.fetchQuestion(this._deckId);
+    this.questionsLoaded = true;
     this.notifyListeners();
   }
 
@@ -213,7 +218,11 @@ export class DetailViewModel extends NorvexBaseViewModel {
     }
   }
 
-  /** The heart on a card: adds or removes the favourite at once, the repository follows. */
+  /**
+   * The heart on a card: adds or removes the favourite at once, the repository follows. An added
+   * favourite is announced once the repository has saved it; when it could not, the heart
+   * empties again and the announcement says so.
+   */
   async toggleFavourite(question: Question): Promise<void> {
     if (locator.get(NetworkService).isDisconnected) {
       await locator.get(DialogService).showToast(NO_INTERNET_TOAST);
@@ -221,10 +230,16 @@ export class DetailViewModel extends NorvexBaseViewModel {
     }
     const { announcer } = ports();
     if (!question.isFav) {
-      runUnawaited(this._repo.setFavorite(this.product, question));
+      const saving = this._repo.setFavorite(this.product, question);
       question.isFav = true;
-      announcer.announce('Favorite added ', 'ltr');
       this.notifyListeners();
+      if (await saving) {
+        announcer.announce(FAVOURITE_ADDED, 'ltr');
+      } else {
+        question.isFav = false;
+        this.notifyListeners();
+        announcer.announce(FAVOURITE_NOT_SAVED, 'ltr');
+      }
     } else {
       runUnawaited(this._repo.deleteFavorite(question));
       question.isFav = false;
