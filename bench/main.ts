@@ -1,13 +1,15 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store` or `-- sync` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync` or `-- hermes` runs one.
  */
+import { runHermesBench } from './hermes';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
 const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
+  hermes: runHermesBench,
 };
 
 async function main(): Promise<void> {

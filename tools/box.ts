@@ -1,8 +1,8 @@
 /** `npm run box -- <command> <dir> <box name>`: inspects a box of the app's local store. */
 import { runBoxTool } from './box/box_tool';
-import { processIo } from './box/tool_io';
+import { createProcessIo } from './box/tool_io';
 
-runBoxTool(process.argv.slice(2), processIo).then(
+runBoxTool(process.argv.slice(2), createProcessIo()).then(
   (code) => {
     process.exitCode = code;
   },

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import type { ServiceAccountCredentials } from './dev_service_account';
+import { generateServiceWorker } from './service_worker';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -21,7 +22,16 @@ export function keychainPrefix(
     : 'com.parlivo.app';
 }
 
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'index.ts',
+  'tools/service_worker.ts',
+];
 
 function addTree(hash: ReturnType<typeof createHash>, absolute: string, relative: string): void {
   if (!existsSync(absolute)) return;
@@ -79,24 +89,44 @@ export async function ensureWebBuild(
   }
   log('Building the web app (expo export -p web)…');
   const started = Date.now();
+  await exportWebApp(
+    dir,
+    {
+      ...process.env,
+      PARLIVO_BASE_API_URL: WEB_BASE_API_URL,
+      PARLIVO_KEYCHAIN_PREFIX: keychainPrefix(),
+      PARLIVO_SERVICE_USERNAME: account.username,
+      PARLIVO_SERVICE_PASSWORD: account.password,
+    },
+    log,
+  );
+  writeFileSync(
+    path.join(dir, STAMP_FILE),
+    `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
+  );
+  const seconds = (Date.now() - started) / 1000;
+  log(`Web app built in ${seconds.toFixed(1)} s.`);
+  return { built: true, dir, seconds };
+}
+
+/**
+ * Exports the web app with the deployment settings of `env` into `dir` and generates its service
+ * worker. The export runs offline; the settings reach the bundler through the environment only.
+ */
+export async function exportWebApp(
+  dir: string,
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): Promise<void> {
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      // --clear: the bundler's cache would keep settings inlined by an earlier build.
-      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', dir],
+      // The bundler's cache is keyed on the settings (metro.config.js), so it can be kept.
+      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dir],
       {
         cwd: REPO_ROOT,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          PARLIVO_BASE_API_URL: WEB_BASE_API_URL,
-          PARLIVO_KEYCHAIN_PREFIX: keychainPrefix(),
-          PARLIVO_SERVICE_USERNAME: account.username,
-          PARLIVO_SERVICE_PASSWORD: account.password,
-        },
+        env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -109,13 +139,8 @@ export async function ensureWebBuild(
   if (code !== 0) {
     throw new Error(`The web export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
   }
-  writeFileSync(
-    path.join(dir, STAMP_FILE),
-    `${JSON.stringify({ fingerprint, builtAt: new Date().toISOString() })}\n`,
-  );
-  const seconds = (Date.now() - started) / 1000;
-  log(`Web app built in ${seconds.toFixed(1)} s.`);
-  return { built: true, dir, seconds };
+  const worker = await generateServiceWorker(dir);
+  log(`Service worker: ${worker.files} files precached (${(worker.bytes / 1e6).toFixed(1)} MB).`);
 }
 
 /** The export's JavaScript bundles and their sizes in bytes. */

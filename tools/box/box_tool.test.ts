@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
@@ -32,6 +32,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
+/** A path in the test's folder, named when the test table is built (before the folder exists). */
+const dir_ = (name: string) => path.join(tmpdir(), `box-tool-never-made-${name}`);
 
 async function run(args: string[], registerAdapters?: (sink: AdapterSink) => void) {
   const out: string[] = [];
@@ -202,7 +204,47 @@ describe('box dump', () => {
     const dumped = await run(['dump', dir, 'notes'], registerFixtures);
     expect(dumped.code).toBe(0);
     expect(dumped.out.map((line) => (JSON.parse(line) as { key: string }).key)).toEqual(['a']);
-    expect(dumped.err).toEqual(['Recovering corrupted box.']);
+    expect(dumped.err).toEqual([
+      'Recovering corrupted box.',
+      `cut a damaged tail of ${frames.length - 2 - encodeFrames([['a', note('a')]]).length} bytes at offset ${encodeFrames([['a', note('a')]]).length} from ${path.join(dir, 'notes.box')} (it had ${frames.length - 2} bytes)`,
+    ]);
+  });
+
+  it('says on stderr when it restores a compaction file or removes a leftover one', async () => {
+    const frames = encodeFrames([['a', note('a')]]);
+    await writeFile(path.join(dir, 'notes.boxc'), frames);
+    const restored = await run(['dump', dir, 'notes'], registerFixtures);
+    expect(restored.code).toBe(0);
+    expect(restored.out).toHaveLength(1);
+    expect(restored.err).toEqual([
+      'Restoring compacted file.',
+      `restored ${path.join(dir, 'notes.box')} from the compaction file ${path.join(dir, 'notes.boxc')}`,
+    ]);
+
+    await writeFile(path.join(dir, 'notes.boxc'), frames.subarray(0, 3));
+    const removed = await run(['dump', dir, 'notes'], registerFixtures);
+    expect(removed.err).toEqual([
+      `removed the leftover compaction file ${path.join(dir, 'notes.boxc')}`,
+    ]);
+    expect(existsSync(path.join(dir, 'notes.boxc'))).toBe(false);
+    const whole = await run(['dump', dir, 'notes'], registerFixtures);
+    expect(whole.err).toEqual([]);
+  });
+
+  it('finds the boxes in the folder the sync tool was given (DIR/store)', async () => {
+    await mkdir(path.join(dir, 'store'));
+    await writeFile(path.join(dir, 'store', 'notes.box'), encodeFrames([['a', note('a')]]));
+    for (const command of ['dump', 'verify', 'compact']) {
+      const result = await run([command, dir, 'notes'], registerFixtures);
+      expect({ command, code: result.code, err: result.err }).toEqual({
+        command,
+        code: 0,
+        err: [],
+      });
+    }
+    const dumped = await run(['dump', dir, 'notes'], registerFixtures);
+    expect(JSON.parse(dumped.out[0] as string)).toMatchObject({ key: 'a' });
+    expect(existsSync(path.join(dir, 'notes.box'))).toBe(false);
   });
 
   it('fails with exit 1 on an error inside a valid frame, changing nothing', async () => {
@@ -221,8 +263,11 @@ describe('box dump', () => {
   it('fails with exit 1 for a box that does not exist, creating nothing', async () => {
     const dumped = await run(['dump', dir, 'missing']);
     expect(dumped.code).toBe(1);
-    expect(dumped.err.join('\n')).toContain('No box "missing"');
+    expect(dumped.err.join('\n')).toContain(
+      `No box "missing" in ${dir} (neither ${path.join(dir, 'missing.box')} nor ${path.join(dir, 'store', 'missing.box')})`,
+    );
     expect(existsSync(path.join(dir, 'missing.box'))).toBe(false);
+    expect(existsSync(path.join(dir, 'store'))).toBe(false);
   });
 });
 
@@ -300,19 +345,20 @@ describe('box compact', () => {
 });
 
 describe('arguments', () => {
-  it.each([[[]], [['dump']], [['dump', '/tmp']], [['dump', '/tmp', 'a', 'extra']]])(
-    'prints the usage and exits 1 for %j',
-    async (args) => {
-      const result = await run(args);
-      expect(result.code).toBe(1);
-      expect(result.err.join('\n')).toContain(USAGE);
-    },
-  );
-
-  it('names an unknown command', async () => {
-    const result = await run(['drop', dir, 'notes']);
-    expect(result.code).toBe(1);
-    expect(result.err[0]).toMatch(/^Unknown command "drop"/);
+  it.each([
+    [[], /^A command, a folder and a box name are needed/],
+    [['dump'], /^A command, a folder/],
+    [['dump', '/tmp'], /^A command, a folder/],
+    [['dump', '/tmp', 'a', 'extra'], /^Unexpected argument "extra"/],
+    [['drop', '/tmp', 'notes'], /^Unknown command "drop"/],
+    [['--engine', 'v8', 'dump', '/tmp', 'a'], /^Unknown engine "v8"/],
+    [['--verbose', 'dump', '/tmp', 'a'], /--verbose/],
+  ])('prints the usage and exits 2 for %j', async (args, reason) => {
+    const result = await run(args);
+    expect(result.code).toBe(2);
+    expect(result.out).toEqual([]);
+    expect(result.err[0]).toMatch(reason);
+    expect(result.err.join('\n')).toContain(USAGE);
   });
 
   it('refuses a box name that is a path', async () => {
@@ -321,9 +367,13 @@ describe('arguments', () => {
     expect(result.err.join('\n')).toContain('InvalidBoxNameError');
   });
 
-  it('prints the usage on --help and exits 0', async () => {
-    expect(await run(['--help'])).toEqual({ code: 0, out: [USAGE], err: [] });
-  });
+  it.each([[['--help']], [['-h']], [['dump', dir_('nowhere'), 'notes', '--help']]])(
+    'prints the usage on %j, exits 0 and touches nothing',
+    async (args) => {
+      expect(await run(args)).toEqual({ code: 0, out: [USAGE], err: [] });
+      expect(existsSync(dir_('nowhere'))).toBe(false);
+    },
+  );
 });
 
 describe('the npm entry', () => {
@@ -344,7 +394,29 @@ describe('the npm entry', () => {
       cwd: path.resolve(__dirname, '../..'),
       encoding: 'utf8',
     });
-    expect(usage.status).toBe(1);
+    expect(usage.status).toBe(2);
     expect(usage.stderr).toContain('Usage: npm run box');
+  }, 30_000);
+
+  it('ends quietly when the reader of its output goes away', async () => {
+    await withAppStore(async (store) => {
+      const questions = await store.openBox('QuestionBox', Question);
+      await questions.putAll(
+        Array.from({ length: 3000 }, (_, i): [string, Question] => [`q${i}`, question(`q${i}`, i)]),
+      );
+    });
+    const result = spawnSync(
+      'bash',
+      [
+        '-c',
+        'node --import tsx tools/box.ts dump "$0" QuestionBox | head -1; exit ${PIPESTATUS[0]}',
+        dir,
+      ],
+      { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
+    );
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({ key: 'q0' });
+    expect(existsSync(path.join(dir, 'questionbox.lock'))).toBe(false);
   }, 30_000);
 });

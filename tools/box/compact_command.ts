@@ -1,5 +1,6 @@
-import { boxExists, locateBox } from './box_location';
-import { appStore, type CommandContext } from './dump_command';
+import { findBox, noBoxMessage } from './box_location';
+import { openAsTheAppDoes } from './box_opening';
+import type { CommandContext } from './command_context';
 import { ExitCode } from './tool_io';
 
 /** Opens the box as the app does, compacts it, and reports the file sizes. */
@@ -8,17 +9,17 @@ export async function compactCommand(
   dir: string,
   name: string,
 ): Promise<number> {
-  const paths = locateBox(dir, name);
-  if (!(await boxExists(context.fs, paths))) {
-    context.io.err(`No box "${name}" in ${dir} (no ${paths.box}).`);
+  const located = await findBox(context.fs, dir, name);
+  if (located === undefined) {
+    context.io.err(noBoxMessage(dir, name));
     return ExitCode.failure;
   }
+  const { paths } = located;
   const before = (await context.fs.exists(paths.box))
     ? await context.fs.fileSize(paths.box)
     : await context.fs.fileSize(paths.compaction);
-  const store = await appStore(context, dir);
+  const { store, box } = await openAsTheAppDoes(context, located, name);
   try {
-    const box = await store.openBox(name, Object);
     const superseded = box.deletedEntries;
     await box.compact();
     const after = await context.fs.fileSize(paths.box);

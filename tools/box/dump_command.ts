@@ -1,29 +1,10 @@
-import type { FileSystemPort } from '../../src/platform/file_system/file_system_port';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import type { TypeAdapter } from '../../src/services/box_service/store/types';
-import { boxExists, locateBox } from './box_location';
+import { findBox, noBoxMessage } from './box_location';
+import { openAsTheAppDoes } from './box_opening';
+import type { CommandContext } from './command_context';
 import { toJsonValue } from './json_value';
-import { ExitCode, type ToolIo } from './tool_io';
+import { ExitCode } from './tool_io';
 
-/** Whatever record encodings are registered with: a store, or a bare registry. */
-export interface AdapterSink {
-  registerAdapter(adapter: TypeAdapter<object>): void;
-}
-
-export interface CommandContext {
-  readonly fs: FileSystemPort;
-  readonly io: ToolIo;
-  /** Registers the record encodings (the app's own, unless a test passes others). */
-  readonly registerAdapters: (sink: AdapterSink) => void;
-}
-
-/** A store over `dir` as the app sets it up, its console lines going to stderr. */
-export async function appStore(context: CommandContext, dir: string): Promise<BoxStore> {
-  const store = new BoxStore(context.fs, { log: (line) => context.io.err(line) });
-  context.registerAdapters(store);
-  await store.init(dir);
-  return store;
-}
+export type { AdapterSink, CommandContext } from './command_context';
 
 /** Prints every live entry as one JSON line, in key order, after opening as the app does. */
 export async function dumpCommand(
@@ -31,14 +12,13 @@ export async function dumpCommand(
   dir: string,
   name: string,
 ): Promise<number> {
-  const paths = locateBox(dir, name);
-  if (!(await boxExists(context.fs, paths))) {
-    context.io.err(`No box "${name}" in ${dir} (no ${paths.box}).`);
+  const located = await findBox(context.fs, dir, name);
+  if (located === undefined) {
+    context.io.err(noBoxMessage(dir, name));
     return ExitCode.failure;
   }
-  const store = await appStore(context, dir);
+  const { store, box } = await openAsTheAppDoes(context, located, name);
   try {
-    const box = await store.openBox(name, Object);
     for (const [key, value] of box.toMap()) {
       context.io.out(JSON.stringify({ key, value: toJsonValue(value, store) }));
     }

@@ -2,8 +2,8 @@ import { FrameReader } from '../../src/services/box_service/store/frame_reader';
 import { scanFrames } from '../../src/services/box_service/store/frame_scanner';
 import { TypeRegistry } from '../../src/services/box_service/store/type_registry';
 import type { BoxKey } from '../../src/services/box_service/store/types';
-import { locateBox } from './box_location';
-import type { CommandContext } from './dump_command';
+import { findBox, noBoxMessage } from './box_location';
+import type { CommandContext } from './command_context';
 import { ExitCode } from './tool_io';
 
 /**
@@ -16,13 +16,15 @@ export async function verifyCommand(
   name: string,
 ): Promise<number> {
   const { fs, io } = context;
-  const paths = locateBox(dir, name);
+  const located = await findBox(fs, dir, name);
+  if (located === undefined) {
+    io.err(noBoxMessage(dir, name));
+    return ExitCode.failure;
+  }
+  const { paths } = located;
   if (!(await fs.exists(paths.box))) {
-    const restorable = await fs.exists(paths.compaction);
     io.err(
-      restorable
-        ? `No box file ${paths.box}; the compaction file ${paths.compaction} would be restored at the next opening.`
-        : `No box "${name}" in ${dir} (no ${paths.box}).`,
+      `No box file ${paths.box}; the compaction file ${paths.compaction} would be restored at the next opening.`,
     );
     return ExitCode.failure;
   }

@@ -1,7 +1,49 @@
 import type { ImageCachePort } from '../ports';
-import { expoImageCache } from './expo_image_cache';
+import { expoImageCache, ImagePrefetchError } from './expo_image_cache';
 
-/** On the web expo-image prefetches into the browser's HTTP cache; no directory is used. */
+const CONTROLLER_WAIT_MS = 10_000;
+
+/**
+ * The page's image views read through the service worker, which keeps images cache-first in Cache
+ * Storage; so a pre-fetch is a request that passes through the worker. Until a worker controls
+ * the page (the first visit) the pre-fetch waits for it; without service workers it falls back to
+ * the browser's HTTP cache.
+ */
 export function createImageCache(_cacheDirectory: string): ImageCachePort {
-  return expoImageCache;
+  return {
+    async prefetch(url: string): Promise<void> {
+      if (!(await controlledByServiceWorker())) {
+        await expoImageCache.prefetch(url);
+        return;
+      }
+      const response = await fetch(url, { credentials: 'omit' });
+      if (!response.ok) throw new ImagePrefetchError(url);
+      // The body must be read for the worker to finish writing the cache entry.
+      await response.arrayBuffer();
+    },
+  } satisfies ImageCachePort;
+}
+
+let controlled: Promise<boolean> | undefined;
+
+function controlledByServiceWorker(): Promise<boolean> {
+  controlled ??= (async () => {
+    const container = globalThis.navigator?.serviceWorker;
+    if (container === undefined) return false;
+    if (container.controller !== null) return true;
+    const registration = await container.getRegistration();
+    if (registration === undefined) return false;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(container.controller !== null), CONTROLLER_WAIT_MS);
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+        { once: true },
+      );
+    });
+  })();
+  return controlled;
 }

@@ -1,0 +1,10 @@
+/**
+ * What the web build's service worker and the page agree on. The worker is generated at build
+ * time (tools/service_worker.ts); the page registers it and pre-fetches images through it.
+ */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+/** Cache Storage bucket of the deck, theme and slide images (cache-first, bounded). */
+export const IMAGE_CACHE_NAME = 'parlivo-images';
+export const IMAGE_CACHE_MAX_ENTRIES = 400;
+export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;

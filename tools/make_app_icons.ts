@@ -1,0 +1,60 @@
+/**
+ * `npx tsx tools/make_app_icons.ts`: the app's icons, drawn from assets/images/app_logo.png on
+ * the brand red without transparency: the 1024-px store icon and the web app's icons (manifest,
+ * maskable with the logo inside the safe circle, Apple touch icon, favicon).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+
+import { encodeOpaquePng } from './opaque_png';
+
+const ROOT = path.resolve(__dirname, '..');
+export const BRAND_RED = '#DF3627';
+
+interface IconSpec {
+  file: string;
+  size: number;
+  /** Share of the side the logo covers; the maskable icon keeps it inside the 80 % circle. */
+  logoScale: number;
+}
+
+export const ICONS: readonly IconSpec[] = [
+  { file: 'assets/images/app_icon.png', size: 1024, logoScale: 1 },
+  { file: 'public/icons/icon-192.png', size: 192, logoScale: 1 },
+  { file: 'public/icons/icon-512.png', size: 512, logoScale: 1 },
+  { file: 'public/icons/maskable-512.png', size: 512, logoScale: 0.8 },
+  { file: 'public/icons/apple-touch-icon.png', size: 180, logoScale: 1 },
+  { file: 'public/icons/favicon-48.png', size: 48, logoScale: 1 },
+];
+
+function drawIcon(logo: Image, spec: IconSpec): Buffer {
+  const canvas = createCanvas(spec.size, spec.size);
+  const context = canvas.getContext('2d');
+  context.fillStyle = BRAND_RED;
+  context.fillRect(0, 0, spec.size, spec.size);
+  const side = spec.size * spec.logoScale;
+  const offset = (spec.size - side) / 2;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(logo, offset, offset, side, side);
+  const { data } = context.getImageData(0, 0, spec.size, spec.size);
+  return encodeOpaquePng(spec.size, spec.size, data);
+}
+
+async function main(): Promise<void> {
+  const logo = await loadImage(path.join(ROOT, 'assets/images/app_logo.png'));
+  for (const spec of ICONS) {
+    const target = path.join(ROOT, spec.file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, drawIcon(logo, spec));
+    console.log(`${spec.file} (${spec.size}×${spec.size})`);
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
