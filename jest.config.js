@@ -1,4 +1,7 @@
-/** Jest runs three projects: plain TypeScript under Node, and the screens under the iOS and Android presets. */
+/**
+ * Jest runs four projects: plain TypeScript under Node, the screens under the iOS and Android
+ * presets, and the browser's semantics (`*.web.test.tsx`, React Native Web in jsdom).
+ */
 const esmPackages = [
   'htmlparser2',
   'domutils',
@@ -38,13 +41,22 @@ const appProject = (platform) => ({
     '<rootDir>/src/*.test.tsx',
     '<rootDir>/src/helper/**/*.test.tsx',
   ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],
 });
+
+const webProject = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
+  transformIgnorePatterns: nativeTransformIgnore,
+  setupFiles: ['<rootDir>/jest.setup.app.js'],
+};
 
 module.exports = {
   // A clean clone has no transform cache: the first screen test of a file then spends seconds
   // compiling React Native and Expo modules on demand, which is set-up, not the behaviour tested.
   testTimeout: 30000,
-  projects: [nodeProject, appProject('ios'), appProject('android')],
+  projects: [nodeProject, appProject('ios'), appProject('android'), webProject],
 };

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { startServer } from '../server/server';
 import { locateHermes } from '../tools/hermes/hermes_vm';
 import { runInHermes } from '../tools/hermes/run';
+import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
 import type { HermesBenchData, HermesBenchResult } from './hermes/hermes_vm_script';
@@ -175,6 +176,9 @@ export async function runHermesBench(): Promise<void> {
     console.log(`Hermes benchmark skipped: ${vm.reason}`);
     return;
   }
+  process.stderr.write(
+    `Measuring the store, the JSON reader and a synchronisation in the Hermes VM, ${ROUNDS} rounds…\n`,
+  );
   const answers = await recordAnswers();
   const data: HermesBenchData = {
     rounds: ROUNDS,
@@ -190,12 +194,12 @@ export async function runHermesBench(): Promise<void> {
   console.log(report(run.result));
 }
 
-if (require.main === module) {
-  runHermesBench().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      process.stderr.write(`${String(error)}\n`);
-      process.exit(1);
-    },
-  );
-}
+export const hermesBenchTool = defineTool({
+  name: 'bench hermes',
+  usage:
+    "Usage: tsx bench/hermes.ts   (or: npm run bench -- hermes)\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
+  options: {},
+  run: runHermesBench,
+});
+
+if (require.main === module) runToolAsMain(hermesBenchTool, { exitWhenDone: true });

@@ -1,18 +1,19 @@
-import { adminMain } from './admin';
+import { runTool, type CliIo } from '../tools/cli/command_line';
+import { adminTool } from './admin';
 import { call, cleanUp, closeServers, login, startTestServer, tempDir } from './test_support';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  return closeServers();
-});
+afterEach(closeServers);
 afterAll(cleanUp);
 
-function capture() {
-  const out: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void out.push(line));
+const out: string[] = [];
+const io: CliIo = { out: (line) => void out.push(line), err: (line) => void out.push(line) };
+
+function capture(): string[] {
+  out.length = 0;
   return out;
 }
+
+const adminMain = (argv: string[]): Promise<number> => runTool(adminTool, argv, io);
 
 describe('admin command', () => {
   it('changes the data of a running server, which incremental sync then answers', async () => {
@@ -25,10 +26,10 @@ describe('admin command', () => {
     const out = capture();
 
     const dir = ['--data-dir', server.dataDir];
-    expect(adminMain(['set-question', question.id, '--status', 'false', ...dir])).toBe(0);
-    expect(adminMain(['set-deck', deck.id, '--name', 'Team Time', '--position', '9', ...dir])).toBe(
-      0,
-    );
+    expect(await adminMain(['set-question', question.id, '--status', 'false', ...dir])).toBe(0);
+    expect(
+      await adminMain(['set-deck', deck.id, '--name', 'Team Time', '--position', '9', ...dir]),
+    ).toBe(0);
     expect(JSON.parse(out[1]!)).toMatchObject({ id: deck.id, name: 'Team Time', position: 9 });
 
     const questions = await call(server, 'GET', `/products/questions?lastSyncTime=${since}`, {
@@ -53,15 +54,17 @@ describe('admin command', () => {
   ])('prints usage for %j and exits with %i', async (args, code) => {
     const server = await startTestServer();
     const out = capture();
-    expect(adminMain([...args, '--data-dir', server.dataDir])).toBe(code);
-    expect(out.join('\n')).toContain('Usage: tsx server/admin.ts');
+    expect(await adminMain([...args, '--data-dir', server.dataDir])).toBe(code);
+    expect(out.join('\n')).toContain('Usage: npm run server:admin -- <command>');
   });
 
   it('reports an unknown deck and a missing data folder', async () => {
     const server = await startTestServer();
     const out = capture();
-    expect(adminMain(['set-deck', 'nope', '--name', 'X', '--data-dir', server.dataDir])).toBe(1);
-    expect(adminMain(['list-decks', '--data-dir', tempDir()])).toBe(1);
+    expect(await adminMain(['set-deck', 'nope', '--name', 'X', '--data-dir', server.dataDir])).toBe(
+      1,
+    );
+    expect(await adminMain(['list-decks', '--data-dir', tempDir()])).toBe(1);
     expect(out).toEqual([
       expect.stringContaining('No deck'),
       expect.stringContaining('No server data'),

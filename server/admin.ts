@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import type { parseArgs } from 'node:util';
 
+import { defineTool, ExitCode, runToolAsMain, UsageError } from '../tools/cli/command_line';
 import { openDatabase } from './db/database';
-import { ConfigError, RequestError } from './errors';
 import { DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
 import type { ContentAdminApi, NewQuestion } from './store/admin_types';
 import { ContentAdmin } from './store/content_admin';
 
-const USAGE = `Usage: tsx server/admin.ts <command> [arguments] [--data-dir DIR]
+const USAGE = `Usage: npm run server:admin -- <command> [arguments] [--data-dir DIR]
 
 Changes the content of a Parlivo content server's data folder (PARLIVO_SERVER_DATA_DIR,
 default <repo>/.data/server). A running server picks the change up on the next request;
@@ -26,9 +26,8 @@ Commands:
 
 Deck options: --position N  --description TEXT  --hashtag TEXT  --theme THEME_ID
   --button-text TEXT  --deep-link URL  --ditch-phone-text HTML  --cover FILE  --product-image FILE
-`;
 
-class UsageError extends Error {}
+Exit status: 0 done; 1 failed (e.g. an unknown id, no data folder); 2 wrong arguments.`;
 
 const OPTIONS = {
   'data-dir': { type: 'string' },
@@ -50,7 +49,6 @@ const OPTIONS = {
   'ios-min': { type: 'string' },
   'android-min': { type: 'string' },
   'more-page-content': { type: 'string' },
-  help: { type: 'boolean', short: 'h' },
 } as const;
 
 type Values = ReturnType<
@@ -160,47 +158,30 @@ function runCommand(admin: ContentAdminApi, command: string, args: string[], v: 
   }
 }
 
-export function adminMain(argv: string[]): number {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
-  } catch (error) {
-    console.error(`${(error as Error).message}\n\n${USAGE}`);
-    return 2;
-  }
-  const { values, positionals } = parsed;
-  const [command, ...args] = positionals;
-  if (values.help || command === undefined) {
-    (values.help ? console.log : console.error)(USAGE);
-    return values.help ? 0 : 2;
-  }
-  const dataDir = path.resolve(
-    values['data-dir'] ?? process.env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR,
-  );
-  const file = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(file)) {
-    console.error(
-      `No server data at ${dataDir}; start the server once (npm run server) to create it.`,
+export const adminTool = defineTool({
+  name: 'server:admin',
+  usage: USAGE,
+  options: OPTIONS,
+  positionals: { min: 1, max: 3 },
+  run({ values, positionals }, io) {
+    const [command, ...args] = positionals as [string, ...string[]];
+    const dataDir = path.resolve(
+      values['data-dir'] ?? process.env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR,
     );
-    return 1;
-  }
-  const db = openDatabase(file, { mustExist: true });
-  try {
-    console.log(JSON.stringify(runCommand(new ContentAdmin(db), command, args, values), null, 2));
-    return 0;
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(`${error.message}\n\n${USAGE}`);
-      return 2;
+    const file = path.join(dataDir, DATABASE_FILE);
+    if (!existsSync(file)) {
+      throw new Error(
+        `No server data at ${dataDir}; start the server once (npm run server) to create it.`,
+      );
     }
-    if (error instanceof RequestError || error instanceof ConfigError) {
-      console.error(error.message);
-      return 1;
+    const db = openDatabase(file, { mustExist: true });
+    try {
+      io.out(JSON.stringify(runCommand(new ContentAdmin(db), command, args, values), null, 2));
+      return ExitCode.ok;
+    } finally {
+      db.close();
     }
-    throw error;
-  } finally {
-    db.close();
-  }
-}
+  },
+});
 
-if (require.main === module) process.exitCode = adminMain(process.argv.slice(2));
+if (require.main === module) runToolAsMain(adminTool);

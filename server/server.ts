@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { checkCredentials, ServiceAccount } from './auth/service_account';
@@ -8,6 +7,7 @@ import { TokenStore } from './auth/token_store';
 import { openDatabase, type Db } from './db/database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
+import { deferredListener, listen } from './http/listen';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
@@ -74,16 +74,6 @@ function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(server.address() as AddressInfo);
-    });
-  });
-}
-
 /** Starts the content server; resolves once it listens. */
 export async function startServer(
   options: StartOptions & InternalOptions = {},
@@ -102,12 +92,19 @@ export async function startServer(
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  mkdirSync(mediaDir, { recursive: true });
 
-  const db: Db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  let server: Server | undefined;
+  // The port first: a start that cannot listen must not touch the data folder, where a running
+  // server may keep its account and tokens.
+  const requests = deferredListener();
+  const server: Server = createServer(requests.listener);
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  const address = await listen(server, port, host);
+  let db: Db | undefined;
   try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    mkdirSync(mediaDir, { recursive: true });
+    db = openDatabase(path.join(dataDir, DATABASE_FILE));
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
     if (seedIfEmpty(db, content)) {
@@ -143,7 +140,9 @@ export async function startServer(
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
     ];
-    server = createServer(
+    const url = originOf(host, address.port);
+    if (publicUrl === '') publicUrl = url;
+    requests.ready(
       createRequestHandler({
         routes,
         tokens,
@@ -154,13 +153,9 @@ export async function startServer(
         log,
       }),
     );
-    server.requestTimeout = 30_000;
-    server.headersTimeout = 15_000;
-    const address = await listen(server, port, host);
-    const url = originOf(host, address.port);
-    if (publicUrl === '') publicUrl = url;
 
     const running = server;
+    const database = db;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -175,7 +170,7 @@ export async function startServer(
       close: () => {
         closing ??= new Promise<void>((resolve, reject) => {
           running.close((error) => {
-            db.close();
+            database.close();
             if (error) reject(error);
             else resolve();
           });
@@ -185,8 +180,10 @@ export async function startServer(
       },
     };
   } catch (error) {
-    server?.close();
-    db.close();
+    requests.abandon();
+    server.close();
+    server.closeAllConnections();
+    db?.close();
     throw error;
   }
 }
