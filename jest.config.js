@@ -43,7 +43,11 @@ const appProject = (platform) => ({
   ],
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
   transformIgnorePatterns: nativeTransformIgnore,
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/jest.setup.app.js',
+    '<rootDir>/jest.setup.native.js',
+  ],
 });
 
 const webProject = {
