@@ -1,17 +1,18 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from './db/database';
+import { NoServerDataError, type Database, type DatabaseLocation } from './db/database';
+import { openDatabase } from './db/open_database';
 import { ConfigError, RequestError } from './errors';
-import { DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
+import { checkDatabaseUrl, DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
 import type { ContentAdminApi, NewQuestion } from './store/admin_types';
 import { ContentAdmin } from './store/content_admin';
 
 const USAGE = `Usage: tsx server/admin.ts <command> [arguments] [--data-dir DIR]
 
-Changes the content of a Parlivo content server's data folder (PARLIVO_SERVER_DATA_DIR,
-default <repo>/.data/server). A running server picks the change up on the next request;
+Changes the content of a Parlivo content server: its PostgreSQL database when
+PARLIVO_DATABASE_URL is set, else the SQLite file of its data folder (PARLIVO_SERVER_DATA_DIR,
+default <repo>/.data/server). Running servers pick the change up on the next request;
 incremental sync sees it because every change raises the sync time.
 
 Commands:
@@ -99,7 +100,12 @@ function requireChanges(changes: object): void {
     throw new UsageError('Nothing to change: give at least one option');
 }
 
-function runCommand(admin: ContentAdminApi, command: string, args: string[], v: Values): unknown {
+async function runCommand(
+  admin: ContentAdminApi,
+  command: string,
+  args: string[],
+  v: Values,
+): Promise<unknown> {
   switch (command) {
     case 'list-decks':
       requireArgs(args, 0, 'no arguments');
@@ -160,7 +166,15 @@ function runCommand(admin: ContentAdminApi, command: string, args: string[], v: 
   }
 }
 
-export function adminMain(argv: string[]): number {
+/** The server's data: the database URL from the environment, else the data folder's file. */
+function locate(dataDirOption: string | undefined, env: NodeJS.ProcessEnv): DatabaseLocation {
+  const url = env.PARLIVO_DATABASE_URL;
+  if (url !== undefined && url !== '') return { kind: 'postgres', url: checkDatabaseUrl(url) };
+  const dataDir = path.resolve(dataDirOption ?? env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR);
+  return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) };
+}
+
+export async function adminMain(argv: string[], env = process.env): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
@@ -174,33 +188,37 @@ export function adminMain(argv: string[]): number {
     (values.help ? console.log : console.error)(USAGE);
     return values.help ? 0 : 2;
   }
-  const dataDir = path.resolve(
-    values['data-dir'] ?? process.env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR,
-  );
-  const file = path.join(dataDir, DATABASE_FILE);
-  if (!existsSync(file)) {
-    console.error(
-      `No server data at ${dataDir}; start the server once (npm run server) to create it.`,
-    );
-    return 1;
-  }
-  const db = openDatabase(file, { mustExist: true });
+  let db: Database | undefined;
   try {
-    console.log(JSON.stringify(runCommand(new ContentAdmin(db), command, args, values), null, 2));
+    db = await openDatabase(locate(values['data-dir'], env), { mustExist: true, poolSize: 1 });
+    const answer = await runCommand(new ContentAdmin(db), command, args, values);
+    console.log(JSON.stringify(answer, null, 2));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`${error.message}\n\n${USAGE}`);
       return 2;
     }
-    if (error instanceof RequestError || error instanceof ConfigError) {
+    if (
+      error instanceof RequestError ||
+      error instanceof ConfigError ||
+      error instanceof NoServerDataError
+    ) {
       console.error(error.message);
       return 1;
     }
     throw error;
   } finally {
-    db.close();
+    await db?.close();
   }
 }
 
-if (require.main === module) process.exitCode = adminMain(process.argv.slice(2));
+if (require.main === module) {
+  adminMain(process.argv.slice(2)).then(
+    (code) => (process.exitCode = code),
+    (error: unknown) => {
+      console.error('The admin command failed:', error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
-import { openDatabase, type Db } from './db/database';
+import type { Database, DatabaseLocation } from './db/database';
+import { openDatabase } from './db/open_database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
@@ -17,6 +18,7 @@ import { makeImages, missingImages } from './seed/make_images';
 import { seedIfEmpty } from './seed/seed_database';
 import { syntheticContent } from './seed/synthetic_content';
 import {
+  checkDatabaseUrl,
   checkPublicUrl,
   checkSeed,
   DATABASE_FILE,
@@ -46,7 +48,13 @@ export interface RunningServer {
   generatedCredentials: boolean;
   dataDir: string;
   mediaDir: string;
+  /** Where the data lives, without a password. */
+  database: string;
   admin: ContentAdminApi;
+  /**
+   * Stops taking connections, lets requests in flight finish (cut off after the grace
+   * period), then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -84,6 +92,24 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
   });
 }
 
+const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+
+/**
+ * Stops listening and closes idle keep-alive connections at once; a request in flight gets
+ * its answer (its connection then closes), unless it outlasts the grace period.
+ */
+function closeGracefully(server: Server, graceMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
+    server.close((error) => {
+      clearTimeout(cutOff);
+      if (error) reject(error);
+      else resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
 /** Starts the content server; resolves once it listens. */
 export async function startServer(
   options: StartOptions & InternalOptions = {},
@@ -102,15 +128,24 @@ export async function startServer(
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const graceMs = options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS;
+  const location: DatabaseLocation =
+    options.databaseUrl === undefined
+      ? { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) }
+      : { kind: 'postgres', url: checkDatabaseUrl(options.databaseUrl) };
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   mkdirSync(mediaDir, { recursive: true });
 
-  const db: Db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const db: Database = await openDatabase(location, {
+    poolSize: options.databasePoolSize,
+    onIdleError: (error) => log.error('A database connection failed while idle', error),
+  });
+  log.info(`Data in ${db.description}`);
   let server: Server | undefined;
   try {
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
-    if (seedIfEmpty(db, content)) {
+    if (await seedIfEmpty(db, content)) {
       log.info(`Loaded seed content (${content.decks.length} decks)`);
     } else if (seed !== 'default') {
       log.info('The database already has content; the seed option is ignored');
@@ -138,6 +173,7 @@ export async function startServer(
     // which is only after listening.
     let publicUrl = publicUrlOption ?? '';
     const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
+    let draining = false;
     const routes = [
       ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
       // Without a secret the admin routes are not there at all.
@@ -152,6 +188,7 @@ export async function startServer(
         webDir,
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
+        health: () => (draining ? Promise.reject(new Error('Shutting down')) : db.ping()),
       }),
     );
     server.requestTimeout = 30_000;
@@ -171,22 +208,24 @@ export async function startServer(
       generatedCredentials: credentials.generated,
       dataDir,
       mediaDir,
+      database: db.description,
       admin,
       close: () => {
-        closing ??= new Promise<void>((resolve, reject) => {
-          running.close((error) => {
-            db.close();
-            if (error) reject(error);
-            else resolve();
-          });
-          running.closeAllConnections();
-        });
+        closing ??= (async () => {
+          // The health check fails from now on, so a load balancer stops sending here.
+          draining = true;
+          try {
+            await closeGracefully(running, graceMs);
+          } finally {
+            await db.close();
+          }
+        })();
         return closing;
       },
     };
   } catch (error) {
     server?.close();
-    db.close();
+    await db.close();
     throw error;
   }
 }

@@ -31,6 +31,12 @@ export interface StartOptions {
   quiet?: boolean;
   /** Limit of a request body in bytes. Default 256 KiB. */
   bodyLimitBytes?: number;
+  /** A postgres:// URL: the data lives there instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** PostgreSQL connections of this instance. Default 10. */
+  databasePoolSize?: number;
+  /** How long `close` lets requests in flight finish before cutting them off. Default 10 s. */
+  shutdownGraceMs?: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -101,6 +107,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
   if (publicUrl !== undefined) options.publicUrl = publicUrl;
   const webDir = get('PARLIVO_WEB_DIR');
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
+  const databaseUrl = get('PARLIVO_DATABASE_URL');
+  if (databaseUrl !== undefined) options.databaseUrl = checkDatabaseUrl(databaseUrl);
+  const poolSize = get('PARLIVO_DATABASE_POOL_SIZE');
+  if (poolSize !== undefined)
+    options.databasePoolSize = wholeNumber('PARLIVO_DATABASE_POOL_SIZE', poolSize, 1, 1000);
+  const grace = get('PARLIVO_SHUTDOWN_GRACE_SECONDS');
+  if (grace !== undefined)
+    options.shutdownGraceMs = wholeNumber('PARLIVO_SHUTDOWN_GRACE_SECONDS', grace, 0, 3600) * 1000;
   const seed = get('PARLIVO_SERVER_SEED');
   if (seed !== undefined) options.seed = parseSeed(seed);
   return options;
@@ -118,4 +132,20 @@ export function checkPublicUrl(text: string): string {
     throw new ConfigError('The public URL must start with http:// or https://');
   }
   return text.replace(/\/+$/, '');
+}
+
+/** A PostgreSQL connection URL. The message never repeats it: it may hold a password. */
+export function checkDatabaseUrl(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new ConfigError(
+      'PARLIVO_DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/parlivo',
+    );
+  }
+  return text;
 }

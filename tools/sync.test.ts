@@ -82,12 +82,12 @@ describe('tools/sync.ts', () => {
     expect(first.stdout).not.toContain(PASSWORD);
     expect(first.code).toBe(0);
     const full = summary(first.stdout);
-    const decks = server.admin.listDecks();
+    const decks = await server.admin.listDecks();
     expect(full.get('ProductBox')).toEqual({ stored: decks.length, fetched: decks.length });
     expect(full.get('QuestionBox')!.fetched).toBeGreaterThan(0);
 
     const changed = decks[0]!;
-    server.admin.updateDeck(changed.id, { name: 'Renamed by the admin' });
+    await server.admin.updateDeck(changed.id, { name: 'Renamed by the admin' });
 
     const second = await runSync(['--data', dataDir], env);
     expect(second.code).toBe(0);

@@ -55,7 +55,7 @@ export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Ro
         const password = requiredText(login, 'password', { max: 1000 });
         const user = await account.verify(name, password);
         if (!user) throw new UnauthorizedError('Wrong user name or password');
-        return { ...tokens.issue(), user };
+        return { ...(await tokens.issue()), user };
       },
     },
     list('products', (since) => content.products(since)),
