@@ -59,6 +59,11 @@ export async function startTestServer(
     dataDir,
   });
   servers.push(server);
+  // A suite meant for one database must never pass on the other by mistake.
+  const expected = TEST_ADAPTER === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  if (!server.database.startsWith(expected)) {
+    throw new Error(`The test server keeps its data in ${server.database}, not ${expected}`);
+  }
   return server;
 }
 
