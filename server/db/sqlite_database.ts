@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 
 import type { Database, OpenOptions, SqlParams, SqlRunner, TransactionMode } from './database';
 import { NoServerDataError } from './database';
@@ -51,15 +51,32 @@ class SqliteRunner implements SqlRunner {
   }
 }
 
+/**
+ * One queue per file in this process. Connections to one file in one process must take
+ * turns in JavaScript: waiting for the file's lock blocks the thread, so the connection
+ * holding it could never finish. Other processes are waited for through the busy timeout.
+ */
+const queues = new Map<string, SerialQueue>();
+
+function queueFor(file: string): SerialQueue {
+  const key = realpathSync(file);
+  let queue = queues.get(key);
+  if (!queue) {
+    queue = new SerialQueue();
+    queues.set(key, queue);
+  }
+  return queue;
+}
+
 class SqliteDatabase implements Database {
   readonly kind = 'sqlite';
   readonly nowMsSql = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
-  private readonly queue = new SerialQueue();
   private readonly runner: SqliteRunner;
 
   constructor(
     db: BetterSqlite3.Database,
     readonly description: string,
+    private readonly queue: SerialQueue,
   ) {
     this.runner = new SqliteRunner(db);
   }
@@ -136,7 +153,7 @@ export async function openSqlite(file: string, options: OpenOptions = {}): Promi
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    return new SqliteDatabase(db, `SQLite file ${file}`);
+    return new SqliteDatabase(db, `SQLite file ${file}`, queueFor(file));
   } catch (error) {
     db.close();
     throw error;
