@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 import {
   analyticsVendorConfig,
@@ -12,57 +13,76 @@ import {
  */
 const env = (name: string): string => process.env[name] ?? '';
 
+export const MISSING_KEYCHAIN_PREFIX =
+  'PARLIVO_KEYCHAIN_PREFIX is not set. An iOS build names its keychain channel after this ' +
+  'reverse-domain prefix (for example com.example.parlivo); without it the app has no device ' +
+  'identifier, and the server cannot keep its favourites.';
+
+/** Runs only when an iOS project is made (prebuild, run:ios, a cloud build for iOS). */
+const requireKeychainPrefixOnIos: ConfigPlugin = (config) =>
+  withInfoPlist(config, (ios) => {
+    if (env('PARLIVO_KEYCHAIN_PREFIX').trim() === '') throw new Error(MISSING_KEYCHAIN_PREFIX);
+    return ios;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const vendors = readAnalyticsVendorSettings(process.env, projectRoot);
   const analytics = analyticsVendorConfig(vendors);
-  return withAnalyticsVendorMods(
-    {
-      ...config,
-      name: 'Parlivo',
-      slug: 'parlivo',
-      version: '1.0.0',
-      orientation: 'portrait',
-      icon: './assets/images/app_icon.png',
-      userInterfaceStyle: 'automatic',
-      scheme: 'parlivo',
-      ios: {
-        bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
-        buildNumber: '1',
-        supportsTablet: true,
-        requireFullScreen: true,
-        infoPlist: {
-          LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+  return requireKeychainPrefixOnIos(
+    withAnalyticsVendorMods(
+      {
+        ...config,
+        name: 'Parlivo',
+        slug: 'parlivo',
+        version: '1.0.0',
+        orientation: 'portrait',
+        icon: './assets/images/app_icon.png',
+        userInterfaceStyle: 'automatic',
+        scheme: 'parlivo',
+        ios: {
+          bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
+          buildNumber: '1',
+          supportsTablet: true,
+          requireFullScreen: true,
+          infoPlist: {
+            LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+          },
+          ...(analytics.iosGoogleServicesFile !== undefined
+            ? { googleServicesFile: analytics.iosGoogleServicesFile }
+            : {}),
         },
-        ...(analytics.iosGoogleServicesFile !== undefined
-          ? { googleServicesFile: analytics.iosGoogleServicesFile }
-          : {}),
+        android: {
+          package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
+          versionCode: 1,
+          permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+          ...(analytics.androidGoogleServicesFile !== undefined
+            ? { googleServicesFile: analytics.androidGoogleServicesFile }
+            : {}),
+        },
+        web: {
+          bundler: 'metro',
+          output: 'single',
+          favicon: './assets/images/app_icon.png',
+        },
+        plugins: [
+          'expo-font',
+          'expo-secure-store',
+          'expo-screen-orientation',
+          ...analytics.plugins,
+        ],
+        extra: {
+          baseApiUrl: env('PARLIVO_BASE_API_URL'),
+          serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
+          servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
+          androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
+          iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
+          iosStoreId: env('PARLIVO_IOS_STORE_ID'),
+          supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
+          keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
+          ...analytics.extra,
+        },
       },
-      android: {
-        package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
-        versionCode: 1,
-        permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-        ...(analytics.androidGoogleServicesFile !== undefined
-          ? { googleServicesFile: analytics.androidGoogleServicesFile }
-          : {}),
-      },
-      web: {
-        bundler: 'metro',
-        output: 'single',
-        favicon: './assets/images/app_icon.png',
-      },
-      plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation', ...analytics.plugins],
-      extra: {
-        baseApiUrl: env('PARLIVO_BASE_API_URL'),
-        serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
-        servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
-        androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
-        iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
-        iosStoreId: env('PARLIVO_IOS_STORE_ID'),
-        supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
-        keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
-        ...analytics.extra,
-      },
-    },
-    vendors,
+      vendors,
+    ),
   );
 };

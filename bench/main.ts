@@ -1,31 +1,45 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store` or `-- sync` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync` or `-- hermes` runs one.
  */
+import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
+import { runHermesBench } from './hermes';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
 const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
+  hermes: runHermesBench,
 };
 
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
-  const unknown = wanted.filter((name) => !(name in benches));
-  if (unknown.length > 0) {
-    console.error(
-      `Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`,
-    );
-    process.exit(1);
-  }
-  for (const name of wanted.length > 0 ? wanted : Object.keys(benches)) {
-    console.log(`\n## ${name}\n`);
-    await benches[name]!();
-  }
-}
+const USAGE = `Usage: npm run bench [-- <benchmark>...]
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+Benchmarks, each printed as a table of median times and ratios measured side by side:
+  store   box store against better-sqlite3 and a JSON file, with the JIT and --jitless (minutes)
+  sync    first full synchronisation from the reference server against bare fetch + JSON.parse
+  hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
+Without a name, all of them run. A line on stderr tells when each table starts.
+
+Exit status: 0 done; 1 a benchmark failed; 2 wrong arguments.`;
+
+export const benchTool = defineTool({
+  name: 'bench',
+  usage: USAGE,
+  options: {},
+  positionals: { min: 0, max: Object.keys(benches).length },
+  async run({ positionals }, io) {
+    const unknown = positionals.filter((name) => !Object.hasOwn(benches, name));
+    if (unknown.length > 0) {
+      throw new UsageError(
+        `Unknown benchmark: ${unknown.join(', ')}. Known: ${Object.keys(benches).join(', ')}`,
+      );
+    }
+    for (const name of positionals.length > 0 ? positionals : Object.keys(benches)) {
+      io.out(`\n## ${name}\n`);
+      await benches[name]!();
+    }
+  },
 });
+
+if (require.main === module) runToolAsMain(benchTool, { exitWhenDone: true });

@@ -11,6 +11,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
+import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { jsonAddAndWrite, jsonOpenAndRead, writeJson } from './store/json_cases';
 import { questionRows } from './store/question_data';
 import {
@@ -131,9 +132,12 @@ async function benchSize(size: number): Promise<BenchRow[]> {
 }
 
 async function benchThisProcess(): Promise<string> {
+  const mode = jitless ? 'node --jitless' : 'node (JIT)';
+  const sizes = SIZES.map((size) => size.toLocaleString('en-US')).join(', ');
+  // The table comes at the end; this tells what the minutes in between are spent on.
+  process.stderr.write(`Measuring the box store, ${mode}, ${sizes} records…\n`);
   const rows: BenchRow[] = [];
   for (const size of SIZES) rows.push(...(await benchSize(size)));
-  const mode = jitless ? 'node --jitless' : 'node (JIT)';
   return formatTable(`Box store, ${mode} ${process.version}, median times`, rows);
 }
 
@@ -154,12 +158,23 @@ export async function runStoreBench(): Promise<void> {
     throw new Error(`The --jitless run failed (exit ${String(child.status)}).`);
 }
 
+const USAGE = `Usage: tsx bench/store.ts   (or: npm run bench -- store)
+
+The box store against better-sqlite3 and a JSON file: this process with the JIT, then a
+--jitless child (node --jitless --import tsx bench/store.ts runs the jitless table alone).
+
+Exit status: 0 done; 1 failed; 2 wrong arguments.`;
+
+export const storeBenchTool = defineTool({
+  name: 'bench store',
+  usage: USAGE,
+  options: {},
+  run: runStoreBench,
+});
+
 if (
   process.argv[1] !== undefined &&
   path.resolve(process.argv[1]) === path.resolve(__dirname, 'store.ts')
 ) {
-  runStoreBench().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runToolAsMain(storeBenchTool);
 }

@@ -15,6 +15,7 @@ import { unawaitedSettled } from '../src/helper/guarded_zone';
 import { ports, type ImageCachePort } from '../src/platform/ports';
 import { BoxService } from '../src/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '../src/services/box_service/content_sync';
+import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { startNodeRuntime } from '../tools/node_runtime';
 
 const ROUNDS = 9;
@@ -140,6 +141,9 @@ function row(cells: readonly string[], widths: readonly number[]): string {
 }
 
 export async function runSyncBench(): Promise<void> {
+  process.stderr.write(
+    `Measuring the first full synchronisation, ${DECKS} decks × ${QUESTIONS_PER_DECK} questions, ${ROUNDS} rounds…\n`,
+  );
   const serverDir = await mkdtemp(path.join(tmpdir(), 'parlivo-bench-server-'));
   const server = await startServer({
     port: 0,
@@ -230,12 +234,12 @@ export async function runSyncBench(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  runSyncBench().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      process.stderr.write(`${String(error)}\n`);
-      process.exit(1);
-    },
-  );
-}
+export const syncBenchTool = defineTool({
+  name: 'bench sync',
+  usage:
+    'Usage: tsx bench/sync.ts   (or: npm run bench -- sync)\n\nThe first full synchronisation of a large deck set from the reference server, against bare fetch + JSON.parse.\n\nExit status: 0 done; 1 failed; 2 wrong arguments.',
+  options: {},
+  run: runSyncBench,
+});
+
+if (require.main === module) runToolAsMain(syncBenchTool, { exitWhenDone: true });

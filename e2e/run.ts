@@ -6,32 +6,44 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { defineTool, ExitCode, runToolAsMain } from '../tools/cli/command_line';
 import { findChromium } from './support/browser';
 import { METRICS_FILE, readMetrics, resetMetrics } from './support/metrics';
 
-const here = __dirname;
-const files = readdirSync(here)
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .sort()
-  .map((name) => path.join(here, name));
+const USAGE = `Usage: npm run test:e2e
 
-try {
-  findChromium();
-} catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
-  process.exit(1);
-}
+Builds the web export when its sources changed and runs the browser flows (e2e/*.e2e.ts) in
+Debian's Chromium (/usr/bin/chromium, or PARLIVO_CHROMIUM), one file after another; then prints
+the measured figures, also written to e2e/artifacts/. Installs nothing.
 
-resetMetrics();
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { stdio: 'inherit', cwd: path.resolve(here, '..') },
-);
+Exit status: 0 every flow passed; 1 a flow failed or Chromium is missing; 2 wrong arguments.`;
 
-const metrics = readMetrics();
-if (Object.keys(metrics).length > 0) {
-  console.log(`\nMeasured (written to ${path.relative(process.cwd(), METRICS_FILE)}):`);
-  for (const [name, value] of Object.entries(metrics)) console.log(`  ${name}: ${value}`);
-}
-process.exit(result.status ?? 1);
+export const e2eTool = defineTool({
+  name: 'test:e2e',
+  usage: USAGE,
+  options: {},
+  run(_commandLine, io) {
+    const here = __dirname;
+    const files = readdirSync(here)
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .sort()
+      .map((name) => path.join(here, name));
+    findChromium();
+
+    resetMetrics();
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      { stdio: 'inherit', cwd: path.resolve(here, '..') },
+    );
+
+    const metrics = readMetrics();
+    if (Object.keys(metrics).length > 0) {
+      io.out(`\nMeasured (written to ${path.relative(process.cwd(), METRICS_FILE)}):`);
+      for (const [name, value] of Object.entries(metrics)) io.out(`  ${name}: ${value}`);
+    }
+    return result.status === 0 ? ExitCode.ok : ExitCode.failure;
+  },
+});
+
+if (require.main === module) runToolAsMain(e2eTool);

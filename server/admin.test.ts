@@ -1,4 +1,5 @@
-import { adminMain } from './admin';
+import { runTool, type CliIo } from '../tools/cli/command_line';
+import { adminTool } from './admin';
 import { createTestDatabase } from './testing/test_database';
 import {
   adminTarget,
@@ -11,17 +12,29 @@ import {
   tempDir,
 } from './test_support';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  return closeServers();
-});
+afterEach(closeServers);
 afterAll(cleanUp);
 
-function capture() {
-  const out: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void out.push(line));
+const out: string[] = [];
+const io: CliIo = { out: (line) => void out.push(line), err: (line) => void out.push(line) };
+
+function capture(): string[] {
+  out.length = 0;
   return out;
+}
+
+/** Runs the command as it would run with `env`'s database setting. */
+async function adminMain(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const saved = process.env.PARLIVO_DATABASE_URL;
+  const given = env.PARLIVO_DATABASE_URL;
+  if (given === undefined) delete process.env.PARLIVO_DATABASE_URL;
+  else process.env.PARLIVO_DATABASE_URL = given;
+  try {
+    return await runTool(adminTool, argv, io);
+  } finally {
+    if (saved === undefined) delete process.env.PARLIVO_DATABASE_URL;
+    else process.env.PARLIVO_DATABASE_URL = saved;
+  }
 }
 
 describe('admin command', () => {
@@ -67,7 +80,7 @@ describe('admin command', () => {
     const target = await adminTarget(server.dataDir);
     const out = capture();
     expect(await adminMain([...args, ...target.args], target.env)).toBe(code);
-    expect(out.join('\n')).toContain('Usage: tsx server/admin.ts');
+    expect(out.join('\n')).toContain('Usage: npm run server:admin -- <command>');
   });
 
   it('reports an unknown deck and a store the server never started on', async () => {

@@ -1,14 +1,14 @@
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import type { parseArgs } from 'node:util';
 
-import { NoServerDataError, type Database, type DatabaseLocation } from './db/database';
+import { defineTool, ExitCode, runToolAsMain, UsageError } from '../tools/cli/command_line';
+import type { DatabaseLocation } from './db/database';
 import { openDatabase } from './db/open_database';
-import { ConfigError, RequestError } from './errors';
 import { checkDatabaseUrl, DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
 import type { ContentAdminApi, NewQuestion } from './store/admin_types';
 import { ContentAdmin } from './store/content_admin';
 
-const USAGE = `Usage: tsx server/admin.ts <command> [arguments] [--data-dir DIR]
+const USAGE = `Usage: npm run server:admin -- <command> [arguments] [--data-dir DIR]
 
 Changes the content of a Parlivo content server: its PostgreSQL database when
 PARLIVO_DATABASE_URL is set, else the SQLite file of its data folder (PARLIVO_SERVER_DATA_DIR,
@@ -27,9 +27,8 @@ Commands:
 
 Deck options: --position N  --description TEXT  --hashtag TEXT  --theme THEME_ID
   --button-text TEXT  --deep-link URL  --ditch-phone-text HTML  --cover FILE  --product-image FILE
-`;
 
-class UsageError extends Error {}
+Exit status: 0 done; 1 failed (e.g. an unknown id, no data folder); 2 wrong arguments.`;
 
 const OPTIONS = {
   'data-dir': { type: 'string' },
@@ -51,7 +50,6 @@ const OPTIONS = {
   'ios-min': { type: 'string' },
   'android-min': { type: 'string' },
   'more-page-content': { type: 'string' },
-  help: { type: 'boolean', short: 'h' },
 } as const;
 
 type Values = ReturnType<
@@ -174,51 +172,26 @@ function locate(dataDirOption: string | undefined, env: NodeJS.ProcessEnv): Data
   return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) };
 }
 
-export async function adminMain(argv: string[], env = process.env): Promise<number> {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
-  } catch (error) {
-    console.error(`${(error as Error).message}\n\n${USAGE}`);
-    return 2;
-  }
-  const { values, positionals } = parsed;
-  const [command, ...args] = positionals;
-  if (values.help || command === undefined) {
-    (values.help ? console.log : console.error)(USAGE);
-    return values.help ? 0 : 2;
-  }
-  let db: Database | undefined;
-  try {
-    db = await openDatabase(locate(values['data-dir'], env), { mustExist: true, poolSize: 1 });
-    const answer = await runCommand(new ContentAdmin(db), command, args, values);
-    console.log(JSON.stringify(answer, null, 2));
-    return 0;
-  } catch (error) {
-    if (error instanceof UsageError) {
-      console.error(`${error.message}\n\n${USAGE}`);
-      return 2;
+export const adminTool = defineTool({
+  name: 'server:admin',
+  usage: USAGE,
+  options: OPTIONS,
+  positionals: { min: 1, max: 3 },
+  async run({ values, positionals }, io) {
+    const [command, ...args] = positionals as [string, ...string[]];
+    // A store the server never created is refused (NoServerDataError), not made empty.
+    const db = await openDatabase(locate(values['data-dir'], process.env), {
+      mustExist: true,
+      poolSize: 1,
+    });
+    try {
+      const answer = await runCommand(new ContentAdmin(db), command, args, values);
+      io.out(JSON.stringify(answer, null, 2));
+      return ExitCode.ok;
+    } finally {
+      await db.close();
     }
-    if (
-      error instanceof RequestError ||
-      error instanceof ConfigError ||
-      error instanceof NoServerDataError
-    ) {
-      console.error(error.message);
-      return 1;
-    }
-    throw error;
-  } finally {
-    await db?.close();
-  }
-}
+  },
+});
 
-if (require.main === module) {
-  adminMain(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error('The admin command failed:', error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runToolAsMain(adminTool, { exitWhenDone: true });

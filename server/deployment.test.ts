@@ -1,10 +1,11 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { ADMIN_SECRET, cleanUp, TEST_ADAPTER, tempDir } from './test_support';
+import { cleanEnv, startServerProcess, type ServerProcess } from './testing/server_process';
 import { testLocation } from './testing/test_database';
 
 /**
@@ -29,63 +30,29 @@ const BOXES = [
   'fav',
 ];
 
-interface Instance {
-  child: ChildProcess;
-  apiBaseUrl: string;
-}
+type Instance = ServerProcess;
 
-const children: ChildProcess[] = [];
+const started: ServerProcess[] = [];
 const balancers: Server[] = [];
 
 afterAll(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await Promise.all(started.map((instance) => instance.stop()));
   for (const balancer of balancers) balancer.close();
   await cleanUp();
 });
 
-/** A tool's environment: only the settings given, whatever the test's own holds. */
-function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('PARLIVO_')) delete env[key];
-  return { ...env, ...settings };
-}
-
-function startInstance(settings: Record<string, string>): Promise<Instance> {
-  const child = spawn(TSX, [path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: cleanEnv({
-      PORT: '0',
-      PARLIVO_SERVICE_USERNAME: USER,
-      PARLIVO_SERVICE_PASSWORD: PASSWORD,
-      PARLIVO_ADMIN_SECRET: ADMIN_SECRET,
-      // Image addresses name what phones use, the same for both deployments.
-      PARLIVO_PUBLIC_URL: 'https://media.example.test',
-      PARLIVO_WEB_DIR: tempDir(),
-      ...settings,
-    }),
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startInstance(settings: Record<string, string>): Promise<Instance> {
+  const instance = await startServerProcess({
+    PARLIVO_SERVICE_USERNAME: USER,
+    PARLIVO_SERVICE_PASSWORD: PASSWORD,
+    PARLIVO_ADMIN_SECRET: ADMIN_SECRET,
+    // Image addresses name what phones use, the same for both deployments.
+    PARLIVO_PUBLIC_URL: 'https://media.example.test',
+    PARLIVO_WEB_DIR: tempDir(),
+    ...settings,
   });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /API base URL: (\S+)/.exec(out);
-      if (match) resolve({ child, apiBaseUrl: match[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`Server exited with ${code}: ${err}`)));
-  });
+  started.push(instance);
+  return instance;
 }
 
 /** Sends each request to the next instance in turn. */

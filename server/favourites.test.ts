@@ -106,6 +106,15 @@ describe('favourites', () => {
     );
   });
 
+  it('answers an empty list to an empty deviceId, and refuses to store a favourite under it', async () => {
+    const { server, token, deck, questions } = await setup();
+    const body = { productId: deck.id, deckId: questions[0]!.id, deviceId: '', deviceName: 'ios' };
+    expect((await call(server, 'POST', '/favourite/set', { token, body })).status).toBe(400);
+    const list = await favourites(server, token, '');
+    expect(list.status).toBe(200);
+    expect(list.json).toEqual({ results: [], lastSyncTime: expect.any(Number) });
+  });
+
   it('needs a deviceId to list favourites', async () => {
     const { server, token } = await setup();
     const answer = await call(server, 'GET', '/favourites?lastSyncTime=null&deviceName=x', {

@@ -1,31 +1,46 @@
-import { ConfigError } from './errors';
+/** `npm run server`: the reference content server alone, configured from the environment. */
+import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { startServer } from './server';
 import { optionsFromEnv } from './settings';
 
-async function main(): Promise<void> {
-  const server = await startServer(optionsFromEnv());
-  console.log(`Parlivo content server listening on ${server.url}`);
-  console.log(`API base URL: ${server.apiBaseUrl}`);
-  console.log(`Service account user name: ${server.username}`);
-  let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal} received, closing`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Failed to close cleanly', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+const USAGE = `Usage: npm run server
 
-main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`Cannot start: ${error.message}`);
-  else console.error('Cannot start the server:', error);
-  process.exit(1);
+Starts the reference content server with its seed content, configured from the environment:
+PORT (default 8080; 0 picks a free port), HOST (default 127.0.0.1), PARLIVO_SERVER_DATA_DIR
+(default .data/server), PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD (generated on
+first start), PARLIVO_TOKEN_TTL_SECONDS, PARLIVO_ADMIN_SECRET, PARLIVO_PUBLIC_URL,
+PARLIVO_WEB_DIR, PARLIVO_SERVER_SEED; PARLIVO_DATABASE_URL (a postgres:// URL: the data lives
+there, shared by any number of instances), PARLIVO_DATABASE_POOL_SIZE (default 10),
+PARLIVO_SHUTDOWN_GRACE_SECONDS (default 10). On SIGTERM or Ctrl+C it answers the requests in
+flight, then stops.
+
+Exit status: 0 stopped; 1 could not start (the reason is on stderr); 2 wrong arguments.`;
+
+export const serverTool = defineTool({
+  name: 'server',
+  usage: USAGE,
+  options: {},
+  async run(_commandLine, io) {
+    const server = await startServer(optionsFromEnv());
+    io.out(`Parlivo content server listening on ${server.url}`);
+    io.out(`API base URL: ${server.apiBaseUrl}`);
+    io.out(`Service account user name: ${server.username}`);
+    let stopping = false;
+    const stop = (signal: NodeJS.Signals) => {
+      if (stopping) return;
+      stopping = true;
+      io.out(`${signal} received, closing`);
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          io.err(`server: could not close cleanly: ${String(error)}`);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  },
 });
+
+if (require.main === module) runToolAsMain(serverTool);

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { checkCredentials, ServiceAccount } from './auth/service_account';
@@ -9,6 +8,7 @@ import type { Database, DatabaseLocation } from './db/database';
 import { openDatabase } from './db/open_database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
+import { deferredListener, listen } from './http/listen';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
@@ -82,16 +82,6 @@ function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(server.address() as AddressInfo);
-    });
-  });
-}
-
 const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 
 /**
@@ -133,16 +123,23 @@ export async function startServer(
     options.databaseUrl === undefined
       ? { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) }
       : { kind: 'postgres', url: checkDatabaseUrl(options.databaseUrl) };
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  mkdirSync(mediaDir, { recursive: true });
 
-  const db: Database = await openDatabase(location, {
-    poolSize: options.databasePoolSize,
-    onIdleError: (error) => log.error('A database connection failed while idle', error),
-  });
-  log.info(`Data in ${db.description}`);
-  let server: Server | undefined;
+  // The port first: a start that cannot listen must not touch the data folder, where a running
+  // server may keep its account and tokens.
+  const requests = deferredListener();
+  const server: Server = createServer(requests.listener);
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  const address = await listen(server, port, host);
+  let db: Database | undefined;
   try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    mkdirSync(mediaDir, { recursive: true });
+    db = await openDatabase(location, {
+      poolSize: options.databasePoolSize,
+      onIdleError: (error) => log.error('A database connection failed while idle', error),
+    });
+    log.info(`Data in ${db.description}`);
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
     if (await seedIfEmpty(db, content)) {
@@ -174,12 +171,15 @@ export async function startServer(
     let publicUrl = publicUrlOption ?? '';
     const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
     let draining = false;
+    const database = db;
     const routes = [
       ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
     ];
-    server = createServer(
+    const url = originOf(host, address.port);
+    if (publicUrl === '') publicUrl = url;
+    requests.ready(
       createRequestHandler({
         routes,
         tokens,
@@ -188,14 +188,9 @@ export async function startServer(
         webDir,
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
-        health: () => (draining ? Promise.reject(new Error('Shutting down')) : db.ping()),
+        health: () => (draining ? Promise.reject(new Error('Shutting down')) : database.ping()),
       }),
     );
-    server.requestTimeout = 30_000;
-    server.headersTimeout = 15_000;
-    const address = await listen(server, port, host);
-    const url = originOf(host, address.port);
-    if (publicUrl === '') publicUrl = url;
 
     const running = server;
     let closing: Promise<void> | undefined;
@@ -208,7 +203,7 @@ export async function startServer(
       generatedCredentials: credentials.generated,
       dataDir,
       mediaDir,
-      database: db.description,
+      database: database.description,
       admin,
       close: () => {
         closing ??= (async () => {
@@ -217,15 +212,17 @@ export async function startServer(
           try {
             await closeGracefully(running, graceMs);
           } finally {
-            await db.close();
+            await database.close();
           }
         })();
         return closing;
       },
     };
   } catch (error) {
-    server?.close();
-    await db.close();
+    requests.abandon();
+    server.close();
+    server.closeAllConnections();
+    await db?.close();
     throw error;
   }
 }

@@ -37,8 +37,16 @@ jest.mock('react-native-fbsdk-next', () => ({
   AppEventsLogger: { logEvent: () => undefined },
 }));
 
+/**
+ * Lets pending work run, and the stack's cards finish moving: their frames are timers, a few
+ * rounds of them (frame, frame, the animation's end, frame).
+ */
 async function settle() {
   await act(async () => {
+    for (let round = 0; round < 5; round += 1) {
+      for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
+      jest.runOnlyPendingTimers();
+    }
     for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
   });
 }
@@ -143,6 +151,8 @@ describe('the route table', () => {
   let fakes: ShellFakes;
 
   beforeEach(async () => {
+    // Frames and animation ends are timers; React's own scheduling stays real.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fakes = await setUpShellFakes();
     // The splash screen's own work never finishes here, so the tests drive navigation alone.
@@ -161,7 +171,12 @@ describe('the route table', () => {
     await settle();
   });
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    // A transition still under way ends here, inside act, before the screen is taken down.
+    await settle();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const navigation = () => locator.get(NavigationService);
 

@@ -3,56 +3,40 @@
  * deployment settings of the environment (see the README), with its service worker, into dist/.
  */
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { MissingSettingsError } from '../src/platform/node/settings_from_env';
-import { exportWebApp, WEB_DIR } from './web_build';
+import { defineTool, runToolAsMain } from './cli/command_line';
+import { exportWebApp, WEB_DIR, WebExportError } from './web_build';
 
-const USAGE = `usage: npm run build:web [-- --output-dir DIR]
+const USAGE = `Usage: npm run build:web [-- --output-dir DIR]
 
 Exports the web app with the PARLIVO_* deployment settings of the environment (at least
 PARLIVO_BASE_API_URL, which may be the relative /api/rest/v1/mobile, PARLIVO_SERVICE_USERNAME and
-PARLIVO_SERVICE_PASSWORD) and generates its service worker. DIR defaults to dist/.`;
+PARLIVO_SERVICE_PASSWORD) and generates its service worker. DIR defaults to dist/.
 
-async function main(argv: string[]): Promise<number> {
-  let options: { 'output-dir'?: string; help?: boolean };
-  try {
-    ({ values: options } = parseArgs({
-      args: argv,
-      options: { 'output-dir': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
-    return 2;
-  }
-  if (options.help === true) {
-    process.stdout.write(`${USAGE}\n`);
-    return 0;
-  }
-  const missing = [
-    'PARLIVO_BASE_API_URL',
-    'PARLIVO_SERVICE_USERNAME',
-    'PARLIVO_SERVICE_PASSWORD',
-  ].filter((name) => (process.env[name] ?? '').trim() === '');
-  if (missing.length > 0) {
-    process.stderr.write(`${new MissingSettingsError(missing).message}\n`);
-    return 1;
-  }
-  const dir = path.resolve(options['output-dir'] ?? WEB_DIR);
-  const started = Date.now();
-  await exportWebApp(dir, process.env, (line) => console.log(line));
-  console.log(`Web app built into ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-  return 0;
-}
+Exit status: 0 built; 1 failed (a missing setting, the export); 2 wrong arguments.`;
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
+export const buildWebTool = defineTool({
+  name: 'build:web',
+  usage: USAGE,
+  options: { 'output-dir': { type: 'string' } },
+  async run({ values }, io) {
+    const missing = [
+      'PARLIVO_BASE_API_URL',
+      'PARLIVO_SERVICE_USERNAME',
+      'PARLIVO_SERVICE_PASSWORD',
+    ].filter((name) => (process.env[name] ?? '').trim() === '');
+    if (missing.length > 0) throw new MissingSettingsError(missing);
+    const dir = path.resolve(values['output-dir'] ?? WEB_DIR);
+    const started = Date.now();
+    try {
+      await exportWebApp(dir, process.env, io.out);
+    } catch (error) {
+      if (error instanceof WebExportError) io.err(error.output);
+      throw error;
+    }
+    io.out(`Web app built into ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   },
-  (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exitCode = 1;
-  },
-);
+});
+
+if (require.main === module) runToolAsMain(buildWebTool);

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 
+import { defineTool, runToolAsMain } from './cli/command_line';
 import { encodeOpaquePng } from './opaque_png';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -42,19 +43,20 @@ function drawIcon(logo: Image, spec: IconSpec): Buffer {
   return encodeOpaquePng(spec.size, spec.size, data);
 }
 
-async function main(): Promise<void> {
-  const logo = await loadImage(path.join(ROOT, 'assets/images/app_logo.png'));
-  for (const spec of ICONS) {
-    const target = path.join(ROOT, spec.file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, drawIcon(logo, spec));
-    console.log(`${spec.file} (${spec.size}×${spec.size})`);
-  }
-}
+export const makeAppIconsTool = defineTool({
+  name: 'make_app_icons',
+  usage:
+    "Usage: npx tsx tools/make_app_icons.ts\n\nDraws the app's icons from assets/images/app_logo.png into assets/images and public/icons.\n\nExit status: 0 done; 1 failed; 2 wrong arguments.",
+  options: {},
+  async run(_commandLine, io) {
+    const logo = await loadImage(path.join(ROOT, 'assets/images/app_logo.png'));
+    for (const spec of ICONS) {
+      const target = path.join(ROOT, spec.file);
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(target, drawIcon(logo, spec));
+      io.out(`${spec.file} (${spec.size}×${spec.size})`);
+    }
+  },
+});
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runToolAsMain(makeAppIconsTool);

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FACES } from '../server/seed/brand_fonts';
+import { defineTool, runToolAsMain } from './cli/command_line';
 import {
   circle,
   drawFittedText,
@@ -163,7 +164,15 @@ export function writeAppImages(directory: string): string[] {
   });
 }
 
-if (process.argv[1]?.endsWith('make_app_images.ts')) {
-  const written = writeAppImages(join(__dirname, '..', 'assets', 'images'));
-  console.log(`Wrote ${written.length} images: ${written.join(', ')}`);
-}
+export const makeAppImagesTool = defineTool({
+  name: 'make_app_images',
+  usage:
+    "Usage: npx tsx tools/make_app_images.ts\n\nDraws the app's bundled images into assets/images (the files are committed).\n\nExit status: 0 done; 1 failed; 2 wrong arguments.",
+  options: {},
+  run(_commandLine, io) {
+    const written = writeAppImages(join(__dirname, '..', 'assets', 'images'));
+    io.out(`Wrote ${written.length} images: ${written.join(', ')}`);
+  },
+});
+
+if (require.main === module) runToolAsMain(makeAppImagesTool);

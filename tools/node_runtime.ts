@@ -3,6 +3,7 @@
  * service registry as the app fills it, the box store, the logger, and then what the splash
  * screen starts before synchronising (preferences and device identity).
  */
+import { keychainPrefix } from './app_identity';
 import { configureLogger, Logger, setDebugPrint } from '../src/helper/logger';
 import { locator, setupLocator } from '../src/locator';
 import { createNodePorts, type NodePorts } from '../src/platform/node/node_ports';
@@ -39,11 +40,15 @@ const stderrLine = (line: string): void => {
 
 /**
  * Starts the app's services in this process. The tools talk to a content server, so its address
- * and service account are required, and the keychain prefix that names this device's identity.
+ * and service account are required. The keychain prefix only names the channel the device
+ * identifier is kept under (PARLIVO_DEVICE_ID, or one made and kept in the data directory).
  */
 export async function startNodeRuntime(options: NodeRuntimeOptions): Promise<NodeRuntime> {
   const env = options.env ?? process.env;
-  const settings = settingsFromEnv(env, [...SERVER_SETTINGS, 'keychainPrefix']);
+  const settings = {
+    ...settingsFromEnv(env, SERVER_SETTINGS),
+    keychainPrefix: keychainPrefix(env),
+  };
   const nodePorts = createNodePorts({ dataDir: options.dataDir, settings, env });
   installPorts(nodePorts);
 

@@ -4,6 +4,9 @@
 #
 #   prebuild_check.sh                   no analytics settings: neither vendor may be in the projects
 #   prebuild_check.sh --with-analytics  the sample vendor files: both vendors must be configured
+#
+# An iOS project needs a keychain prefix; the check uses a placeholder when none is set.
+export PARLIVO_KEYCHAIN_PREFIX="${PARLIVO_KEYCHAIN_PREFIX:-com.example.parlivo.check}"
 set -euo pipefail
 mode="${1:-plain}"
 case "$mode" in

@@ -6,8 +6,19 @@
 import path from 'node:path';
 
 import { startServer } from '../server/server';
+import { defineTool, runToolAsMain } from './cli/command_line';
 import { devServiceAccount } from './dev_service_account';
-import { ensureWebBuild, REPO_ROOT } from './web_build';
+import { ensureWebBuild, REPO_ROOT, WEB_DIR, WebExportError } from './web_build';
+
+const USAGE = `Usage: npm start
+
+Builds the web app when its sources changed, starts the reference content server with its seed
+content on 127.0.0.1, serves the app on the same origin and prints the address to open.
+Environment: PORT (default 8080), PARLIVO_SERVER_DATA_DIR (default .data/server),
+PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD (otherwise a development account kept in
+the data folder). Stops on Ctrl+C.
+
+Exit status: 0 stopped; 1 could not start (the reason is on stderr); 2 wrong arguments.`;
 
 export function dataDirFromEnv(
   env: Readonly<Record<string, string | undefined>> = process.env,
@@ -26,46 +37,55 @@ export function portFromEnv(
   return Number(text);
 }
 
-async function main(): Promise<void> {
-  const dataDir = dataDirFromEnv();
-  const account = devServiceAccount(dataDir);
-  if (account.source === 'generated') {
-    console.log(
-      `Created a development service account, kept in ${path.join(dataDir, 'dev-service-account.json')}.`,
-    );
-  }
-  const build = await ensureWebBuild(account);
-  if (!build.built) console.log('The web app is up to date.');
-  const server = await startServer({
-    port: portFromEnv(),
-    host: '127.0.0.1',
-    dataDir,
-    webDir: build.dir,
-    username: account.username,
-    password: account.password,
-    quiet: true,
-  });
-  console.log(`\nParlivo is running at ${server.url}/  (content API ${server.apiBaseUrl})`);
-  console.log('Press Ctrl+C to stop.');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Could not close the server cleanly: ${String(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+export const startTool = defineTool({
+  name: 'start',
+  usage: USAGE,
+  options: {},
+  async run(_commandLine, io) {
+    const dataDir = dataDirFromEnv();
+    const port = portFromEnv();
+    const account = devServiceAccount(dataDir);
+    if (account.source === 'generated') {
+      io.out(
+        `Created a development service account, kept in ${path.join(dataDir, 'dev-service-account.json')}.`,
+      );
+    }
+    // The server first, so that a busy port is told at once rather than after a build; the
+    // address is printed only once the app it serves is built.
+    const server = await startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: WEB_DIR,
+      username: account.username,
+      password: account.password,
+      quiet: true,
+    });
+    try {
+      const build = await ensureWebBuild(account, io.out, WEB_DIR);
+      if (!build.built) io.out('The web app is up to date.');
+    } catch (error) {
+      await server.close();
+      if (error instanceof WebExportError) io.err(error.output);
+      throw error;
+    }
+    io.out(`\nParlivo is running at ${server.url}/  (content API ${server.apiBaseUrl})`);
+    io.out('Press Ctrl+C to stop.');
+    let stopping = false;
+    const stop = () => {
+      if (stopping) return;
+      stopping = true;
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          io.err(`start: could not close the server cleanly: ${String(error)}`);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  },
+});
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  });
-}
+if (require.main === module) runToolAsMain(startTool);

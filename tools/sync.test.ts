@@ -1,5 +1,4 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,28 +7,12 @@ import { createNodeFileSystem } from '../src/platform/file_system/node_file_syst
 import { Product } from '../src/services/box_service/product/product';
 import { registerRecordAdapters } from '../src/services/box_service/record_adapters';
 import { BoxStore } from '../src/services/box_service/store/box_store';
+import { cleanEnv, runToolProcess, type ToolEnv, type ToolRun } from './cli/tool_process';
 
-const ROOT = path.resolve(__dirname, '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const PASSWORD = 'integration-password-0123';
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function runSync(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      TSX,
-      [path.join(ROOT, 'tools', 'sync.ts'), ...args],
-      { env, cwd: ROOT },
-      (error, stdout, stderr) => {
-        resolve({ code: error === null ? 0 : Number(error.code ?? 1), stdout, stderr });
-      },
-    );
-  });
+function runSync(args: string[], env: ToolEnv): Promise<ToolRun> {
+  return runToolProcess('tools/sync.ts', args, { env });
 }
 
 /** "ProductBox 6 (1 fetched)" → { stored: 6, fetched: 1 } for every box of the summary line. */
@@ -46,7 +29,7 @@ function summary(stdout: string): Map<string, { stored: number; fetched: number 
 
 let server: RunningServer;
 let work: string;
-let env: NodeJS.ProcessEnv;
+let env: ToolEnv;
 
 beforeAll(async () => {
   work = await mkdtemp(path.join(tmpdir(), 'parlivo-sync-tool-'));
@@ -58,15 +41,12 @@ beforeAll(async () => {
     password: PASSWORD,
   });
   // The tool sees only the settings given here, whatever the test's own environment holds.
-  env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('PARLIVO_')) delete env[key];
-  env = {
-    ...env,
+  env = cleanEnv({
     PARLIVO_BASE_API_URL: server.apiBaseUrl,
     PARLIVO_SERVICE_USERNAME: 'sync-tool-test',
     PARLIVO_SERVICE_PASSWORD: PASSWORD,
     PARLIVO_KEYCHAIN_PREFIX: 'com.example.parlivo',
-  };
+  });
 });
 
 afterAll(async () => {
@@ -116,7 +96,98 @@ describe('tools/sync.ts', () => {
     );
   }, 60_000);
 
-  it.each([[[]], [['--data']], [['--data', 'x', '--bogus']]])(
+  describe('a run that did not log in has synchronised nothing, and fails', () => {
+    it.each([
+      [
+        'a wrong password',
+        { PARLIVO_SERVICE_PASSWORD: 'not-the-password-9876' },
+        /login failed: the server refused the service account \(HTTP 401\)/,
+      ],
+      [
+        'an unknown user name',
+        { PARLIVO_SERVICE_USERNAME: 'nobody-here' },
+        /login failed: the server refused the service account \(HTTP 401\)/,
+      ],
+      [
+        'a server that answers but has no login there',
+        { PARLIVO_BASE_API_URL: 'BASE/../../nowhere' },
+        /login failed: the login was answered with HTTP 4\d\d; check PARLIVO_BASE_API_URL/,
+      ],
+    ])(
+      '%s',
+      async (_case, change, reason) => {
+        const changed: ToolEnv = { ...env, ...change };
+        changed.PARLIVO_BASE_API_URL = changed.PARLIVO_BASE_API_URL!.replace(
+          'BASE',
+          server.apiBaseUrl,
+        );
+        const dataDir = await mkdtemp(path.join(work, 'refused-'));
+        const run = await runSync(['--data', dataDir], changed);
+        expect(run.code).toBe(1);
+        expect(run.stderr).toMatch(reason);
+        expect(run.stdout).not.toContain('synced');
+        for (const secret of [PASSWORD, 'not-the-password-9876']) {
+          expect(run.stderr + run.stdout).not.toContain(secret);
+        }
+      },
+      60_000,
+    );
+
+    it('with stored content, when the server cannot be reached', async () => {
+      const dataDir = path.join(work, 'stored-then-offline');
+      expect((await runSync(['--data', dataDir], env)).code).toBe(0);
+      const run = await runSync(['--data', dataDir], {
+        ...env,
+        PARLIVO_BASE_API_URL: 'http://127.0.0.1:9/api/rest/v1/mobile',
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(
+        'sync: the content server at http://127.0.0.1:9/api/rest/v1/mobile could not be reached',
+      );
+    }, 60_000);
+  });
+
+  it('runs without PARLIVO_KEYCHAIN_PREFIX and keys favourites by PARLIVO_DEVICE_ID', async () => {
+    const deviceId = 'sync-tool-device-0001';
+    const deck = (await server.admin.listDecks())[1]!;
+    const question = (await server.admin.listQuestions(deck.id))[0]!;
+    const login = await fetch(`${server.apiBaseUrl}/authentication/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ usernameOrEmail: 'sync-tool-test', password: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const set = await fetch(`${server.apiBaseUrl}/favourite/set`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({
+        productId: deck.id,
+        deckId: question.id,
+        deviceId,
+        deviceName: 'node',
+      }),
+    });
+    expect(set.status).toBe(200);
+
+    const withoutPrefix: ToolEnv = { ...env, PARLIVO_DEVICE_ID: deviceId };
+    delete withoutPrefix.PARLIVO_KEYCHAIN_PREFIX;
+    const dataDir = path.join(work, 'no-prefix');
+    const run = await runSync(['--data', dataDir], withoutPrefix);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect(summary(run.stdout).get('fav')).toEqual({ stored: 1, fetched: 1 });
+  }, 60_000);
+
+  it('keeps a generated identity in DIR when no PARLIVO_DEVICE_ID is given', async () => {
+    const withoutIdentity: ToolEnv = { ...env };
+    delete withoutIdentity.PARLIVO_KEYCHAIN_PREFIX;
+    const dataDir = path.join(work, 'generated-identity');
+    expect((await runSync(['--data', dataDir], withoutIdentity)).code).toBe(0);
+    const kept = (await readdir(dataDir)).filter((name) => name.endsWith('.device-id'));
+    expect(kept).toHaveLength(1);
+  }, 60_000);
+
+  it.each([[[]], [['--data']], [['--data', 'x', '--bogus']], [['--data', 'x', 'extra']]])(
     'explains its usage for %j',
     async (args) => {
       const run = await runSync(args, env);

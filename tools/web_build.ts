@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
 import { generateServiceWorker } from './service_worker';
 
@@ -13,15 +14,6 @@ const STAMP_FILE = '.parlivo-build.json';
 /** The app asks the server it was loaded from. */
 export const WEB_BASE_API_URL = '/api/rest/v1/mobile';
 
-/** The app's reverse-domain identifier, which names the device-identity channel. */
-export function keychainPrefix(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): string {
-  return env.PARLIVO_KEYCHAIN_PREFIX !== undefined && env.PARLIVO_KEYCHAIN_PREFIX !== ''
-    ? env.PARLIVO_KEYCHAIN_PREFIX
-    : 'com.parlivo.app';
-}
-
 const INPUTS = [
   'src',
   'assets',
@@ -31,6 +23,8 @@ const INPUTS = [
   'package-lock.json',
   'index.ts',
   'tools/service_worker.ts',
+  // The channel's default prefix is built into the export.
+  'tools/app_identity.ts',
 ];
 
 function addTree(hash: ReturnType<typeof createHash>, absolute: string, relative: string): void {
@@ -65,6 +59,21 @@ function storedFingerprint(dir: string): string | undefined {
       : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The export ended with a failure; `output` is the tail of what it printed, which says why. The
+ * message carries it after its first line, for callers that show a whole message.
+ */
+export class WebExportError extends Error {
+  override readonly name = 'WebExportError';
+
+  constructor(
+    readonly exitCode: number,
+    readonly output: string,
+  ) {
+    super(`The web export failed (exit ${exitCode}):\n${output}`);
   }
 }
 
@@ -137,7 +146,7 @@ export async function exportWebApp(
     child.on('close', (exitCode) => resolve(exitCode ?? 1));
   });
   if (code !== 0) {
-    throw new Error(`The web export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+    throw new WebExportError(code, output.join('').slice(-4000));
   }
   const worker = await generateServiceWorker(dir);
   log(`Service worker: ${worker.files} files precached (${(worker.bytes / 1e6).toFixed(1)} MB).`);

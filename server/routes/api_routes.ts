@@ -3,7 +3,7 @@ import type { TokenStore } from '../auth/token_store';
 import { InvalidInputError, UnauthorizedError } from '../errors';
 import type { ContentStore } from '../store/content_store';
 import type { FavouriteStore } from '../store/favourite_store';
-import { asObject, checkText, requiredText } from '../validation';
+import { asObject, checkText, requiredText, type TextRules } from '../validation';
 import type { Route } from './router';
 import { parseSince } from './sync_query';
 
@@ -19,10 +19,10 @@ const ID_LIMIT = { max: 200 };
 /** Below the API base; the app's reachability adapters ask it. */
 export const PROBE_PATH = 'ping';
 
-function requiredQuery(query: URLSearchParams, key: string): string {
+function requiredQuery(query: URLSearchParams, key: string, rules: TextRules = ID_LIMIT): string {
   const value = query.get(key);
   if (value === null) throw new InvalidInputError(`Query "${key}" is required`);
-  return checkText(value, key, ID_LIMIT);
+  return checkText(value, key, rules);
 }
 
 export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Route[] {
@@ -71,7 +71,12 @@ export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Ro
       auth: 'token',
       handle: ({ query }) => {
         const since = parseSince(query);
-        return favourites.list(requiredQuery(query, 'deviceId'), since);
+        // A device whose identifier could not be read asks with an empty one. No favourite is
+        // stored under it, so it gets an empty list rather than a failed synchronisation.
+        return favourites.list(
+          requiredQuery(query, 'deviceId', { ...ID_LIMIT, allowEmpty: true }),
+          since,
+        );
       },
     },
     {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { defineTool, runToolAsMain } from '../../tools/cli/command_line';
 import { FACES } from './brand_fonts';
 import {
   circle,
@@ -364,17 +365,17 @@ export function missingImages(mediaDir: string): string[] {
   return SEED_IMAGES.map((s) => s.file).filter((f) => !existsSync(path.join(mediaDir, f)));
 }
 
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('Usage: tsx server/seed/make_images.ts <media-dir>');
-    process.exit(2);
-  }
-  makeImages(path.resolve(dir)).then(
-    (files) => console.log(`Wrote ${files.length} image(s) to ${path.resolve(dir)}`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+export const makeImagesTool = defineTool({
+  name: 'make_images',
+  usage:
+    'Usage: tsx server/seed/make_images.ts <media-dir>\n\nDraws the seed images that are missing from <media-dir> (the server does this on its first start).\n\nExit status: 0 done; 1 failed; 2 wrong arguments.',
+  options: {},
+  positionals: { min: 1, max: 1 },
+  async run({ positionals }, io) {
+    const dir = path.resolve(positionals[0]!);
+    const files = await makeImages(dir);
+    io.out(`Wrote ${files.length} image(s) to ${dir}`);
+  },
+});
+
+if (require.main === module) runToolAsMain(makeImagesTool);

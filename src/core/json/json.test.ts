@@ -8,15 +8,18 @@ import {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
   parseJson,
+  parseJsonProvingFromValue,
   stringifyJson,
   type JsonValue,
 } from './json';
 import { parseJsonCarefully } from './json_careful_parser';
+import { isCanonicalIntegerJson } from './json_canonical';
 import { needsCarefulParse } from './json_scan';
 
 /** Both the entry point and the careful parser on its own must give the same answers. */
 const parsers: [string, (text: string) => JsonValue][] = [
   ['parseJson', parseJson],
+  ['parseJson as on an interpreter', parseJsonProvingFromValue],
   ['careful parser', parseJsonCarefully],
 ];
 
@@ -45,6 +48,10 @@ describe.each(parsers)('%s', (_name, parse) => {
     ['{"k":{"n":[{"m":1e1}]}}', { k: { n: [{ m: real(10) }] } }],
     ['"2024-01-01T00:00:00.000Z"', '2024-01-01T00:00:00.000Z'],
     ['{"v":"1.5","w":"x\\"","n":7}', { v: '1.5', w: 'x"', n: 7 }],
+    // Written as JSON.stringify writes them, yet not all safe integers.
+    ['[12345678901234567000]', [12345678901234567000n]],
+    ['{"a":[1e+21,0.5,1.5e-7]}', { a: [real(1e21), real(0.5), real(1.5e-7)] }],
+    ['[-9007199254740992]', [-9007199254740992n]],
   ])('reads %s', (text, expected) => {
     expect(parse(text)).toStrictEqual(expected);
   });
@@ -154,6 +161,23 @@ describe('needsCarefulParse', () => {
     ['"unterminated', true],
   ])('%s → %s', (text, expected) => {
     expect(needsCarefulParse(text)).toBe(expected);
+  });
+});
+
+describe('isCanonicalIntegerJson', () => {
+  it.each<[string, boolean]>([
+    ['{"a":1,"b":[true,null,"x.5"],"c":{"d":-7}}', true],
+    ['[9007199254740991]', true],
+    ['{"a":3.0}', false],
+    ['{"a":3.5}', false],
+    ['[9007199254740993]', false],
+    ['{"a": 1}', false],
+    ['{"a":1,"a":2}', false],
+    ['"\\u00e9"', false],
+    ['[-0]', false],
+    ['['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1), false],
+  ])('%s → %s', (text, expected) => {
+    expect(isCanonicalIntegerJson(JSON.parse(text) as JsonValue, text)).toBe(expected);
   });
 });
 
@@ -300,6 +324,14 @@ describe('on a random corpus', () => {
     for (const [text, value] of corpus) {
       expect(parseJson(text)).toStrictEqual(value);
       expect(parseJsonCarefully(text)).toStrictEqual(value);
+      expect(parseJsonProvingFromValue(text)).toStrictEqual(value);
+    }
+  });
+
+  it('reads texts written by JSON.stringify as the careful parser does', () => {
+    for (const [, value] of corpus) {
+      const text = JSON.stringify(toPlain(value));
+      expect(parseJsonProvingFromValue(text)).toStrictEqual(parseJsonCarefully(text));
     }
   });
 
@@ -319,10 +351,12 @@ describe('on a random corpus', () => {
         } catch {
           expect(() => parseJson(sample)).toThrow(JsonSyntaxError);
           expect(() => parseJsonCarefully(sample)).toThrow(JsonSyntaxError);
+          expect(() => parseJsonProvingFromValue(sample)).toThrow(JsonSyntaxError);
           continue;
         }
         expect(toPlain(parseJson(sample))).toEqual(expected);
         expect(toPlain(parseJsonCarefully(sample))).toEqual(expected);
+        expect(toPlain(parseJsonProvingFromValue(sample))).toEqual(expected);
       }
     }
   });

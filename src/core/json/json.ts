@@ -1,3 +1,5 @@
+import { runsInterpreted } from '../engine/interpreter';
+import { isCanonicalIntegerJson } from './json_canonical';
 import { parseJsonCarefully } from './json_careful_parser';
 import { needsCarefulParse } from './json_scan';
 import { JsonReal, type JsonValue } from './json_value';
@@ -6,13 +8,22 @@ export { JsonSyntaxError } from './json_syntax_error';
 export { MAX_JSON_DEPTH } from './json_scan';
 export * from './json_value';
 
+const interpreted = runsInterpreted();
+
 /**
  * Reads a JSON text, keeping integer tokens (`number`, or `bigint` beyond the safe range) apart
  * from real-number tokens (`JsonReal`). Text without real numbers or long integers, the usual
- * case, goes to the native parser; the rest to a careful one. Invalid or too deeply nested text
- * throws a `JsonSyntaxError`.
+ * case, is read by the native parser; the rest by a careful one. Invalid or too deeply nested
+ * text throws a `JsonSyntaxError`.
  */
 export function parseJson(text: string): JsonValue {
+  return interpreted ? parseJsonProvingFromValue(text) : parseAfterScan(text);
+}
+
+/**
+ * With a JIT, scanning the text is cheap: only texts the scan clears go to the native parser.
+ */
+function parseAfterScan(text: string): JsonValue {
   if (needsCarefulParse(text)) return parseJsonCarefully(text);
   try {
     return JSON.parse(text) as JsonValue;
@@ -20,6 +31,21 @@ export function parseJson(text: string): JsonValue {
     // The careful parser says where the text goes wrong, and throws a JsonSyntaxError.
     return parseJsonCarefully(text);
   }
+}
+
+/**
+ * On an interpreter a scan costs several times the native parse. Answers are written by
+ * JSON.stringify, and proving that from the parsed value takes native calls and one walk.
+ */
+export function parseJsonProvingFromValue(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJsonCarefully(text);
+  }
+  if (isCanonicalIntegerJson(value, text)) return value;
+  return needsCarefulParse(text) ? parseJsonCarefully(text) : value;
 }
 
 /**

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { locator } from '../../locator_registry';
+import { missingKeychainChannel } from '../../platform/method_channel/keychain_identifier_channel';
+import type { PlatformPorts } from '../../platform/ports';
 import { createServerReachability } from '../../platform/reachability/server_reachability';
 import { testSettings } from '../../platform/testing/fake_ports';
 import { startServer, type RunningServer } from '../../../server/server';
@@ -53,7 +55,7 @@ describe('against the reference server', () => {
     await rm(serverDir, { recursive: true, force: true });
   });
 
-  async function setUp(password = PASSWORD): Promise<void> {
+  async function setUp(password = PASSWORD, ports: Partial<PlatformPorts> = {}): Promise<void> {
     fx = await setUpRequestLayer(server.apiBaseUrl, {
       settings: {
         ...testSettings,
@@ -61,6 +63,7 @@ describe('against the reference server', () => {
         serviceUsername: USERNAME,
         servicePassword: password,
       },
+      ...ports,
     });
     await locator.get(DeviceInfoService).init();
   }
@@ -157,6 +160,16 @@ describe('against the reference server', () => {
     const box = await openAppBox('ProductBox', Product);
     expect(box.length).toBe(decks.length);
     expect(box.get(changed.id)?.name).toBe('Renamed on the server');
+  });
+
+  it('a device whose keychain channel failed gets an empty favourites list, not a failed sync', async () => {
+    await setUp(PASSWORD, { os: 'ios', methodChannel: missingKeychainChannel });
+    expect(locator.get(DeviceInfoService).deviceId).toBeNull();
+    await expect(BoxService.instance.refreshAuth()).resolves.toBe(true);
+    await expect(
+      new ApiBaseService().requestList(Fav, new APIRequest().fetchonFav()),
+    ).resolves.toEqual([]);
+    expect(fx.preferences.getLastSyncTime('fav')).toEqual(expect.any(Number));
   });
 
   it('the reachability probe gets an empty 204 answer, without a login', async () => {

@@ -357,6 +357,39 @@ describe('deleteFavorite', () => {
     expect(fixture.consoleLines).toEqual(expect.arrayContaining(['CONTAINS KEY', 'false']));
   });
 
+  // What reaches the server, not the built path: address parsing would turn "%2E%2E" back into
+  // "..", and ".." climbs to another route.
+  it.each([
+    ['f-1.b', '/favourite/unset/f-1.b'],
+    ['../../cms', '/favourite/unset/..%2F..%2Fcms'],
+    ['%2E%2E', '/favourite/unset/%252E%252E'],
+    ['a?b#c', '/favourite/unset/a%3Fb%23c'],
+  ])('sends the id %j as one path segment: %s', async (id, path) => {
+    server.on('DELETE /favourite/unset/*', { body: {} });
+    await store(BoxNames.fav, Fav, [{ _id: id, deckId: 'q1' }]);
+    await repo.deleteFavorite(await favouriteQuestion());
+    await unawaitedSettled();
+    expect(server.routes()).toEqual([`DELETE ${path}`]);
+  });
+
+  it.each(['..', '.', ''])(
+    'refuses the id %j before any request, and still removes the favourite locally',
+    async (id) => {
+      server.on('DELETE /*', { body: {} });
+      await store(BoxNames.fav, Fav, [{ _id: id, deckId: 'q1' }]);
+      const q = await favouriteQuestion();
+      await repo.deleteFavorite(q);
+      await unawaitedSettled();
+      expect(server.requests).toEqual([]);
+      expect(q.isFav).toBe(false);
+      expect(await repo.fetchFav()).toEqual([]);
+      expect(fixture.logEntries.map((entry) => [entry.message, entry.error])).toContainEqual([
+        'Zoned Error',
+        expect.stringContaining('InvalidFavouriteIdError'),
+      ]);
+    },
+  );
+
   it('offline still removes the favourite locally; the server request fails in the background', async () => {
     await store(BoxNames.fav, Fav, [{ _id: 'f1', deckId: 'q1' }]);
     const q = await favouriteQuestion();

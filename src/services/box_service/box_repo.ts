@@ -262,10 +262,12 @@ export class BoxRepo {
     }
 
     const favouriteId = favourite.id;
+    // An id the request cannot carry is refused by its builder; that failure is logged too.
     runUnawaited(
-      favouriteId === undefined
-        ? Promise.reject(new FavouriteWithoutIdError())
-        : new ApiBaseService().request(Fav, new APIRequest().deleteFav(favouriteId)),
+      (async () => {
+        if (favouriteId === undefined) throw new FavouriteWithoutIdError();
+        return new ApiBaseService().request(Fav, new APIRequest().deleteFav(favouriteId));
+      })(),
     );
     runUnawaited(this.deleteItemInBox(question.questionId));
   }

@@ -118,6 +118,56 @@ describe('BoxService', () => {
       expect(fx.preferences.getBearerToken()).toBe('old');
     });
 
+    // A hostile server can echo the password into any part of its answer; the console lines
+    // (which the sync tool prints with --verbose) and the log must show none of it.
+    const PASSWORD = 'service-password-for-tests';
+    const JSON_TYPE = 'application/json';
+    it.each<[string, number, (password: string) => string | object, string]>([
+      ['a 400 message', 400, (pw) => ({ message: `Wrong password ${pw}` }), JSON_TYPE],
+      ['a 400 message list', 400, (pw) => ({ error: { message: [pw, 'x'] } }), JSON_TYPE],
+      ['a 400 field name', 400, (pw) => ({ message: 'bad', error: { [pw]: 5 } }), JSON_TYPE],
+      ['a 403 text body', 403, (pw) => pw, 'text/plain'],
+      [
+        'a 202 error answer',
+        202,
+        (pw) => ({ success: false, error: { message: pw }, errors: [pw] }),
+        JSON_TYPE,
+      ],
+      [
+        'a 200 token and expiry of the wrong type',
+        200,
+        (pw) => ({ token: pw, expires: pw }),
+        JSON_TYPE,
+      ],
+      ['a 200 body that is not JSON', 200, (pw) => `${pw} is not JSON`, JSON_TYPE],
+      ['a 200 charset', 200, () => '{}', 'application/json; charset=x-PASSWORD'],
+      ['a 200 content type', 200, () => ({ expires: 1 }), 'application/x-PASSWORD+json'],
+      ['a 500 content type', 500, () => '{}', 'application/x-PASSWORD'],
+    ])(
+      'a login answer echoing the password in %s writes none of it',
+      async (_case, status, body, type) => {
+        handler = (request, res) => {
+          const sent = (JSON.parse(request.body) as { password: string }).password;
+          const contentType = type.replace('PASSWORD', sent);
+          const echoed = body(sent);
+          answer(
+            res,
+            status,
+            typeof echoed === 'string' ? echoed : JSON.stringify(echoed),
+            contentType,
+          );
+        };
+        await BoxService.instance.refreshAuth();
+        expect(logins()).toHaveLength(1);
+        expect(fx.consoleLines.length).toBeGreaterThan(3);
+        const everything = [
+          ...fx.consoleLines,
+          ...fx.logEntries.flatMap((entry) => [entry.message, entry.error, entry.stackTrace]),
+        ].join('\n');
+        expect(everything).not.toContain(PASSWORD);
+      },
+    );
+
     it('a 401 on the login resets the session first, then returns false', async () => {
       fx.signIn('old');
       handler = (_request, res) => answer(res, 401, { message: 'no' });

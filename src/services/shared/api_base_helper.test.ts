@@ -65,7 +65,10 @@ describe('response text', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
-  it('decodes the Latin-1 family even where the runtime decodes only UTF-8', () => {
+  it.each([
+    ['decodes only UTF-8', 'utf8-only'],
+    ['has no TextDecoder', 'none'],
+  ])('decodes UTF-8 and the Latin-1 family where the runtime %s', (_situation, situation) => {
     const original = globalThis.TextDecoder;
     class Utf8OnlyDecoder extends original {
       constructor(label?: string, options?: TextDecoderOptions) {
@@ -74,16 +77,28 @@ describe('response text', () => {
         super(label, options);
       }
     }
-    globalThis.TextDecoder = Utf8OnlyDecoder;
+    const scope = globalThis as { TextDecoder?: typeof TextDecoder };
+    if (situation === 'none') delete scope.TextDecoder;
+    else scope.TextDecoder = Utf8OnlyDecoder;
     try {
+      // A fresh module, so that it chooses its decoder in this runtime.
+      let fresh: typeof import('./response_text') | undefined;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import('./response_text')>('./response_text');
+      });
+      const { decodeBody: decode, ResponseDecodingError: DecodingError } = fresh!;
       expect(
-        decodeBody(Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x80]), 'text/plain; charset=latin1'),
+        decode(Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x80]), 'text/plain; charset=latin1'),
       ).toBe('Café€');
-      expect(() => decodeBody(Uint8Array.from([0x41]), 'text/plain; charset=shift_jis')).toThrow(
-        ResponseDecodingError,
+      expect(decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x5a, 0xc3, 0xab]), undefined)).toBe('Zë');
+      expect(() => decode(Uint8Array.from([0x7b, 0xc0, 0x80]), 'application/json')).toThrow(
+        DecodingError,
+      );
+      expect(() => decode(Uint8Array.from([0x41]), 'text/plain; charset=shift_jis')).toThrow(
+        DecodingError,
       );
     } finally {
-      globalThis.TextDecoder = original;
+      scope.TextDecoder = original;
     }
   });
 

@@ -390,6 +390,25 @@ describe('ApiBaseService', () => {
       }
     });
 
+    it('rebuilds the favourites box in one batch, never emptying it on its own', async () => {
+      const replaceAll = jest.spyOn(Box.prototype, 'replaceAll');
+      const clear = jest.spyOn(Box.prototype, 'clear');
+      try {
+        handler = (_request, res) =>
+          answer(res, 200, { results: [{ _id: 'f1' }, { _id: 'f2' }], lastSyncTime: 3 });
+        await new ApiBaseService().requestList(Fav, listRequest('fav'));
+        expect(clear).not.toHaveBeenCalled();
+        expect(replaceAll).toHaveBeenCalledTimes(1);
+        expect([...(replaceAll.mock.calls[0]?.[0] as Map<string, Fav>).keys()]).toEqual([
+          'f1',
+          'f2',
+        ]);
+      } finally {
+        replaceAll.mockRestore();
+        clear.mockRestore();
+      }
+    });
+
     it('an incremental answer adds and replaces, and keeps entries it does not name', async () => {
       await seedThemes();
       handler = (_request, res) =>
@@ -445,8 +464,54 @@ describe('ApiBaseService', () => {
   });
 
   describe('unusable answers change nothing', () => {
+    /** A box with one stored record and the sync time 100, and how a request refills it. */
+    interface Target {
+      seed(): Promise<void>;
+      request(): Promise<unknown>;
+      expectUnchanged(): Promise<void>;
+      /** A text field and a flag field of the box's records, for answers of the wrong type. */
+      textField: string;
+      flagField?: string;
+    }
+    const targets: [string, () => Target][] = [
+      [
+        'themes',
+        () => ({
+          seed: async () => void (await seedThemes()),
+          request: () => new ApiBaseService().requestList(Themes, themesRequest()),
+          expectUnchanged: expectThemesUnchanged,
+          textField: 'name',
+          flagField: 'status',
+        }),
+      ],
+      [
+        // Rebuilt from every answer: a refused answer must not leave it emptied.
+        'fav',
+        () => ({
+          async seed() {
+            handler = (_request, res) =>
+              answer(res, 200, { results: [{ _id: 'f0', deckId: 'q0' }], lastSyncTime: 100 });
+            await new ApiBaseService().requestList(Fav, listRequest('fav'));
+            server.requests.length = 0;
+          },
+          request: () => new ApiBaseService().requestList(Fav, listRequest('fav')),
+          async expectUnchanged() {
+            const box = await openAppBox('fav', Fav);
+            expect(box.keys).toEqual(['f0']);
+            expect(box.get('f0')?.deckId).toBe('q0');
+            expect(fx.preferences.getLastSyncTime('fav')).toBe(100);
+            // And so does the file, as the next launch reads it.
+            await BoxService.instance.store?.close();
+            await BoxService.instance.init();
+            expect((await openAppBox('fav', Fav)).keys).toEqual(['f0']);
+          },
+          textField: 'deckId',
+        }),
+      ],
+    ];
+
     const deep = `{"results":[${'['.repeat(600)}${']'.repeat(600)}],"lastSyncTime":5}`;
-    const cases: [string, string | Buffer][] = [
+    const casesFor = ({ textField, flagField }: Target): [string, string | Buffer][] => [
       ['not JSON', '<html>Service Unavailable</html>'],
       ['no results', '{"lastSyncTime":5}'],
       ['results not a list', '{"results":{"a":1},"lastSyncTime":5}'],
@@ -463,9 +528,16 @@ describe('ApiBaseService', () => {
       ['lastSyncTime 1e400', '{"results":[{"_id":"n1"}],"lastSyncTime":1e400}'],
       [
         'a record field of the wrong type',
-        '{"results":[{"_id":"n1"},{"_id":"n2","name":5}],"lastSyncTime":5}',
+        `{"results":[{"_id":"n1"},{"_id":"n2","${textField}":5}],"lastSyncTime":5}`,
       ],
-      ['a flag given as a text', '{"results":[{"_id":"n1","status":"true"}],"lastSyncTime":5}'],
+      ...(flagField === undefined
+        ? []
+        : [
+            [
+              'a flag given as a text',
+              `{"results":[{"_id":"n1","${flagField}":"true"}],"lastSyncTime":5}`,
+            ] as [string, string],
+          ]),
       ['an identifier given as a number', '{"results":[{"_id":12}],"lastSyncTime":5}'],
       ['a record that is not an object', '{"results":[{"_id":"n1"},"n2"],"lastSyncTime":5}'],
       ['a null record', '{"results":[null],"lastSyncTime":5}'],
@@ -481,7 +553,11 @@ describe('ApiBaseService', () => {
       ],
       [
         'a key too long for a box frame',
-        `{"results":[{"_id":"${'k'.repeat(300)}"}],"lastSyncTime":5}`,
+        `{"results":[{"_id":"n1"},{"_id":"${'k'.repeat(300)}"}],"lastSyncTime":5}`,
+      ],
+      [
+        'a key with a lone surrogate, which would read back as another key',
+        '{"results":[{"_id":"n1"},{"_id":"n\\ud800"}],"lastSyncTime":5}',
       ],
       [
         'a huge text where an integer belongs',
@@ -490,14 +566,18 @@ describe('ApiBaseService', () => {
       ['a huge text that is not JSON', 'x'.repeat(3_000_000)],
       ['control characters in a text', '{"results":[{"_id":"n\u0001"}],"lastSyncTime":5}'],
     ];
+    const cases = targets.flatMap(([boxName, target]) =>
+      casesFor(target()).map(([label, body]) => [boxName, label, target, body] as const),
+    );
 
-    it.each(cases)('%s', async (_case, body) => {
-      await seedThemes();
+    it.each(cases)('%s: %s', async (_box, _case, makeTarget, body) => {
+      const target = makeTarget();
+      await target.seed();
       handler = (_request, res) => answer(res, 200, body);
-      await expect(new ApiBaseService().requestList(Themes, themesRequest())).rejects.toThrow(
+      await expect(target.request()).rejects.toThrow(
         new NoResponseException('No Response: something error'),
       );
-      await expectThemesUnchanged();
+      await target.expectUnchanged();
       expect(fx.logEntries).toHaveLength(1);
       // Console lines stay short however big the answer was.
       expect(Math.max(...fx.consoleLines.map((line) => line.length))).toBeLessThan(10_000);

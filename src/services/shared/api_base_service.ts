@@ -27,7 +27,11 @@ import { NavigationService } from './navigator_service';
 import { PreferenceService } from './preference_service';
 import { redactUrl, requestUrl } from './request_url';
 import { ResponseDecodingError } from './response_text';
-import { InvalidBearerTokenError, UnusableAnswerError } from './unusable_answer_error';
+import {
+  InvalidBearerTokenError,
+  UnusableAnswerError,
+  WithheldAnswerError,
+} from './unusable_answer_error';
 
 /** A record kind the factory can make from JSON. */
 type RecordClass<T extends BaseModel & JsonReadable<T>> = ModelKind<T>;
@@ -48,8 +52,13 @@ interface Outgoing {
   path: string;
   body: JsonObject | undefined;
   authenticated: boolean;
-  /** The body and the answer carry a credential: neither is written to the console. */
+  /**
+   * The body and the answer carry a credential (the login): no part of either is written to the
+   * console or the log, since a hostile server can echo the password anywhere in its answer.
+   */
   confidential: boolean;
+  /** Set once an answer has arrived; from then on failures may quote it. */
+  answered: boolean;
 }
 
 /**
@@ -77,16 +86,17 @@ export class ApiBaseService extends ApiBaseHelper {
     kind: RecordClass<T>,
     settings: RequestSettings,
   ): Promise<T> {
+    const request = outgoing(settings);
     try {
-      const response = await this._sendAsync(outgoing(settings));
+      const response = await this._sendAsync(request);
       if (response !== undefined) {
         const json = decodeJson(response);
         throwUnlessOk(response, json);
         return BaseModel.createFromMap(kind, json);
       }
     } catch (error) {
-      if (error instanceof ErrorResponseException) throw error;
-      this._reportFailure(error);
+      if (error instanceof ErrorResponseException) throw withheldIfConfidential(request, error);
+      this._reportFailure(request, error);
     }
     throw new NoResponseException(NO_RESPONSE, currentStackTrace());
   }
@@ -100,8 +110,9 @@ export class ApiBaseService extends ApiBaseHelper {
     kind: RecordClass<T>,
     settings: RequestSettings,
   ): Promise<T[]> {
+    const request = outgoing(settings);
     try {
-      const response = await this._sendAsync(outgoing(settings));
+      const response = await this._sendAsync(request);
       if (response !== undefined) {
         const json = decodeJson(response);
         throwUnlessOk(response, json);
@@ -112,8 +123,8 @@ export class ApiBaseService extends ApiBaseHelper {
         return records;
       }
     } catch (error) {
-      if (error instanceof ErrorResponseException) throw error;
-      this._reportFailure(error);
+      if (error instanceof ErrorResponseException) throw withheldIfConfidential(request, error);
+      this._reportFailure(request, error);
     }
     throw new NoResponseException(NO_RESPONSE, currentStackTrace());
   }
@@ -128,17 +139,18 @@ export class ApiBaseService extends ApiBaseHelper {
       throw new UnusableAnswerError('A list request asks to be stored but names no box.');
     }
     const box = await openAppBox(boxName, kind);
-    // The favourites box mirrors the server's whole answer; every other box only grows.
-    if (boxName.toLowerCase() === BoxNames.fav) await box.clear();
     const entries = new Map<BoxKey, T>();
     for (const record of records) entries.set(record.key, record);
-    await box.putAll(entries);
+    // The favourites box mirrors the server's whole answer; every other box only grows. The
+    // emptying and the new records are one batch, checked whole before anything changes.
+    if (boxName.toLowerCase() === BoxNames.fav) await box.replaceAll(entries);
+    else await box.putAll(entries);
     this._preferenceService.setLastSyncTime(boxName, lastSyncTime);
   }
 
   /** A time-out is shown as the server-error alert; any other failure goes to the log. */
-  private _reportFailure(error: unknown): void {
-    if (isTimeoutFailure(error)) {
+  private _reportFailure(request: Outgoing, failure: unknown): void {
+    if (isTimeoutFailure(failure)) {
       this._dialogService
         .showDialog('There is a problem connecting server', 'Server Error')
         .catch((dialogError: unknown) =>
@@ -146,6 +158,7 @@ export class ApiBaseService extends ApiBaseHelper {
         );
       return;
     }
+    const error = withheldIfConfidential(request, failure);
     Logger.e(String(error), stackOf(error), { e: error });
   }
 
@@ -168,6 +181,7 @@ export class ApiBaseService extends ApiBaseHelper {
     let response: ApiResponse;
     try {
       const answer = await this._client(address, { method: request.method, headers, body });
+      request.answered = true;
       response = new ApiResponse(
         answer.status,
         answer.headers,
@@ -175,7 +189,9 @@ export class ApiBaseService extends ApiBaseHelper {
       );
     } catch (error) {
       if (!isHttpProtocolError(error)) throw error;
-      console.log(`ERROR EXCEPTION ${String(error)}`);
+      // The server did send something, and the error may quote the bytes that broke it.
+      request.answered = true;
+      console.log(`ERROR EXCEPTION ${String(withheldIfConfidential(request, error))}`);
       console.log(this.handleConnectionError().message);
       return this._handleResponse(undefined, request.confidential);
     }
@@ -201,8 +217,10 @@ export class ApiBaseService extends ApiBaseHelper {
     if (response === undefined) return undefined;
     console.log(confidential ? '(response body withheld)' : consoleBody(response));
     const status = response.statusCode;
+    // Even the answer's headers are the server's to fill; the status code is only a number.
+    const described = confidential ? `Response{statusCode: ${status}}` : response.toString();
     if (status >= 200 && status <= 299) {
-      console.log(HANDLE_LINE + response.toString());
+      console.log(HANDLE_LINE + described);
       return response;
     }
     if (status === 401) {
@@ -210,13 +228,17 @@ export class ApiBaseService extends ApiBaseHelper {
       return undefined;
     }
     if (status >= 400 && status <= 499) {
+      if (confidential) {
+        console.log('(error message withheld)');
+        return undefined;
+      }
       const error = await this.handleApiError(response);
       error?.getSingleMessage();
       return undefined;
     }
     if (status >= 500) {
       await this._resetSession();
-      console.log(`${HANDLE_LINE}${response.toString()}   500`);
+      console.log(`${HANDLE_LINE}${described}   500`);
     }
     return undefined;
   }
@@ -280,7 +302,21 @@ function outgoing(settings: RequestSettings): Outgoing {
     body: settings.body,
     authenticated: settings.authenticated,
     confidential: isConfidential(settings),
+    answered: false,
   };
+}
+
+/**
+ * For a confidential request that has an answer, a failure stands in for the original without
+ * any text the answer could have put into it: an error response keeps only its success flag,
+ * any other error only its kind.
+ */
+function withheldIfConfidential<E>(request: Outgoing, error: E): E | WithheldAnswerError {
+  if (!request.confidential || !request.answered) return error;
+  if (error instanceof ErrorResponseException) {
+    return new ErrorResponseException({ success: error.success }) as E;
+  }
+  return new WithheldAnswerError(error);
 }
 
 /** The answer's JSON; an undecodable or invalid body makes the whole answer unusable. */

@@ -1,3 +1,9 @@
+import {
+  MalformedTextError,
+  textDecoding,
+  type EngineTextDecoder,
+} from '../../core/text/text_decoding';
+
 /** The answer's bytes are not text in the character set it names, or it names an unknown one. */
 export class ResponseDecodingError extends Error {
   override readonly name = 'ResponseDecodingError';
@@ -39,43 +45,51 @@ const WINDOWS_1252_LABELS = new Set([
   'x-cp1252',
 ]);
 
-/** What windows-1252 puts at 0x80..0x9f; the rest of the bytes are their own code points. */
-const WINDOWS_1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
-  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
-  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
-];
-
-function decodeWindows1252(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const chunk = 8192;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    const codes = Array.from(bytes.subarray(start, start + chunk), (byte) =>
-      byte >= 0x80 && byte <= 0x9f ? (WINDOWS_1252_HIGH[byte - 0x80] as number) : byte,
-    );
-    parts.push(String.fromCharCode(...codes));
-  }
-  return parts.join('');
-}
+/** Labels of UTF-8 (the WHATWG Encoding Standard's). */
+const UTF8_LABELS = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
 
 /**
  * The body as text in the character set its content type names, UTF-8 when it names none.
  * Decoding is strict: bytes that are not valid in that character set, or a character set this
  * runtime cannot decode, make the answer unusable rather than quietly replaced characters.
+ * UTF-8 and the Latin-1 family are decoded alike on every runtime (phones replace the engine's
+ * decoder with one that knows UTF-8 only); other character sets need the engine's decoder.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType) ?? 'utf-8';
-  let decoder: TextDecoder;
+  const decoding = textDecoding();
+  if (UTF8_LABELS.has(charset)) {
+    // A leading byte-order mark is not part of the text (as TextDecoder drops it).
+    const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    try {
+      return decoding.utf8(bytes, start, bytes.length);
+    } catch (error) {
+      if (error instanceof MalformedTextError) throw notValid(charset);
+      throw error;
+    }
+  }
+  if (WINDOWS_1252_LABELS.has(charset)) return decoding.windows1252(bytes, 0, bytes.length);
+  let decoder: EngineTextDecoder;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
+    if (decoding.engine === undefined) throw new RangeError(charset);
+    decoder = new decoding.engine(charset, { fatal: true });
   } catch {
-    // Phone runtimes decode only UTF-8 natively; the Latin-1 family is simple enough to do here.
-    if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252(bytes);
     throw new ResponseDecodingError(`The answer names the unknown character set "${charset}".`);
   }
   try {
     return decoder.decode(bytes);
   } catch {
-    throw new ResponseDecodingError(`The answer's body is not valid ${charset} text.`);
+    throw notValid(charset);
   }
+}
+
+function notValid(charset: string): ResponseDecodingError {
+  return new ResponseDecodingError(`The answer's body is not valid ${charset} text.`);
 }

@@ -11,3 +11,17 @@ export class InvalidBearerTokenError extends Error {
     super('The stored bearer token contains characters that a header value cannot carry.');
   }
 }
+
+/**
+ * A confidential request (the login) failed on its answer. The original error may quote the
+ * answer, which a hostile server can fill with the password it was sent, so only its kind is
+ * kept.
+ */
+export class WithheldAnswerError extends Error {
+  override readonly name = 'WithheldAnswerError';
+
+  constructor(original: unknown) {
+    const kind = original instanceof Error ? original.constructor.name : typeof original;
+    super(`The login answer could not be used (${kind}); its content is not shown.`);
+  }
+}

@@ -12,7 +12,7 @@ import { Product } from '../../../src/services/box_service/product/product';
 import { Question } from '../../../src/services/box_service/question/question';
 import { Sliders } from '../../../src/services/box_service/sliders/sliders';
 import { boxPaths } from '../../../src/services/box_service/store/box_paths';
-import { crc32 } from '../../../src/services/box_service/store/crc32';
+import { rawFrame } from '../../../src/services/box_service/store/testing/raw_frames';
 import { MemoryFileSystem } from '../vm/memory_file_system';
 import type { VmContext } from '../vm/vm_script';
 import { openAppStore, snapshotBox } from './box_snapshot';
@@ -62,16 +62,6 @@ async function errorOf(work: Promise<unknown>): Promise<string | null> {
   } catch (error) {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
-}
-
-/** A frame around `body` (key and value bytes) with a correct length and checksum. */
-function rawFrame(body: number[]): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
 }
 
 async function writeFile(fs: MemoryFileSystem, path: string, bytes: Uint8Array): Promise<void> {
@@ -162,7 +152,7 @@ const STORE_CASES = {
       payloadPastFrame: [1, 1, 0x61, 4, 200, 0, 0, 0, 0x61],
     };
     for (const [name, body] of Object.entries(bad)) {
-      const frame = rawFrame(body);
+      const frame = rawFrame(Uint8Array.from(body));
       const bytes = new Uint8Array(good.length + frame.length);
       bytes.set(good);
       bytes.set(frame, good.length);

@@ -28,6 +28,18 @@ interface FetchAnswer {
 
 export type ScriptedFetch = (input: string, init?: RequestInit) => Promise<FetchAnswer>;
 
+/** Bodies decoded once per answer: decoding base64 in the VM is slow, and not the app's work. */
+const decodedBodies = new WeakMap<RecordedAnswer, Uint8Array>();
+
+function bodyOf(answer: RecordedAnswer): Uint8Array {
+  let bytes = decodedBodies.get(answer);
+  if (bytes === undefined) {
+    bytes = decodeBase64(answer.body);
+    decodedBodies.set(answer, bytes);
+  }
+  return bytes;
+}
+
 /**
  * A `fetch` answering from recorded answers, taken in order per route; the last one of a route
  * is repeated. A route with none is answered 404. It reads the address as text, so it needs no
@@ -62,7 +74,7 @@ export function scriptedFetch(
     const bytes =
       answer === undefined
         ? new TextEncoder().encode(JSON.stringify({ message: `no answer for ${route}` }))
-        : decodeBase64(answer.body);
+        : bodyOf(answer);
     const contentType = answer?.contentType ?? 'application/json';
     return {
       status,

@@ -25,17 +25,25 @@ export class LoginWithoutExpiryError extends Error {
 }
 
 /**
+ * Logs in with the service account and stores token, user and expiry. Fails with the request
+ * layer's exception, or `LoginWithoutExpiryError`, keeping what was already stored by then.
+ */
+export async function logInWithServiceAccount(api: SingleRecordRequester): Promise<void> {
+  const preferences = locator.get(PreferenceService);
+  const auth = await api.request(LoginAuth, AuthRequest.login());
+  preferences.setBearerToken(auth.token ?? '');
+  preferences.setUser(auth.user);
+  if (auth.expires === undefined) throw new LoginWithoutExpiryError();
+  preferences.setExpireTime(auth.expires);
+}
+
+/**
  * Logs in with the service account and stores token, user and expiry. True when a new token and
  * expiry were stored; false on any failure, keeping what was already stored by then.
  */
 export async function refreshSession(api: SingleRecordRequester): Promise<boolean> {
-  const preferences = locator.get(PreferenceService);
   try {
-    const auth = await api.request(LoginAuth, AuthRequest.login());
-    preferences.setBearerToken(auth.token ?? '');
-    preferences.setUser(auth.user);
-    if (auth.expires === undefined) throw new LoginWithoutExpiryError();
-    preferences.setExpireTime(auth.expires);
+    await logInWithServiceAccount(api);
     return true;
   } catch (error) {
     // The request layer has already reported why it had no response.

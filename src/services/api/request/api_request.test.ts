@@ -2,7 +2,7 @@ import { locator } from '../../../locator_registry';
 import { installFakePorts } from '../../../platform/testing/fake_ports';
 import { DeviceInfoService } from '../../shared/device_info_service';
 import { PreferenceService } from '../../shared/preference_service';
-import { APIRequest } from './api_request';
+import { APIRequest, InvalidFavouriteIdError } from './api_request';
 
 describe('APIRequest', () => {
   let preferences: PreferenceService;
@@ -105,17 +105,7 @@ describe('APIRequest', () => {
     });
   });
 
-  it.each([
-    ['5f1c0ffee', '/favourite/unset/5f1c0ffee'],
-    ['../../cms', '/favourite/unset/%2E%2E%2F%2E%2E%2Fcms'],
-    ['..', '/favourite/unset/%2E%2E'],
-    ['a?b#c', '/favourite/unset/a%3Fb%23c'],
-  ])('deleteFav(%p) names one path segment', (id, path) => {
-    expect(new APIRequest().deleteFav(id)).toMatchObject({
-      path,
-      method: 'DELETE',
-      authenticated: true,
-      body: undefined,
-    });
+  it.each(['..', '.', ''])('deleteFav(%j) is refused with a typed error', (id) => {
+    expect(() => new APIRequest().deleteFav(id)).toThrow(InvalidFavouriteIdError);
   });
 });

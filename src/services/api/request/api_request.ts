@@ -76,7 +76,9 @@ export class APIRequest {
     });
   }
 
+  /** Fails with `InvalidFavouriteIdError` for an id that cannot name one path segment. */
   deleteFav(favouriteId: string): RequestSettings {
+    if (DOT_SEGMENTS.has(favouriteId)) throw new InvalidFavouriteIdError(favouriteId);
     return new RequestSettings({
       path: `/favourite/unset/${pathSegment(favouriteId)}`,
       authenticated: true,
@@ -100,7 +102,22 @@ function query(value: string): string {
   return encodeURIComponent(value);
 }
 
-/** One path segment: nothing in the id can add a segment or climb out with "..". */
+/**
+ * An id that would not reach the server as one segment after "/favourite/unset/": address
+ * parsing drops "." and climbs out with "..", percent-encoded or not, and "" names no favourite.
+ */
+const DOT_SEGMENTS = new Set(['', '.', '..']);
+
+/** A favourite id that `deleteFav` cannot send, refused before any request is made. */
+export class InvalidFavouriteIdError extends Error {
+  override readonly name = 'InvalidFavouriteIdError';
+
+  constructor(readonly favouriteId: string) {
+    super(`The favourite id ${JSON.stringify(favouriteId)} cannot name a path segment.`);
+  }
+}
+
+/** One path segment: "/", "?" and "#" are encoded, so the id cannot add segments or a query. */
 function pathSegment(value: string): string {
-  return encodeURIComponent(value).replace(/\./g, '%2E');
+  return encodeURIComponent(value);
 }

@@ -13,7 +13,14 @@ export class Question extends ContentRecord {
   /** The card's background, set from the deck's theme by the favourites query; never stored. */
   themeImgPath?: string;
   /** A favourite of this device; set in memory by the repository and the card, never stored. */
-  isFav = false;
+  isFav: boolean;
+
+  // Assigned here rather than by a field initialiser, which defines the property (through a
+  // helper call where the bundle lowers class fields): boxes open with thousands of these.
+  constructor() {
+    super();
+    this.isFav = false;
+  }
 
   static fromJson(json: JsonObject): Question {
     const r = new JsonRecordReader('Question', json);

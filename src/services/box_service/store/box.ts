@@ -8,6 +8,7 @@ import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
 import { SerialQueue } from './serial_queue';
 import { StoredObject, type StoredObjectHome } from './stored_object';
+import { holdsReplacementCharacter, repairTexts } from './text_repair';
 import type { BoxKey } from './types';
 
 /** A box is compacted after a batch when more than this many frames are superseded… */
@@ -140,25 +141,7 @@ export class Box<T extends object> implements StoredObjectHome {
   putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
     try {
       this.checkOpen();
-      const batch = this.checkedBatch(entries);
-      if (batch.size === 0) return Promise.resolve();
-      const writer = new FrameWriter(this.context.registry);
-      const frames: EncodedFrame[] = [];
-      const values: FrameValue<T>[] = [];
-      // Encoding comes first: a value that cannot be encoded changes nothing.
-      for (const [key, value] of batch) {
-        frames.push(writer.writeFrame(key, value));
-        values.push(value);
-      }
-      const seq = ++this.batchSeq;
-      for (const [key, value] of batch) {
-        const entry = this.index.entry(key);
-        if (entry.present && entry.value !== value) this.detach(entry.value, key);
-        this.index.show(entry, value);
-        entry.touchedBy = seq;
-        this.attach(value, key);
-      }
-      return this.append(seq, writer.bytes, frames, values);
+      return this.writeBatch([], this.checkedBatch(entries));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -180,22 +163,28 @@ export class Box<T extends object> implements StoredObjectHome {
         seen.add(key);
         if (this.containsKey(key)) present.push(key);
       }
-      if (present.length === 0) return Promise.resolve();
-      const writer = new FrameWriter(this.context.registry);
-      const frames = present.map((key) => writer.writeFrame(key, DELETION));
-      const seq = ++this.batchSeq;
-      for (const key of present) {
-        const entry = this.index.entry(key);
-        this.detach(entry.value, key);
-        entry.touchedBy = seq;
-        this.index.hide(entry);
+      return this.writeBatch(present, new Map());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Makes the box hold exactly `entries`: deletion frames for every other key, and the values,
+   * appended as one batch. Unlike `clear()` followed by `putAll`, a refused entry changes
+   * nothing, and a crash leaves the old contents or the new ones, never an empty box.
+   */
+  replaceAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
+    try {
+      this.checkOpen();
+      const batch = this.checkedBatch(entries);
+      // Keys hidden by a pending deletion are deleted too: should that deletion fail, this
+      // batch still leaves exactly `entries`.
+      const removed: BoxKey[] = [];
+      for (const entry of this.index.entries.values()) {
+        if (!batch.has(entry.key)) removed.push(entry.key);
       }
-      return this.append(
-        seq,
-        writer.bytes,
-        frames,
-        present.map(() => DELETION),
-      );
+      return this.writeBatch(removed, batch);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -210,10 +199,12 @@ export class Box<T extends object> implements StoredObjectHome {
     }
     const removed = this.index.size;
     const seq = ++this.batchSeq;
+    // Every entry is marked, also those hidden by a pending deletion: should that deletion fail,
+    // its rollback must not bring back a key this clear has removed since.
     for (const entry of this.index.entries.values()) {
+      entry.touchedBy = seq;
       if (!entry.present) continue;
       this.detach(entry.value, entry.key);
-      entry.touchedBy = seq;
       this.index.hide(entry);
     }
     return this.queue.run(async () => {
@@ -264,12 +255,68 @@ export class Box<T extends object> implements StoredObjectHome {
 
   // ---- File work ----
 
+  /**
+   * Applies one checked batch (deletions of present keys, then values) to the index and queues
+   * its frames as one append. Encoding comes first: a value that cannot be encoded changes nothing.
+   */
+  private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
+    if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
+    const writer = new FrameWriter(this.context.registry);
+    const frames: EncodedFrame[] = [];
+    const values: FrameValue<T>[] = [];
+    for (const key of deletions) {
+      frames.push(writer.writeFrame(key, DELETION));
+      values.push(DELETION);
+    }
+    for (const [key, value] of puts) {
+      frames.push(writer.writeFrame(key, value));
+      values.push(value);
+    }
+    // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
+    if (puts.size > 0 && holdsReplacementCharacter(writer.bytes)) {
+      for (const value of puts.values()) repairTexts(value, this.context.registry);
+    }
+    const seq = ++this.batchSeq;
+    const touched: IndexEntry<T>[] = [];
+    for (const key of deletions) {
+      const entry = this.index.entry(key);
+      this.detach(entry.value, key);
+      entry.touchedBy = seq;
+      // Counted before hiding, so that the entry stays for the deletion's outcome.
+      entry.pending++;
+      this.index.hide(entry);
+      touched.push(entry);
+    }
+    for (const [key, value] of puts) {
+      const entry = this.index.entry(key);
+      if (entry.present && entry.value !== value) this.detach(entry.value, key);
+      this.index.show(entry, value);
+      entry.touchedBy = seq;
+      this.attach(value, key);
+      entry.pending++;
+      touched.push(entry);
+    }
+    return this.append(seq, writer.bytes, frames, values, touched);
+  }
+
+  /**
+   * Queues the file work of one batch. `entries` are the index entries of its frames, in frame
+   * order, each already counting the batch as pending; the count drops once the outcome (commit or
+   * rollback) is recorded on the entry.
+   */
   private append(
     seq: number,
     bytes: Uint8Array,
     frames: readonly EncodedFrame[],
     values: readonly FrameValue<T>[],
+    entries: readonly IndexEntry<T>[],
   ): Promise<void> {
+    const settle = () => {
+      for (const entry of entries) {
+        entry.pending--;
+        this.index.dropIfEmpty(entry);
+      }
+    };
     return new Promise<void>((resolve, reject) => {
       void this.queue.run(async () => {
         const at = this.end;
@@ -290,10 +337,8 @@ export class Box<T extends object> implements StoredObjectHome {
           await this.file.write(at, bytes);
           if (commit !== undefined) await this.file.write(at, commit);
         } catch (error) {
-          for (const frame of frames) {
-            const entry = this.index.get(frame.key);
-            if (entry !== undefined) this.rollBackEntry(entry, seq);
-          }
+          for (const entry of entries) this.rollBackEntry(entry, seq);
+          settle();
           // The next append goes to the old end; bytes left past it must not be read later.
           await this.file.truncate(at).then(
             () => (this.tailDirty = false),
@@ -302,7 +347,8 @@ export class Box<T extends object> implements StoredObjectHome {
           reject(error);
           return;
         }
-        this.commit(at, frames, values);
+        this.commit(at, frames, values, entries);
+        settle();
         this.end = at + bytes.length;
         resolve();
         await this.compactIfDue();
@@ -311,11 +357,16 @@ export class Box<T extends object> implements StoredObjectHome {
   }
 
   /** Records in the index what the file now holds after a successful append at `at`. */
-  private commit(at: number, frames: readonly EncodedFrame[], values: readonly FrameValue<T>[]) {
+  private commit(
+    at: number,
+    frames: readonly EncodedFrame[],
+    values: readonly FrameValue<T>[],
+    entries: readonly IndexEntry<T>[],
+  ) {
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i] as EncodedFrame;
       const value = values[i] as FrameValue<T>;
-      const entry = this.index.entry(frame.key);
+      const entry = entries[i] as IndexEntry<T>;
       if (entry.inFile) this.superseded++;
       if (value === DELETION) {
         if (entry.inFile) this.liveFrames--;

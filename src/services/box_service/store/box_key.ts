@@ -1,6 +1,7 @@
 import { InvalidKeyError } from './errors';
 import type { BoxKey } from './types';
 import { utf8Length } from './utf8';
+import { isWellFormedText } from './well_formed_text';
 
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_TEXT_KEY_BYTES = 255;
@@ -11,6 +12,10 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     // 85 code units are at most 255 bytes, so short keys need no counting.
     if (key.length > 85 && utf8Length(key) > MAX_TEXT_KEY_BYTES) {
       throw new InvalidKeyError(key, `a text key is at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8`);
+    }
+    // Written as U+FFFD, such a key would read back as another key after the next opening.
+    if (!isWellFormedText(key)) {
+      throw new InvalidKeyError(key, 'a text key must not hold a lone surrogate');
     }
     return;
   }

@@ -176,3 +176,101 @@ describe('a failed append', () => {
     expect((await readNotes(dir.path)).entries.map(([k]) => k)).toEqual(['bb']);
   });
 });
+
+describe('replacing the whole contents', () => {
+  async function seeded() {
+    let writes = 0;
+    let truncations = 0;
+    let crash: number | undefined;
+    const fs = faultyFs({
+      write: (file, _position, data) => {
+        if (!file.endsWith('.box')) return false;
+        writes++;
+        // A crash in the middle of the write: part of it reaches the file, nothing is undone.
+        return crash === undefined ? false : Math.min(crash, data.length - 1);
+      },
+      truncate: (file) => {
+        if (!file.endsWith('.box')) return false;
+        truncations++;
+        return crash !== undefined;
+      },
+    });
+    const { store } = await openStore(dir.path, fs);
+    const box = await store.openBox('notes', Note);
+    await box.putAll([
+      ['a', note('a', { title: 'old' })],
+      ['b', note('b', { title: 'old' })],
+    ]);
+    writes = 0;
+    truncations = 0;
+    return {
+      store,
+      box,
+      counts: () => ({ writes, truncations }),
+      crashAfter(bytes: number) {
+        crash = bytes;
+      },
+    };
+  }
+
+  const titles = (entries: [unknown, Note][]) => entries.map(([k, v]) => [k, v.title]);
+
+  it('writes deletions and new records as one batch, with no truncation', async () => {
+    const { store, box, counts } = await seeded();
+    const b = note('b', { title: 'new' });
+    await box.replaceAll([
+      ['b', b],
+      ['c', note('c', { title: 'new' })],
+    ]);
+    expect(titles([...box.toMap()])).toEqual([
+      ['b', 'new'],
+      ['c', 'new'],
+    ]);
+    expect(b.storedKey).toBe('b');
+    // One batch of three frames: written with its first length held back, then that length.
+    expect(counts()).toEqual({ writes: 2, truncations: 0 });
+    await store.close();
+    expect(titles((await readNotes(dir.path)).entries)).toEqual([
+      ['b', 'new'],
+      ['c', 'new'],
+    ]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a key over 255 bytes', 'k'.repeat(300), note('x')],
+    ['a key with a lone surrogate', 'x\ud800', note('x')],
+    ['a value of another kind', 'x', { title: 'plain object' }],
+  ])('refuses %s before anything changes', async (_case, key, value) => {
+    const { store, box, counts } = await seeded();
+    await expect(
+      box.replaceAll([
+        ['c', note('c')],
+        [key as string, value as Note],
+      ]),
+    ).rejects.toThrow();
+    expect(titles([...box.toMap()])).toEqual([
+      ['a', 'old'],
+      ['b', 'old'],
+    ]);
+    expect(counts()).toEqual({ writes: 0, truncations: 0 });
+    await store.close();
+    expect((await readNotes(dir.path)).entries.map(([k]) => k)).toEqual(['a', 'b']);
+  });
+
+  it.each([1, 12, 40])(
+    'a crash %i bytes into the write leaves the old contents, never an empty box',
+    async (bytes) => {
+      const { store, box, crashAfter } = await seeded();
+      crashAfter(bytes);
+      await expect(box.replaceAll([['c', note('c', { title: 'new' })]])).rejects.toThrow(
+        InjectedFault,
+      );
+      expect(box.keys).toEqual(['a', 'b']);
+      await store.close();
+      expect(titles((await readNotes(dir.path)).entries)).toEqual([
+        ['a', 'old'],
+        ['b', 'old'],
+      ]);
+    },
+  );
+});

@@ -265,6 +265,9 @@ describe('reading and writing', () => {
 
   it.each<[string, unknown]>([
     ['a text key over 255 bytes', 'é'.repeat(128)],
+    ['a text key ending in a lone high surrogate', 'p1\ud83d'],
+    ['a text key holding a lone low surrogate', 'p\ude001'],
+    ['a text key with a pair in the wrong order', '\ude00\ud83d'],
     ['a negative integer key', -1],
     ['an integer key above 4294967295', 4294967296],
     ['a fractional key', 1.5],
@@ -286,6 +289,33 @@ describe('reading and writing', () => {
     await box.whenIdle();
     expect((await stat(box.path)).size).toBe(size);
     await store.close();
+  });
+
+  it('holds texts with a lone surrogate in memory as they read back, in the given record', async () => {
+    const { store, box } = await notesBox();
+    const shelf = Object.assign(new Shelf(), {
+      id: 's',
+      points: ['\ud800', new Map([['k\udc00', ['v\ud83d', new Map([['p\udfff', '😀']])]]])],
+    });
+    const given = note('a', { title: 'x\ud83dy', tags: ['😀', '\ude00\ud83d', shelf] });
+    await box.put('a', given);
+    const held = box.get('a');
+    // The caller's record is the one stored, now as the file holds it.
+    expect(held).toBe(given);
+    const readsBack = (record: Note | undefined) => {
+      expect(record?.title).toBe('x\ufffdy');
+      expect(record?.tags?.slice(0, 2)).toEqual(['😀', '\ufffd\ufffd']);
+      const inner = record?.tags?.[2];
+      expect(inner).toBeInstanceOf(Shelf);
+      expect((inner as Shelf).points).toEqual([
+        '\ufffd',
+        new Map([['k\ufffd', ['v\ufffd', new Map([['p\ufffd', '😀']])]]]),
+      ]);
+    };
+    readsBack(held);
+    await store.close();
+    const [[, read]] = (await readNotes(dir.path)).entries as [[string, Note]];
+    readsBack(read);
   });
 
   it('accepts a text key of exactly 255 bytes and the integer keys 0 and 4294967295', async () => {

@@ -14,7 +14,11 @@ import { scanFrames } from './frame_scanner';
 import { DELETION, FrameWriter } from './frame_writer';
 import { Note, Point, Slide } from './testing/fixture_records';
 import type { BoxKey } from './types';
-import { decodeUtf8, decodeWithLoop, encodeUtf8Into, encodeWithLoop } from './utf8';
+import { decodeUtf8, encodeUtf8Into, encodeWithLoop } from './utf8';
+import { createTextDecoding, MalformedTextError } from '../../../core/text/text_decoding';
+
+/** The decoder that serves where the runtime has no usable TextDecoder. */
+const decodeWithoutPlatform = createTextDecoding(undefined).utf8;
 
 const registry = fixtureRegistry;
 
@@ -210,7 +214,7 @@ describe('frame reader', () => {
     for (const text of [bad, padding + bad, bad + padding]) {
       const bytes = fromHex(text);
       expect(() => decodeUtf8(bytes, 0, bytes.length)).toThrow(MalformedUtf8Error);
-      expect(() => decodeWithLoop(bytes, 0, bytes.length)).toThrow(MalformedUtf8Error);
+      expect(() => decodeWithoutPlatform(bytes, 0, bytes.length)).toThrow(MalformedTextError);
     }
   });
 
@@ -234,12 +238,12 @@ describe('frame reader', () => {
     }
   });
 
-  it('decodes what the platform decodes, with the loop as well', () => {
+  it('decodes what the platform decodes, without it as well', () => {
     const samples = ['', 'a', 'héllo', '€uro', '😀 smile', 'ǅ'.repeat(50), 'x'.repeat(5000) + '中'];
     for (const text of samples) {
       const bytes = new TextEncoder().encode(text);
       expect(decodeUtf8(bytes, 0, bytes.length)).toBe(text);
-      expect(decodeWithLoop(bytes, 0, bytes.length)).toBe(text);
+      expect(decodeWithoutPlatform(bytes, 0, bytes.length)).toBe(text);
     }
   });
 

@@ -10,6 +10,8 @@ import { Tag } from './tags';
 import type { TypeRegistry } from './type_registry';
 import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
+import { byteString, textDecoding } from '../../../core/text/text_decoding';
+import { decodeUtf8ByteString } from './utf8';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
 // reached through accessors (CommonJS interop), which costs on every use.
@@ -43,6 +45,14 @@ export class FrameReader implements BinaryReader {
   private end = 0;
   private depth = 0;
   private readonly texts = new TextCache();
+  /**
+   * Without a native decoder, the texts of a frame are cut from one string of its bytes (one
+   * native call per frame instead of one per text), made when the frame's first text is read.
+   */
+  private readonly byFrame = textDecoding().utf8Source === 'own';
+  private frameBytes: string | undefined;
+  private frameStart = 0;
+  private frameEnd = 0;
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -55,6 +65,14 @@ export class FrameReader implements BinaryReader {
     this.pos = start;
     this.end = end;
     this.depth = 0;
+  }
+
+  /** Starts a frame: its texts lie in `bytes[start..end)`. */
+  beginFrame(bytes: Uint8Array, start: number, end: number): void {
+    this.frameBytes = undefined;
+    this.frameStart = start;
+    this.frameEnd = end;
+    this.reset(bytes, start, end);
   }
 
   get availableBytes(): number {
@@ -91,12 +109,17 @@ export class FrameReader implements BinaryReader {
     const p = this.pos;
     if (p + byteLength > this.end) throw new NotEnoughBytesError(byteLength, this.end - p);
     this.pos = p + byteLength;
-    return this.texts.decode(this.bytes, p, p + byteLength);
+    return this.text(p, p + byteLength);
   }
 
   /** Decodes `bytes[start..end)` of the current buffer (frame keys). */
   text(start: number, end: number): string {
-    return this.texts.decode(this.bytes, start, end);
+    if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
+      return this.texts.decode(this.bytes, start, end);
+    }
+    if (start === end) return '';
+    const frame = (this.frameBytes ??= byteString(this.bytes, this.frameStart, this.frameEnd));
+    return decodeUtf8ByteString(frame.substring(start - this.frameStart, end - this.frameStart));
   }
 
   read(): unknown {

@@ -102,7 +102,7 @@ function readFrame(
   visit: FrameVisitor,
 ): void {
   let p = start + 4;
-  reader.reset(bytes, p, valueEnd);
+  reader.beginFrame(bytes, p, valueEnd);
   if (p >= valueEnd) throw new NotEnoughBytesError(1, 0);
   const keyType = bytes[p] as number;
   let key: BoxKey;

@@ -18,6 +18,12 @@ export interface IndexEntry<T> {
   length: number;
   /** Sequence number of the last batch that changed `value`. */
   touchedBy: number;
+  /**
+   * Batches holding this key whose file work has not finished. While any is pending the entry
+   * stays in the index, even when neither reads nor the file hold anything for it, so that the
+   * batch's outcome is recorded on the entry that its rollback mark lives on.
+   */
+  pending: number;
 }
 
 /**
@@ -54,6 +60,7 @@ export class KeyIndex<T> {
         offset: 0,
         length: 0,
         touchedBy: 0,
+        pending: 0,
       };
       this.entries.set(key, entry);
     }
@@ -77,6 +84,7 @@ export class KeyIndex<T> {
       offset,
       length,
       touchedBy: 0,
+      pending: 0,
     });
     if (entries.size === before) return true;
     this.presentCount++;
@@ -101,7 +109,7 @@ export class KeyIndex<T> {
     this.valuesCache = null;
   }
 
-  /** Hides `entry` from reads; drops it when the file holds nothing for it either. */
+  /** Hides `entry` from reads; drops it when nothing else needs it (see `dropIfEmpty`). */
   hide(entry: IndexEntry<T>): void {
     if (entry.present) {
       entry.present = false;
@@ -113,8 +121,14 @@ export class KeyIndex<T> {
     this.dropIfEmpty(entry);
   }
 
+  /** Drops an entry that neither reads, the file nor a pending batch need any more. */
   dropIfEmpty(entry: IndexEntry<T>): void {
-    if (!entry.present && !entry.inFile && this.entries.get(entry.key) === entry) {
+    if (
+      !entry.present &&
+      !entry.inFile &&
+      entry.pending === 0 &&
+      this.entries.get(entry.key) === entry
+    ) {
       this.entries.delete(entry.key);
     }
   }

@@ -1,3 +1,4 @@
+import { currentRuntime } from '../../../core/text/text_decoding';
 import { decodeUtf8 as importedDecodeUtf8 } from './utf8';
 
 const decodeUtf8 = importedDecodeUtf8;
@@ -10,15 +11,17 @@ const SLOTS = 2048;
  * A small direct-mapped cache of short ASCII texts read from one file. Identifiers repeat all
  * over a box file (each record's key is also one of its fields; records name their deck), and
  * comparing a few bytes with a known string is much cheaper than decoding them again. It also
- * lets equal identifiers share one string.
+ * lets equal identifiers share one string. Not on an interpreter, where comparing the bytes one
+ * by one costs more than decoding them with native calls.
  */
 export class TextCache {
   private readonly texts: (string | undefined)[] = new Array<string | undefined>(SLOTS);
+  private readonly maxCachedBytes = currentRuntime().interpreted ? 0 : MAX_CACHED_BYTES;
 
   /** The text of `bytes[start..end)` (strict UTF-8). */
   decode(bytes: Uint8Array, start: number, end: number): string {
     const n = end - start;
-    if (n === 0 || n > MAX_CACHED_BYTES) return decodeUtf8(bytes, start, end);
+    if (n === 0 || n > this.maxCachedBytes) return decodeUtf8(bytes, start, end);
     const slot =
       (n * 31 +
         (bytes[start] as number) * 7 +

@@ -20,8 +20,11 @@ function backPress(): boolean {
 
 const Stack = createStackNavigator();
 
+/** Lets the page's start-up run, and the stack's card finish opening (its frames are timers). */
 async function settle() {
   await act(async () => {
+    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
+    jest.advanceTimersByTime(100);
     for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
   });
 }
@@ -38,6 +41,7 @@ async function openDashboard() {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = await setUpShellFakes();
   fakes.repo.products = [deck('d1')];
@@ -49,7 +53,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('DashboardPage', () => {
   it('starts the connectivity watcher once', async () => {

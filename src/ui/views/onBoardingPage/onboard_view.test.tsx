@@ -16,8 +16,11 @@ let fakes: ShellFakes;
 let navigator: RecordingNavigator;
 const seen = { includeHiddenElements: true };
 
+/** Lets the view model's start-up run, and the pager's batched cell updates (timers). */
 async function settle() {
   await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    jest.advanceTimersByTime(500);
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
   });
 }
@@ -28,6 +31,7 @@ async function openOnboarding() {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = await setUpShellFakes();
   navigator = new RecordingNavigator();
@@ -39,7 +43,10 @@ beforeEach(async () => {
   ];
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('OnBoardView', () => {
   it('shows one page per record, labelled with its text or "Image", and one dot each', async () => {
