@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store`, `-- sync` or `-- hermes` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes` or `-- server` runs one.
  */
 import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
 import { runHermesBench } from './hermes';
+import { runServerBench } from './server';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
   hermes: runHermesBench,
+  server: runServerBench,
 };
 
 const USAGE = `Usage: npm run bench [-- <benchmark>...]
@@ -19,6 +21,7 @@ Benchmarks, each printed as a table of median times and ratios measured side by 
   store   box store against better-sqlite3 and a JSON file, with the JIT and --jitless (minutes)
   sync    first full synchronisation from the reference server against bare fetch + JSON.parse
   hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
+  server  the content server under load: SQLite, and 1 and 3 PostgreSQL instances on one database
 Without a name, all of them run. A line on stderr tells when each table starts.
 
 Exit status: 0 done; 1 a benchmark failed; 2 wrong arguments.`;
