@@ -62,6 +62,17 @@ describe('instances sharing one database', () => {
     expect((await call(b, 'DELETE', `/favourite/unset/${id}`, { token })).status).toBe(404);
   });
 
+  it('create the schema once when they open a new database at the same moment', async () => {
+    const dataDir = tempDir();
+    const opened = await Promise.all([1, 2, 3, 4].map(() => openTestData(dataDir)));
+    try {
+      const clock = await opened[3]!.all<{ revision: number }>('SELECT revision FROM sync_clock');
+      expect(clock).toEqual([{ revision: 0 }]);
+    } finally {
+      await Promise.all(opened.map((db) => db.close()));
+    }
+  });
+
   it('draw strictly increasing revisions from one clock when they change at once', async () => {
     const dataDir = tempDir();
     const one = await openTestData(dataDir);

@@ -57,17 +57,18 @@ export async function dropTestDatabases(): Promise<void> {
   });
 }
 
-const byDataDir = new Map<string, string>();
+/** Memoised as promises: callers asking at the same moment get the same database. */
+const byDataDir = new Map<string, Promise<string>>();
 
 /** The data of a test server started with `dataDir`: its SQLite file, or its own database. */
 export async function testLocation(dataDir: string): Promise<DatabaseLocation> {
   if (TEST_ADAPTER === 'sqlite') return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) };
   let url = byDataDir.get(dataDir);
   if (url === undefined) {
-    url = await createTestDatabase();
+    url = createTestDatabase();
     byDataDir.set(dataDir, url);
   }
-  return { kind: 'postgres', url };
+  return { kind: 'postgres', url: await url };
 }
 
 export function forgetLocations(): void {
