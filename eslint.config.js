@@ -55,10 +55,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // One text element (fixed text scale, the theme's fonts) and one pressable with a required
-    // accessibility label serve every screen.
+    // One text element (fixed text scale, the theme's fonts), one pressable with a required
+    // accessibility label and one image with a required text alternative serve every screen.
     files: ['src/**/*.tsx'],
-    ignores: ['src/ui/widgets/app_text.tsx', 'src/ui/widgets/app_pressable.tsx'],
+    ignores: [
+      'src/ui/widgets/app_text.tsx',
+      'src/ui/widgets/app_pressable.tsx',
+      'src/ui/widgets/app_image.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -68,6 +72,11 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'Pressable', 'TouchableOpacity', 'TouchableHighlight'],
               message: 'Use AppText and AppPressable from src/ui/widgets.',
+            },
+            {
+              name: 'expo-image',
+              importNames: ['Image'],
+              message: 'Use AppImage from src/ui/widgets: it requires a text alternative.',
             },
           ],
         },

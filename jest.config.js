@@ -1,6 +1,7 @@
 /**
- * Jest runs three projects: plain TypeScript under Node, and the screens under the iOS and Android
- * presets; a fourth runs the server's API suite again on PostgreSQL where it can.
+ * Jest runs four projects: plain TypeScript under Node, the screens under the iOS and Android
+ * presets, and the browser's semantics (`*.web.test.tsx`, React Native Web in jsdom); a fifth runs
+ * the server's API suite again on PostgreSQL where it can.
  */
 const { existsSync, readdirSync } = require('node:fs');
 
@@ -71,9 +72,22 @@ const appProject = (platform) => ({
     '<rootDir>/src/*.test.tsx',
     '<rootDir>/src/helper/**/*.test.tsx',
   ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
   transformIgnorePatterns: nativeTransformIgnore,
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.app.js'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/jest.setup.app.js',
+    '<rootDir>/jest.setup.native.js',
+  ],
 });
+
+const webProject = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
+  transformIgnorePatterns: nativeTransformIgnore,
+  setupFiles: ['<rootDir>/jest.setup.app.js'],
+};
 
 module.exports = {
   // A clean clone has no transform cache: the first screen test of a file then spends seconds
@@ -83,6 +97,7 @@ module.exports = {
     nodeProject,
     appProject('ios'),
     appProject('android'),
+    webProject,
     ...(postgresSkipped ? [] : [serverPostgresProject]),
   ],
 };

@@ -16,6 +16,7 @@ import {
   ARTIFACTS,
   byTestId,
   collectPageProblems,
+  screenReaderText,
   screenshotBothSchemes,
   waitForTestId,
 } from './support/app_page';
@@ -177,11 +178,11 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await screenshotBothSchemes(page, 'favourites-two');
     assert.equal(await page.locator('[data-testid^="favCard-"]').count(), 2);
     // The list keeps the store's order (by question id); remove whichever comes first.
-    const firstShown = (await byTestId(page, 'favCardNode-0').getAttribute('aria-label')) ?? '';
+    const firstShown = await screenReaderText(page, 'favCardNode-0');
     const kept = firstShown === q1!.question ? q2! : q1!;
     await byTestId(page, 'favHeart-0').click();
     await page.locator('[data-testid="favCard-1"]').waitFor({ state: 'detached' });
-    assert.equal(await byTestId(page, 'favCardNode-0').getAttribute('aria-label'), kept.question);
+    assert.equal(await screenReaderText(page, 'favCardNode-0'), kept.question);
 
     await page.reload();
     await waitForTestId(page, 'dashboardPage', 30_000);
@@ -189,7 +190,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await waitForTestId(page, 'favCard-0');
     await page.waitForTimeout(400);
     assert.equal(await page.locator('[data-testid^="favCard-"]').count(), 1);
-    assert.equal(await byTestId(page, 'favCardNode-0').getAttribute('aria-label'), kept.question);
+    assert.equal(await screenReaderText(page, 'favCardNode-0'), kept.question);
     await screenshotBothSchemes(page, 'favourites-after-reload');
 
     await byTestId(page, 'favHeart-0').click();
@@ -203,7 +204,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     const { page } = session;
     await byTestId(page, 'tabMore').click();
     await waitForTestId(page, 'morePageContent');
-    const label = (await byTestId(page, 'morePageContent').getAttribute('aria-label')) ?? '';
+    const label = await screenReaderText(page, 'morePageContent');
     assert.match(label, /^<h3>About Parlivo<\/h3>/);
     assert.doesNotMatch(label, /PARLIVO<sup>/);
     await page.getByText('About PARLIVO®', { exact: false }).first().waitFor({ state: 'visible' });

@@ -20,6 +20,7 @@ import { startTestServer, type TestServer } from './support/app_server';
 import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
 import {
   addDeckWithQuestions,
+  cardLabel,
   dragPage,
   openDashboard,
   openDeck,
@@ -103,10 +104,7 @@ describe('the reader at its edges', { concurrency: false }, () => {
     for (let step = 1; step <= questions.length; step += 1) await dragPage(page, 'next');
     await waitForTestId(page, 'closingPage');
     const last = questions[questions.length - 1]!;
-    assert.match(
-      (await byTestId(page, `questionPanel-${last.id}`).getAttribute('aria-label')) ?? '',
-      /^Question 3 of 3 /,
-    );
+    assert.match(await cardLabel(page, last.id), /^Question 3 of 3 /);
     await screenshotBothSchemes(page, 'reader-closing-neighbour');
     await byTestId(page, 'backButton').click();
     assert.deepEqual(problems, []);

@@ -7,6 +7,22 @@ export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 /** React Native Web writes each testID as data-testid. */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The text a screen reader finds in an element: its text, leaving out what is aria-hidden. */
+export async function screenReaderText(page: Page, id: string): Promise<string> {
+  return byTestId(page, id)
+    .first()
+    .evaluate((root) => {
+      const parts: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement?.closest('[aria-hidden="true"]') === null) {
+          parts.push(node.textContent ?? '');
+        }
+      }
+      return parts.join('');
+    });
+}
+
 export async function waitForTestId(page: Page, id: string, timeout = 20_000): Promise<void> {
   await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
 }

@@ -75,8 +75,21 @@ export async function openDeck(
   }
 }
 
-/** The label every card carries: the current page's number out of the deck's questions. */
-/** The label of the card in the middle of the screen: each card reads its own number. */
+/**
+ * What a card says, as the phones' label does: its number out of the deck's questions, then its
+ * question (in the browser the number is the card slider's value, the question its name).
+ */
+export async function cardLabel(page: Page, questionId: string): Promise<string> {
+  const card = byTestId(page, `questionPanel-${questionId}`);
+  const position = (await card.getAttribute('aria-valuetext')) ?? '';
+  const question = (await card.getAttribute('aria-label')) ?? '';
+  return `${position} \n ${question} `;
+}
+
+/**
+ * What the card in the middle of the screen says: its own number out of the deck's questions,
+ * then its question (in the browser the number is the card slider's value, the question its name).
+ */
 export async function currentQuestionLabel(page: Page): Promise<string> {
   return page.evaluate(() => {
     let best: { distance: number; label: string } | undefined;
@@ -85,7 +98,9 @@ export async function currentQuestionLabel(page: Page): Promise<string> {
       if (rect.width === 0) continue;
       const distance = Math.abs(rect.left + rect.width / 2 - window.innerWidth / 2);
       if (best === undefined || distance < best.distance) {
-        best = { distance, label: panel.getAttribute('aria-label') ?? '' };
+        const position = panel.getAttribute('aria-valuetext') ?? '';
+        const question = panel.getAttribute('aria-label') ?? '';
+        best = { distance, label: `${position} \n ${question} ` };
       }
     }
     return best?.label ?? '';

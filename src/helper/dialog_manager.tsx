@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import type { AlertRequest } from '../core/model/service/alert_request';
 import { AlertResponse } from '../core/model/service/alert_response';
@@ -33,6 +33,8 @@ export function DialogManager({ children }: { children: ReactNode }) {
       {children}
       <Modal
         visible={request !== undefined}
+        // The browser's dialog element is named by the alert's title.
+        {...(Platform.OS === 'web' && request !== undefined ? { 'aria-label': request.title } : {})}
         transparent
         animationType="fade"
         statusBarTranslucent
@@ -148,7 +150,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   materialButtonText: {
-    color: 'rgba(33, 150, 243, 1)',
+    // Material's darker blue: the lighter one is under 4.5:1 against the white dialog.
+    color: 'rgba(21, 101, 192, 1)',
     fontSize: 19,
     fontWeight: '500',
     letterSpacing: 0.5,

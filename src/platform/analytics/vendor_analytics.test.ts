@@ -86,9 +86,11 @@ beforeEach(() => {
   device.deviceName = 'android';
   locator.registerLazySingleton(DeviceInfoService, () => device);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The recording adapter writes each event to the console in development builds.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => warn.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 const events: [string, (a: FireBaseAnalytics) => Promise<void>, [string, string][]][] = [
   [

@@ -109,7 +109,7 @@ describe('DialogService.showToast', () => {
   it.each<[OperatingSystem, boolean]>([
     ['ios', true],
     ['android', false],
-    ['web', true],
+    ['web', false],
   ])('on %s announces: %s, then shows the styled toast', async (os, announced) => {
     const announcements: [string, string][] = [];
     const fake = installFakePorts({

@@ -100,7 +100,9 @@ export class DialogService {
   /** A short toast at the bottom; announced to the screen reader first everywhere but Android. */
   async showToast(message: string): Promise<void> {
     const platform = ports();
-    if (platform.os !== 'android') {
+    // Android's toasts, and the browser's (a live region), are read out by the screen reader
+    // itself; announcing them as well would say each message twice.
+    if (platform.os !== 'android' && platform.os !== 'web') {
       platform.announcer.announce(message, 'ltr');
     }
     platform.toast.show({

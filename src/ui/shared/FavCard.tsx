@@ -12,6 +12,7 @@ import { AppPressable } from '../widgets/app_pressable';
 import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { NetworkImageLoader } from '../widgets/network_image_loader';
+import { hiddenFromScreenReader } from '../widgets/a11y/hidden_from_screen_reader';
 
 /** The standard "ease" curve of the entrance animations. */
 export const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -114,11 +115,7 @@ export function FavCard({
         testID={`favCardNode-${index}`}
         style={[styles.card, { width: side, height: side }]}
       >
-        <View
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={StyleSheet.absoluteFill} {...hiddenFromScreenReader}>
           <NetworkImageLoader
             url={question.themeImgPath}
             fit="fill"
@@ -141,7 +138,12 @@ export function FavCard({
         hitSlop={10}
         style={styles.heart}
       >
-        <Ionicons name="heart" size={30} color={isDarkMode ? '#ffffff' : cssColor(BRAND_RED)} />
+        <Ionicons
+          {...hiddenFromScreenReader}
+          name="heart"
+          size={30}
+          color={isDarkMode ? '#ffffff' : cssColor(BRAND_RED)}
+        />
       </AppPressable>
     </Animated.View>
   );

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../core/res/color';
 import { CustomSemantics } from '../widgets/custom_semantics';
+import { AppImage } from '../widgets/app_image';
 
 const APP_BAR_IMAGE = require('../../../assets/images/appbar.png');
 const HEADER_IMAGE = require('../../../assets/images/header.png');
@@ -20,17 +20,10 @@ const TITLE_WIDTH = TITLE_HEIGHT * 4;
  */
 export function ParlivoAppBar({ onTap }: { onTap?: () => void }) {
   const insets = useSafeAreaInsets();
-  const title = (
-    <Image source={HEADER_IMAGE} contentFit="contain" style={styles.title} accessible={false} />
-  );
+  const title = <AppImage alt="" source={HEADER_IMAGE} contentFit="contain" style={styles.title} />;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
-      <Image
-        source={APP_BAR_IMAGE}
-        contentFit="fill"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-      />
+      <AppImage alt="" source={APP_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
       <View style={styles.titleRow}>
         {onTap === undefined ? (
           <CustomSemantics button={false} label="parlivo heading" testID="appBarTitle">

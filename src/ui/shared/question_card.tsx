@@ -1,5 +1,4 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import React, { useRef } from 'react';
 import { findNodeHandle, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -12,10 +11,11 @@ import { appFontsReady, fontFaceName } from '../../platform/theme_manager/app_fo
 import type { Question } from '../../services/box_service/question/question';
 import type { DetailViewModel } from '../views/detail/detail_view_model';
 import { cardShadow } from '../theme/card_shadow';
-import { AppPressable } from '../widgets/app_pressable';
 import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { lineMeasurer } from '../widgets/fit_text/measure_line';
+import { AppImage } from '../widgets/app_image';
+import { hiddenFromScreenReader } from '../widgets/a11y/hidden_from_screen_reader';
 
 /** Height of the row with the share button and the heart, at the card's natural size. */
 export const ACTION_ROW_HEIGHT = 50;
@@ -95,21 +95,20 @@ export function _theQuestionCard({
   return (
     <View
       style={[styles.picture, { width: side, height: side }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromScreenReader}
       testID="questionPicture"
     >
       {imageUrl !== undefined && imageUrl !== '' && (
         // The theme image is anchored at the bottom and tells when it is drawn, which the
         // shared image loader does not offer; the cache key is the same URL the pre-fetch used.
-        <Image
+        <AppImage
+          alt=""
           testID="questionPictureImage"
           source={{ uri: imageUrl, cacheKey: imageUrl }}
           cachePolicy="disk"
           contentFit="cover"
           contentPosition="bottom"
           transition={0}
-          accessible={false}
           style={StyleSheet.absoluteFill}
           onLoad={onImageLoad}
         />
@@ -150,8 +149,13 @@ export interface QuestionCardProps {
   pageHeight: number;
 }
 
+/** Where a card stands in its deck: "Question 3 of 10". */
+export function questionPosition(pageIndex: number, count: number): string {
+  return 'Question ' + (pageIndex + 1) + ' of ' + count;
+}
+
 export function questionLabel(pageIndex: number, count: number, text: string): string {
-  return 'Question ' + (pageIndex + 1) + ' of ' + count + ' \n ' + text + ' ';
+  return questionPosition(pageIndex, count) + ' \n ' + text + ' ';
 }
 
 /** The card's rectangle on the screen, for the share sheet's popover; none where it cannot be told. */
@@ -218,9 +222,21 @@ export function QuestionCard({
     : 'add this to your favorite';
   const shareIcon =
     Platform.OS === 'android' ? (
-      <MaterialIcons testID="shareIcon" name="share" size={ICON_SIZE} color={iconColor} />
+      <MaterialIcons
+        {...hiddenFromScreenReader}
+        testID="shareIcon"
+        name="share"
+        size={ICON_SIZE}
+        color={iconColor}
+      />
     ) : (
-      <Ionicons testID="shareIcon" name="share-outline" size={ICON_SIZE} color={iconColor} />
+      <Ionicons
+        {...hiddenFromScreenReader}
+        testID="shareIcon"
+        name="share-outline"
+        size={ICON_SIZE}
+        color={iconColor}
+      />
     );
 
   return (
@@ -243,6 +259,7 @@ export function QuestionCard({
           // The card's own number: the neighbours of the closing page would otherwise read as
           // one past the last question.
           label={questionLabel(pageIndex, model.questions.length, text)}
+          valueText={questionPosition(pageIndex, model.questions.length)}
           sortKey={{ order: 2, name: 'cardSection' }}
           onScrollLeft={nextPage}
           onScrollRight={previousPage}
@@ -262,41 +279,28 @@ export function QuestionCard({
           label={heartLabel}
           sortKey={{ order: 3, name: 'cardSection' }}
           onTap={onHeart}
+          hitSlop={10}
           style={[styles.icon, styles.end]}
+          testID={`favouriteToggle-${question.questionId ?? ''}`}
         >
-          <AppPressable
-            testID={`favouriteToggle-${question.questionId ?? ''}`}
-            accessibilityLabel={heartLabel}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            onPress={onHeart}
-            hitSlop={10}
-          >
-            <Ionicons
-              testID={question.isFav ? 'heartFilled' : 'heartOutlined'}
-              name={question.isFav ? 'heart' : 'heart-outline'}
-              size={ICON_SIZE}
-              color={iconColor}
-            />
-          </AppPressable>
+          <Ionicons
+            {...hiddenFromScreenReader}
+            testID={question.isFav ? 'heartFilled' : 'heartOutlined'}
+            name={question.isFav ? 'heart' : 'heart-outline'}
+            size={ICON_SIZE}
+            color={iconColor}
+          />
         </CustomSemantics>
         <CustomSemantics
           button
           label="share question"
           sortKey={{ order: 5, name: 'cardSection' }}
           onTap={onShare}
+          hitSlop={10}
           style={[styles.icon, styles.start]}
+          testID={`shareButton-${question.questionId ?? ''}`}
         >
-          <AppPressable
-            testID={`shareButton-${question.questionId ?? ''}`}
-            accessibilityLabel="share question"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            onPress={onShare}
-            hitSlop={10}
-          >
-            {shareIcon}
-          </AppPressable>
+          {shareIcon}
         </CustomSemantics>
       </View>
     </View>

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   type AccessibilityRole,
   type GestureResponderEvent,
   type PressableProps,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { hiddenFromScreenReader } from './a11y/hidden_from_screen_reader';
 
 export interface AppPressableProps extends Omit<
   PressableProps,
@@ -22,6 +26,20 @@ export interface AppPressableProps extends Omit<
   children?: ReactNode;
 }
 
+/** A key event as React Native Web hands it to a view. */
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * The browser presses a button with Enter or Space, but React Native Web lets Space press only
+ * elements with the button role: a tab would take Enter alone.
+ */
+export function pressesWithSpace(role: AccessibilityRole, key: string): boolean {
+  return (key === ' ' || key === 'Spacebar') && role !== 'button' && role !== 'none';
+}
+
 /** The app's one pressable element. */
 export function AppPressable({
   accessibilityLabel,
@@ -31,9 +49,21 @@ export function AppPressable({
   children,
   ...rest
 }: AppPressableProps) {
+  const { onPress } = rest;
+  const keyboard =
+    Platform.OS === 'web' && onPress !== undefined
+      ? {
+          onKeyDown: (event: WebKeyEvent) => {
+            if (!pressesWithSpace(accessibilityRole, event.key)) return;
+            event.preventDefault();
+            onPress(event as unknown as GestureResponderEvent);
+          },
+        }
+      : {};
   return (
     <Pressable
       {...rest}
+      {...keyboard}
       accessible
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
@@ -55,5 +85,18 @@ export interface BarrierProps {
  * own for a screen reader, which closes dialogs through their buttons or the back gesture.
  */
 export function ModalBarrier({ onPress, style, testID }: BarrierProps) {
+  if (Platform.OS === 'web') {
+    // A pressable is a stop for Tab in the browser, and the first thing a focus trap would land
+    // on; a touch responder takes the taps without being focusable.
+    return (
+      <View
+        testID={testID}
+        style={style}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onPress}
+        {...hiddenFromScreenReader}
+      />
+    );
+  }
   return <Pressable testID={testID} accessible={false} style={style} onPress={onPress} />;
 }

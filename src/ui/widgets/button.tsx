@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { htmlToPlainText } from '../../core/html/html_text';
 import { AppText } from './app_text';
 import { CustomSemantics } from './custom_semantics';
+import { AppImage } from './app_image';
+import { hiddenFromScreenReader } from './a11y/hidden_from_screen_reader';
 
 export interface ButtonProps {
   /** May hold inline markup ("Parlivo<sup>&reg;</sup>"); shown as plain text. */
@@ -39,19 +40,16 @@ export function Button({ label, testKey, onTap, isLoading = false, width }: Butt
       testID={testKey}
       style={[styles.box, width === undefined ? undefined : { width }]}
     >
-      <Image
+      <AppImage
+        alt=""
         source={BUTTON_BACKGROUND}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessible={false}
       />
-      <View
-        style={styles.content}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.content} {...hiddenFromScreenReader}>
         {isLoading ? (
           <ActivityIndicator
+            aria-hidden
             testID="buttonSpinner"
             size={15}
             color="rgba(242, 242, 247, 1)"

@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppImage } from './app_image';
+import { hiddenFromScreenReader } from './a11y/hidden_from_screen_reader';
 
 export type ImageFit = 'fill' | 'cover';
 
@@ -27,19 +28,15 @@ export function NetworkImageLoader({ url, fit, style }: NetworkImageLoaderProps)
   if (state.url !== url) setState({ url, load: 'loading' });
   const failed = load === 'failed' || url === undefined || url === '';
   return (
-    <View
-      style={[styles.box, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={[styles.box, style]} {...hiddenFromScreenReader}>
       {!failed && (
-        <Image
+        <AppImage
+          alt=""
           testID="networkImage"
           source={{ uri: url, cacheKey: url }}
           cachePolicy="disk"
           contentFit={fit}
           transition={0}
-          accessible={false}
           style={[StyleSheet.absoluteFill, load === 'loaded' ? undefined : styles.hidden]}
           onLoad={() => setState({ url, load: 'loaded' })}
           onError={() => setState({ url, load: 'failed' })}

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { PageStorage } from '../../widgets/page_storage';
 import { useViewModel } from '../use_view_model';
 import { BackPressExitRule, EXIT_TOAST } from './back_press_exit_rule';
 import { DASHBOARD_TABS, DashboardViewModel } from './dashboard_view_model';
+import { AppImage } from '../../widgets/app_image';
 
 const TAB_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const TAB_ICONS = [
@@ -91,12 +91,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
           { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
         ]}
       >
-        <Image
-          source={TAB_BAR_IMAGE}
-          contentFit="fill"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-        />
+        <AppImage alt="" source={TAB_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
         {DASHBOARD_TABS.map((tab, index) => {
           const selected = index === model.selectedIndex;
           return (
@@ -111,9 +106,9 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
               onPress={() => (model.selectedIndex = index)}
             >
               <CustomSemantics button label="">
-                <Image
+                <AppImage
+                  alt=""
                   source={TAB_ICONS[index]}
-                  accessible={false}
                   style={styles.icon}
                   contentFit="contain"
                 />

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, type ArgbColor } from '../../../core/res/color';
+import { BRAND_RED } from '../../../core/res/styles';
 import { locator } from '../../../locator_registry';
 import type { Product } from '../../../services/box_service/product/product';
 import { NavigationService } from '../../../services/shared/navigator_service';
@@ -19,7 +19,7 @@ import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
 import { QuestionCard } from '../../shared/question_card';
 import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
 import { cardShadow } from '../../theme/card_shadow';
-import { AppPressable, ModalBarrier } from '../../widgets/app_pressable';
+import { ModalBarrier } from '../../widgets/app_pressable';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
 import { CaptureHostView } from '../../widgets/capture/capture_host';
@@ -30,6 +30,14 @@ import { VerticalSpacing } from '../../widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { readableText } from '../../../core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
+import { AppImage } from '../../widgets/app_image';
+import {
+  useEscapeKey,
+  useFocusReturn,
+  useInitialFocus,
+  useModalLayer,
+} from '../../widgets/a11y/use_modal_layer';
+import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;
@@ -103,8 +111,14 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
     [model],
   );
 
+  const screenRef = useRef<View>(null);
+  // The content's own element (the browser's scroll container), which the offer makes inert.
+  const contentRef = useRef<unknown>(null);
   const attachScrollView = useCallback(
-    (view: ScrollView | null) => model.scrollController.attach(view),
+    (view: ScrollView | null) => {
+      model.scrollController.attach(view);
+      contentRef.current = view?.getScrollableNode() ?? null;
+    },
     [model],
   );
   const onScroll = useCallback(
@@ -113,10 +127,18 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
   );
 
   const offer = model.showBookmarkOffer;
+  const offerShown = count > 0 && offer && model.bookmarkIndex > 0;
+  useModalLayer(offerShown, screenRef, contentRef);
+  // A new page puts the focus on its first stop: the current card, or an empty deck's way out.
+  useInitialFocus(count > 0 && !offerShown, contentRef);
+  useInitialFocus(count === 0 && model.questionsLoaded, screenRef);
+  useEscapeKey(closeReader);
+  useFocusReturn();
   const ditchText = model.phoneDitchText ? readableText(product.ditchPhoneText ?? '') : '';
 
   return (
     <View
+      ref={screenRef}
       style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
       testID="detailView"
     >
@@ -209,6 +231,10 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
 
 DetailView.thelastPage = thelastPage;
 
+function closeReader(): void {
+  locator.get(NavigationService).pop();
+}
+
 /** The offer to resume at the bookmark, shown once per opening of a bookmarked deck. */
 export function _BookMarkSection({
   model,
@@ -236,63 +262,54 @@ export function _BookMarkSection({
         label="Resume from Bookmark"
         sortKey={{ order: 0, name: 'bookmarkSection' }}
         onTap={() => void model.resumeFromBookmark()}
+        style={styles.resume}
+        testID="resumeFromBookmark"
       >
-        <AppPressable
-          testID="resumeFromBookmark"
-          accessibilityLabel="Resume from Bookmark"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => void model.resumeFromBookmark()}
-          style={styles.resume}
-        >
-          <Image
-            source={APP_BAR_IMAGE}
-            contentFit="fill"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-          />
-          <View style={styles.resumeIcon}>
-            <MaterialIcons name="bookmark" size={26} color="#ffffff" />
-          </View>
-          <View style={styles.resumeLabel}>
-            <AppText
-              style={styles.resumeText}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={12 / 18}
-            >
-              Resume from bookmark
-            </AppText>
-          </View>
-        </AppPressable>
+        <AppImage alt="" source={APP_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
+        <View style={styles.resumeIcon} {...hiddenFromScreenReader}>
+          <MaterialIcons name="bookmark" size={26} color="#ffffff" />
+        </View>
+        <View style={styles.resumeLabel} {...hiddenFromScreenReader}>
+          <AppText
+            style={styles.resumeText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 18}
+          >
+            Resume from bookmark
+          </AppText>
+        </View>
       </CustomSemantics>
       <CustomSemantics
         button
         label="Start from the beginning"
         sortKey={{ order: 1, name: 'bookmarkSection' }}
         onTap={() => model.startFromBeginning()}
+        style={styles.startOver}
+        testID="startFromBeginning"
       >
-        <AppPressable
-          testID="startFromBeginning"
-          accessibilityLabel="Start from the beginning"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => model.startFromBeginning()}
-          style={styles.startOver}
+        <AppText
+          {...hiddenFromScreenReader}
+          style={[styles.startOverText, { color: cssColor(readableOnWhite(primaryColor)) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={12 / 18}
         >
-          <AppText
-            style={[styles.startOverText, { color: cssColor(primaryColor) }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 18}
-          >
-            Start from the beginning
-          </AppText>
-        </AppPressable>
+          Start from the beginning
+        </AppText>
       </CustomSemantics>
     </View>
   );
 }
+
+/**
+ * The brand red is 4.47:1 against white, just under what text of this size needs (4.5:1); the app
+ * bar's own red, a shade deeper, reads at 4.7:1.
+ */
+function readableOnWhite(color: ArgbColor): ArgbColor {
+  return color === BRAND_RED ? APP_BAR_RED : color;
+}
+const APP_BAR_RED = 0xffdc3021;
 
 /** Closes the reader; drawn above the offer so it stays usable while the offer is shown. */
 export function _BackButton({
@@ -302,25 +319,22 @@ export function _BackButton({
   top: number;
   isDarkMode: boolean;
 }): React.ReactElement {
-  const back = () => locator.get(NavigationService).pop();
   return (
     <CustomSemantics
       button
       label="back "
       sortKey={{ order: 10.5, name: 'cardSection' }}
-      onTap={back}
+      onTap={closeReader}
+      hitSlop={8}
       style={[styles.back, { top }]}
+      testID="backButton"
     >
-      <AppPressable
-        testID="backButton"
-        accessibilityLabel="back "
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        onPress={back}
-        hitSlop={8}
-      >
-        <MaterialIcons name="arrow-back" size={28} color={isDarkMode ? '#ffffff' : '#1c1c1e'} />
-      </AppPressable>
+      <MaterialIcons
+        {...hiddenFromScreenReader}
+        name="arrow-back"
+        size={28}
+        color={isDarkMode ? '#ffffff' : '#1c1c1e'}
+      />
     </CustomSemantics>
   );
 }
@@ -343,7 +357,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   welcomeTitle: { fontSize: 25, fontWeight: '600', lineHeight: 30 },
-  welcomeText: { fontSize: 16, color: cssColor(0xff8e8e93), textAlign: 'center', lineHeight: 22 },
+  // A grey dark enough to read on white (at least 4.5:1).
+  welcomeText: { fontSize: 16, color: cssColor(0xff6c6c70), textAlign: 'center', lineHeight: 22 },
   resume: { height: 60, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   resumeIcon: { flex: 1, alignItems: 'center' },
   resumeLabel: { flex: 9, paddingRight: 24 },

@@ -51,7 +51,7 @@ export function HomePage() {
       <ParlivoAppBar onTap={() => runUnawaited(model.animateHomePagetoTop())} />
       {model.isBusy ? (
         <View testID="homeBusy" style={[styles.fill, styles.centre]}>
-          <ActivityIndicator color={cssColor(theme.primaryColor)} />
+          <ActivityIndicator aria-hidden color={cssColor(theme.primaryColor)} />
         </View>
       ) : (
         <ScrollView

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
 import { VerticalSpacing } from '../../widgets/spacing';
+import { AppImage } from '../../widgets/app_image';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 
@@ -27,7 +27,7 @@ export function IntroPage() {
       ]}
     >
       <View style={styles.centre}>
-        <Image source={APP_LOGO} style={styles.logo} accessible={false} />
+        <AppImage alt="" source={APP_LOGO} style={styles.logo} />
         <VerticalSpacing height={24} />
         <AppText variant="headline6" accessibilityRole="header" style={styles.text}>
           Your session has ended

@@ -9,9 +9,11 @@ import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
+import { CustomSemantics } from '../../widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
 import { readableText } from '../../../core/html/readable_text';
+import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 /** The record's buttons; a list holding something other than buttons shows none rather than failing. */
 function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {
@@ -42,14 +44,18 @@ export function MorePage(): React.ReactElement {
       <ParlivoAppBar />
       {model.isBusy ? (
         <View style={styles.busy}>
-          <ActivityIndicator testID="morePageBusy" color={cssColor(theme.primaryColor)} />
+          <ActivityIndicator
+            aria-hidden
+            testID="morePageBusy"
+            color={cssColor(theme.primaryColor)}
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
           {content !== undefined && (
-            <View
-              accessible
-              accessibilityLabel={morePageContentLabel(content)}
+            <CustomSemantics
+              button={false}
+              label={morePageContentLabel(content)}
               testID="morePageContent"
               style={styles.content}
             >
@@ -57,12 +63,11 @@ export function MorePage(): React.ReactElement {
                 variant="bodyText1"
                 color={bodyColor}
                 style={styles.contentText}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
+                {...hiddenFromScreenReader}
               >
                 {readableText(content)}
               </AppText>
-            </View>
+            </CustomSemantics>
           )}
           {buttonsOf(record).map((button, index) => (
             <View

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,8 +19,12 @@ import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boa
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/button';
+import { attachWebPaging, setWebSnapping } from '../../widgets/carousel/web_paging';
+import { CustomSemantics } from '../../widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
 import { OnBoardViewModel } from './onboard_view_model';
+import { AppImage } from '../../widgets/app_image';
+import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 /** The page's screen-reader label: its text, or "Image" when it has none. */
 export function onBoardingLabel(page: OnBoarding): string {
@@ -47,6 +50,24 @@ export function OnBoardView() {
     [model, width],
   );
 
+  const pager = useRef<FlatList<OnBoarding>>(null);
+  const pageCount = model.onBoardings.length;
+  // A mouse cannot swipe: in the browser a drag (or the wheel) turns the pages.
+  useEffect(() => {
+    const list = pager.current;
+    if (list === null) return;
+    const node: unknown = list.getScrollableNode();
+    return attachWebPaging(node, {
+      pageWidth: () => width,
+      pageCount: () => pageCount,
+      isAnimating: () => false,
+      settle: (page) => {
+        list.scrollToOffset({ offset: page * width, animated: true });
+        setWebSnapping(node, true);
+      },
+    });
+  }, [width, pageCount, model.isBusy]);
+
   const shown = !model.isBusy && model.onBoardings.length > 0;
   useEffect(() => {
     if (shown) markMoment('onboard-shown');
@@ -56,7 +77,7 @@ export function OnBoardView() {
   if (model.isBusy) {
     return (
       <View testID="onboardBusy" style={[styles.fill, styles.centre, background]}>
-        <ActivityIndicator color={cssColor(theme.primaryColor)} />
+        <ActivityIndicator aria-hidden color={cssColor(theme.primaryColor)} />
       </View>
     );
   }
@@ -71,7 +92,10 @@ export function OnBoardView() {
     <View testID="onboardView" style={[styles.fill, styles.column, background]}>
       <View style={{ height: height * 0.8 }}>
         <FlatList
+          ref={pager}
           testID="onboardPager"
+          // The keyboard's arrow keys page through a focused pager.
+          focusable
           data={model.onBoardings}
           keyExtractor={(page, index) => page.id ?? `page-${index}`}
           horizontal
@@ -83,37 +107,28 @@ export function OnBoardView() {
           scrollEventThrottle={16}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           renderItem={({ item }) => (
-            <View
-              accessible
-              accessibilityLabel={onBoardingLabel(item)}
+            <CustomSemantics
+              button={false}
+              label={onBoardingLabel(item)}
               style={{ width, height: height * 0.8 }}
             >
-              <Image
+              <AppImage
+                alt=""
                 source={
                   item.boardingImgPath === undefined ? undefined : { uri: item.boardingImgPath }
                 }
                 cachePolicy="none"
                 contentFit="cover"
-                accessible={false}
                 style={{ width, height: height * 0.67 }}
               />
-              <AppText
-                variant="subtitle1"
-                importantForAccessibility="no"
-                accessibilityElementsHidden
-                style={styles.description}
-              >
+              <AppText variant="subtitle1" {...hiddenFromScreenReader} style={styles.description}>
                 {item.description ?? ''}
               </AppText>
-            </View>
+            </CustomSemantics>
           )}
         />
       </View>
-      <View
-        style={styles.dots}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
+      <View style={styles.dots} {...hiddenFromScreenReader}>
         {model.onBoardings.map((page, index) => (
           <View
             key={page.id ?? index}

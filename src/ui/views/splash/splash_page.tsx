@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,9 @@ import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
 import { NetworkImageLoader } from '../../widgets/network_image_loader';
 import { createSplashAnimation, type SplashAnimation } from './splash_animation';
 import { SplashPageState, type SplashViewState } from './splash_page_state';
+import { AppImage } from '../../widgets/app_image';
+import { CustomSemantics } from '../../widgets/custom_semantics';
+import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 const FULL_LOGO_LIGHT = require('../../../../assets/images/app_logo_landscape.png');
@@ -74,9 +76,6 @@ export function SplashPage() {
         <NetworkImageLoader url={slide.sliderImgPath} fit="cover" style={StyleSheet.absoluteFill} />
       )}
       <Animated.View
-        testID="splashFullLogo"
-        accessible
-        accessibilityLabel="parlivo question to start great conversation"
         style={[
           styles.fullLogo,
           {
@@ -86,17 +85,22 @@ export function SplashPage() {
           },
         ]}
       >
-        <Image
-          source={dark ? FULL_LOGO_DARK : FULL_LOGO_LIGHT}
-          contentFit="contain"
-          accessible={false}
-          style={styles.fullLogoImage}
-        />
+        <CustomSemantics
+          button={false}
+          label="parlivo question to start great conversation"
+          testID="splashFullLogo"
+        >
+          <AppImage
+            alt=""
+            source={dark ? FULL_LOGO_DARK : FULL_LOGO_LIGHT}
+            contentFit="contain"
+            style={styles.fullLogoImage}
+          />
+        </CustomSemantics>
       </Animated.View>
       <Animated.View
         testID="splashLogoBox"
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        {...hiddenFromScreenReader}
         style={[
           styles.logoBox,
           box,
@@ -107,10 +111,14 @@ export function SplashPage() {
           },
         ]}
       >
-        <Image source={APP_LOGO} accessible={false} style={styles.appLogo} />
+        <AppImage alt="" source={APP_LOGO} style={styles.appLogo} />
       </Animated.View>
       <View style={[styles.spinner, { bottom: insets.bottom + 20 }]}>
-        <ActivityIndicator testID="splashSpinner" color={cssColor(theme.primaryColor)} />
+        <ActivityIndicator
+          aria-hidden
+          testID="splashSpinner"
+          color={cssColor(theme.primaryColor)}
+        />
       </View>
     </View>
   );

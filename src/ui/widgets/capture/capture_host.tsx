@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CaptureHost, ImageCapturer } from './image_capturer';
+import { hiddenFromScreenReader } from '../a11y/hidden_from_screen_reader';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -48,12 +49,7 @@ export function CaptureHostView({
 
   if (mounted === undefined) return null;
   return (
-    <View
-      style={styles.offscreen}
-      pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
+    <View style={styles.offscreen} pointerEvents="none" {...hiddenFromScreenReader}>
       <View ref={viewRef} collapsable={false}>
         {mounted.element}
       </View>

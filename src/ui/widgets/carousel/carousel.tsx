@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   View,
@@ -8,7 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusedTabStop, focusTabStop, setInert } from '../a11y/dom_focus';
 import type { CarouselController, CarouselPageChangedReason } from './carousel_controller';
+import { CarouselPageContext } from './carousel_page_context';
 import { CarouselPager, clampPage, useNativeScrollDriver } from './carousel_pager';
 import { attachWebPaging, pageSnapStyle } from './web_paging';
 
@@ -40,6 +42,10 @@ const easeOutQuad = (t: number) => 1 - (1 - t) * (1 - t);
  * drawn smaller; the pages snap, bounce at the ends and do not wrap. Only the pages near the
  * current one are built, so a long deck opens as fast as a short one. Every page the pages pass,
  * by hand or by the controller, is reported once to `onPageChanged`.
+ *
+ * In the browser only the current page can be reached by Tab and the screen reader (its
+ * neighbours are inert, so tabbing can never scroll the pages), and a focus inside the page
+ * that is left moves to the same place in the new current page.
  */
 export function Carousel({
   pageCount,
@@ -59,10 +65,36 @@ export function Carousel({
   const sidePadding = (width - pageWidth) / 2;
   const startPage = clampPage(initialPage, pageCount);
 
-  const [pager] = useState(
-    () => new CarouselPager({ pageCount, pageWidth, onPageChanged }, startPage),
+  const [currentPage, setCurrentPage] = useState(startPage);
+  const reportPage = useCallback(
+    (index: number, reason: CarouselPageChangedReason) => {
+      setCurrentPage(index);
+      onPageChanged?.(index, reason);
+    },
+    [onPageChanged],
   );
-  useLayoutEffect(() => pager.configure({ pageCount, pageWidth, onPageChanged }));
+  const [pager] = useState(
+    () => new CarouselPager({ pageCount, pageWidth, onPageChanged: reportPage }, startPage),
+  );
+  useLayoutEffect(() => pager.configure({ pageCount, pageWidth, onPageChanged: reportPage }));
+
+  const pageNodes = useRef(new Map<number, unknown>());
+  const shownPage = useRef(currentPage);
+  const registerPage = useCallback((index: number, node: unknown) => {
+    if (node === null) {
+      pageNodes.current.delete(index);
+      return;
+    }
+    pageNodes.current.set(index, node);
+    setInert(node, index !== shownPage.current);
+  }, []);
+  useLayoutEffect(() => {
+    const nodes = pageNodes.current;
+    const focusAt = focusedTabStop(nodes.get(shownPage.current));
+    shownPage.current = currentPage;
+    for (const [index, node] of nodes) setInert(node, index !== currentPage);
+    if (focusAt >= 0) focusTabStop(nodes.get(currentPage), focusAt);
+  }, [currentPage]);
   const scrollX = pager.scrollX;
   const attachList = useCallback(
     (list: FlatList<number> | null) => pager.attachList(list),
@@ -113,6 +145,8 @@ export function Carousel({
     ({ index }: ListRenderItemInfo<number>) => (
       <CarouselPage
         index={index}
+        count={pageCount}
+        register={registerPage}
         scrollX={scrollX}
         pageWidth={pageWidth}
         height={height}
@@ -121,7 +155,7 @@ export function Carousel({
         {renderPage(index)}
       </CarouselPage>
     ),
-    [height, neighbourScale, pageWidth, renderPage, scrollX],
+    [height, neighbourScale, pageCount, pageWidth, registerPage, renderPage, scrollX],
   );
 
   return (
@@ -159,6 +193,8 @@ export function Carousel({
 
 interface CarouselPageProps {
   index: number;
+  count: number;
+  register: (index: number, node: unknown) => void;
   scrollX: Animated.Value;
   pageWidth: number;
   height: number;
@@ -169,6 +205,8 @@ interface CarouselPageProps {
 /** One page, shrinking as it leaves the centre and sliding in so its inner edge stays in view. */
 const CarouselPage = React.memo(function CarouselPage({
   index,
+  count,
+  register,
   scrollX,
   pageWidth,
   height,
@@ -187,10 +225,12 @@ const CarouselPage = React.memo(function CarouselPage({
     outputRange: [-shift, 0, shift],
     extrapolate: 'clamp',
   });
+  const place = useMemo(() => ({ index, count }), [index, count]);
+  const ref = useCallback((node: View | null) => register(index, node), [index, register]);
   return (
-    <View style={[{ width: pageWidth, height }, pageSnapStyle]}>
+    <View ref={ref} style={[{ width: pageWidth, height }, pageSnapStyle]}>
       <Animated.View style={{ flex: 1, transform: [{ translateX }, { scale }] }}>
-        {children}
+        <CarouselPageContext.Provider value={place}>{children}</CarouselPageContext.Provider>
       </Animated.View>
     </View>
   );
