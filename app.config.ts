@@ -79,6 +79,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           iosStoreId: env('PARLIVO_IOS_STORE_ID'),
           supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
           keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
+          // Transfer limits: empty means the app's default.
+          maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
+          maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),
+          imageDownloads: env('PARLIVO_IMAGE_DOWNLOADS'),
           ...analytics.extra,
         },
       },

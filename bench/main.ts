@@ -1,9 +1,11 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes` or `-- server` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes`,
+ * `-- login-flood` or `-- server` runs one.
  */
 import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
 import { runHermesBench } from './hermes';
+import { runLoginFloodBench } from './login_flood';
 import { runServerBench } from './server';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
@@ -12,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
   hermes: runHermesBench,
+  'login-flood': runLoginFloodBench,
   server: runServerBench,
 };
 

@@ -152,6 +152,8 @@ export async function runSyncBench(): Promise<void> {
     username: USERNAME,
     password: PASSWORD,
     seed: { decks: DECKS, questionsPerDeck: QUESTIONS_PER_DECK },
+    // Every round logs in from this one address, more often than the default allowance.
+    loginAttemptsPerMinute: 10_000,
   });
   try {
     // One of each first, so neither side pays for the first connection or cold code alone.

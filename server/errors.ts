@@ -39,6 +39,31 @@ export class PayloadTooLargeError extends RequestError {
   }
 }
 
+/** A refusal the client may retry after `retryAfterSeconds` (sent as "Retry-After"). */
+export class RetryLaterError extends RequestError {
+  constructor(
+    status: 429 | 503,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(status, message);
+  }
+}
+
+/** Too many login attempts from one client address. */
+export class TooManyLoginsError extends RetryLaterError {
+  constructor(retryAfterSeconds: number) {
+    super(429, 'Too many login attempts; try again later', retryAfterSeconds);
+  }
+}
+
+/** More logins are waiting for a password check than the server queues. */
+export class LoginQueueFullError extends RetryLaterError {
+  constructor() {
+    super(503, 'The server is busy checking logins; try again shortly', 1);
+  }
+}
+
 /** A setting or argument that makes the server unable to start. */
 export class ConfigError extends Error {
   constructor(message: string) {

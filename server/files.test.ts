@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -100,5 +101,77 @@ describe('web app', () => {
     const answer = await rawGet(server, '/');
     expect(answer.status).toBe(404);
     expect(answer.body.toString()).toContain('has not been built');
+  });
+});
+
+describe('security headers', () => {
+  const INLINE_SCRIPT = 'window.started = Date.now();';
+  let headed: Promise<RunningServer> | undefined;
+  function headedServer(): Promise<RunningServer> {
+    headed ??= (async () => {
+      const webDir = tempDir();
+      writeFileSync(
+        path.join(webDir, 'index.html'),
+        '<!doctype html><html><head><style id="expo-reset">html { height: 100%; }</style>' +
+          `<script>${INLINE_SCRIPT}</script></head>` +
+          '<body><div id="root"></div><script src="/app.js" defer></script></body></html>',
+      );
+      writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
+      return startTestServer({ webDir, publicUrl: 'https://media.example.test/' });
+    })();
+    return headed;
+  }
+
+  const policyOf = async (requestPath: string): Promise<Map<string, string[]>> => {
+    const res = await fetch(`${(await headedServer()).url}${requestPath}`);
+    await res.arrayBuffer();
+    const header = res.headers.get('content-security-policy') ?? '';
+    return new Map(
+      header
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0] !== '')
+        .map(([name, ...sources]) => [name!, sources]),
+    );
+  };
+
+  it.each(['/', '/dashboard'])(
+    'the page %s may run only its own scripts, its inline one by hash',
+    async (requestPath) => {
+      const policy = await policyOf(requestPath);
+      const scriptHash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${scriptHash}'`]);
+      expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy.get('img-src')).toEqual([
+        "'self'",
+        'https://media.example.test',
+        'data:',
+        'blob:',
+      ]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+    },
+  );
+
+  it('the page of an unbuilt web app carries the policy too', async () => {
+    const server = await startTestServer({ webDir: tempDir() });
+    const res = await fetch(`${server.url}/`);
+    await res.arrayBuffer();
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['a page', '/'],
+    ['a script', '/app.js'],
+    ['an image', '/media/cover-deep.png'],
+    ['an API answer', '/api/rest/v1/mobile/products?lastSyncTime=null'],
+    ['an API error', '/api/rest/v2/other'],
+  ])('%s sends no referrer onwards and is not sniffed', async (_what, requestPath) => {
+    const res = await fetch(`${(await headedServer()).url}${requestPath}`);
+    await res.arrayBuffer();
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -41,6 +41,7 @@ describe('health check', () => {
       bodyLimit: 1024,
       log,
       health: () => Promise.reject(new Error('connection refused')),
+      contentOrigin: () => 'http://127.0.0.1',
     });
     const http: Server = createServer(handler);
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

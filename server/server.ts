@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
+import { HashGate } from './auth/hash_gate';
+import { LoginLimiter } from './auth/login_limiter';
 import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
 import type { Database, DatabaseLocation } from './db/database';
@@ -10,6 +12,7 @@ import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { deferredListener, listen } from './http/listen';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
+import { originOf as originOfAddress } from './http/web_page_policy';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
 import { apiRoutes } from './routes/api_routes';
@@ -19,6 +22,7 @@ import { seedIfEmpty } from './seed/seed_database';
 import { syntheticContent } from './seed/synthetic_content';
 import {
   checkDatabaseUrl,
+  checkLoginLimits,
   checkPublicUrl,
   checkSeed,
   DATABASE_FILE,
@@ -110,6 +114,7 @@ export async function startServer(
   const ttl = checkTtl(options.tokenTtlSeconds ?? 3600);
   const seed = checkSeed(options.seed ?? 'default');
   checkCredentials(options);
+  const loginLimits = checkLoginLimits(options);
   if (options.adminSecret !== undefined && options.adminSecret.length < 12) {
     throw new ConfigError('The admin secret must be at least 12 characters long');
   }
@@ -152,7 +157,7 @@ export async function startServer(
       log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
     }
 
-    const account = new ServiceAccount(db);
+    const account = new ServiceAccount(db, new HashGate(loginLimits.hashes));
     const credentials = await account.ensure({
       username: options.username,
       password: options.password,
@@ -173,7 +178,13 @@ export async function startServer(
     let draining = false;
     const database = db;
     const routes = [
-      ...apiRoutes({ content: store, favourites: new FavouriteStore(db), account, tokens }),
+      ...apiRoutes({
+        content: store,
+        favourites: new FavouriteStore(db),
+        account,
+        tokens,
+        loginLimiter: new LoginLimiter(loginLimits.attempts),
+      }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
     ];
@@ -189,6 +200,7 @@ export async function startServer(
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
         health: () => (draining ? Promise.reject(new Error('Shutting down')) : database.ping()),
+        contentOrigin: () => originOfAddress(publicUrl),
       }),
     );
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { defaultHashConcurrency } from './auth/hash_gate';
 import { ConfigError } from './errors';
 
 export type SeedOption = 'default' | { decks: number; questionsPerDeck: number };
@@ -37,7 +38,14 @@ export interface StartOptions {
   databasePoolSize?: number;
   /** How long `close` lets requests in flight finish before cutting them off. Default 10 s. */
   shutdownGraceMs?: number;
+  /** Login attempts one client address may make per minute. Default 60. */
+  loginAttemptsPerMinute?: number;
+  /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
+  loginHashConcurrency?: number;
 }
+
+export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 60;
+export const MAX_LOGIN_HASH_CONCURRENCY = 64;
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data', 'server');
@@ -63,6 +71,21 @@ export function checkSeed(seed: SeedOption): SeedOption {
     );
   }
   return seed;
+}
+
+/** The login limits with their defaults, checked. */
+export function checkLoginLimits(options: StartOptions): { attempts: number; hashes: number } {
+  const attempts = options.loginAttemptsPerMinute ?? DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw new ConfigError('Login attempts per minute must be a whole number of at least 1');
+  }
+  const hashes = options.loginHashConcurrency ?? defaultHashConcurrency();
+  if (!Number.isInteger(hashes) || hashes < 1 || hashes > MAX_LOGIN_HASH_CONCURRENCY) {
+    throw new ConfigError(
+      `Login hash concurrency must be a whole number from 1 to ${MAX_LOGIN_HASH_CONCURRENCY}`,
+    );
+  }
+  return { attempts, hashes };
 }
 
 /** "default", or "<decks>x<questions per deck>" such as "50x200". */
@@ -115,6 +138,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
   const grace = get('PARLIVO_SHUTDOWN_GRACE_SECONDS');
   if (grace !== undefined)
     options.shutdownGraceMs = wholeNumber('PARLIVO_SHUTDOWN_GRACE_SECONDS', grace, 0, 3600) * 1000;
+  const attempts = get('PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE');
+  if (attempts !== undefined)
+    options.loginAttemptsPerMinute = wholeNumber(
+      'PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE',
+      attempts,
+      1,
+      100_000,
+    );
+  const hashes = get('PARLIVO_LOGIN_HASH_CONCURRENCY');
+  if (hashes !== undefined)
+    options.loginHashConcurrency = wholeNumber(
+      'PARLIVO_LOGIN_HASH_CONCURRENCY',
+      hashes,
+      1,
+      MAX_LOGIN_HASH_CONCURRENCY,
+    );
   const seed = get('PARLIVO_SERVER_SEED');
   if (seed !== undefined) options.seed = parseSeed(seed);
   return options;

@@ -24,7 +24,8 @@ const USAGE = `Usage: npm run sync -- --data DIR [--verbose]
   --verbose    also print the app's diagnostic console lines (on stderr)
 
 Environment: PARLIVO_BASE_API_URL, PARLIVO_SERVICE_USERNAME, PARLIVO_SERVICE_PASSWORD
-(required); PARLIVO_DEVICE_ID, PARLIVO_KEYCHAIN_PREFIX (optional).
+(required); PARLIVO_DEVICE_ID, PARLIVO_KEYCHAIN_PREFIX (optional); PARLIVO_MAX_ANSWER_BYTES
+(default 32 MiB), PARLIVO_MAX_IMAGE_BYTES (default 10 MiB), PARLIVO_IMAGE_DOWNLOADS (default 4).
 
 Exit status: 0 synchronised; 1 failed (the login, the server or a fetch; the reason is on
 stderr); 2 wrong arguments.`;

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database, SqlRunner } from '../db/database';
 import { ConfigError } from '../errors';
 import type { UserJson } from '../store/wire_records';
+import type { HashGate } from './hash_gate';
 import { decoyHash, hashPassword, verifyPassword } from './password_hash';
 
 interface AccountRow {
@@ -73,7 +74,11 @@ function currentAccount(runner: SqlRunner): Promise<AccountRow | undefined> {
 
 /** The one service account the app logs in with. */
 export class ServiceAccount {
-  constructor(private readonly db: Database) {}
+  /** `hashGate` bounds the password checks of `verify` that run at once. */
+  constructor(
+    private readonly db: Database,
+    private readonly hashGate?: HashGate,
+  ) {}
 
   /**
    * Makes sure the account exists. Given credentials replace the stored ones (and revoke
@@ -145,7 +150,8 @@ export class ServiceAccount {
       'SELECT * FROM account WHERE username = ? OR email = ?',
       [usernameOrEmail, usernameOrEmail],
     );
-    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    const check = async () => verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    const ok = await (this.hashGate === undefined ? check() : this.hashGate.run(check));
     return row && ok ? userJson(row) : null;
   }
 }

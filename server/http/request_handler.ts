@@ -2,14 +2,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { TokenStore } from '../auth/token_store';
-import { MethodNotAllowedError, NotFoundError, RequestError, UnauthorizedError } from '../errors';
+import {
+  MethodNotAllowedError,
+  NotFoundError,
+  RequestError,
+  RetryLaterError,
+  UnauthorizedError,
+} from '../errors';
 import type { ServerLog } from '../log';
 import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
+import { isClientHangUp } from './client_hang_up';
+import { contentTypeOf } from './content_types';
 import { parseTarget } from './request_target';
 import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { resolveFile, sendFile } from './static_files';
+import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
@@ -25,6 +34,8 @@ export interface HandlerDeps {
   log: ServerLog;
   /** Fails when this instance should not be sent requests (database down, shutting down). */
   health: () => Promise<void>;
+  /** The content server's origin, from which the web app's pages may load images. */
+  contentOrigin: () => string;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -38,7 +49,15 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
 }
 
 export function createRequestHandler(deps: HandlerDeps) {
-  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, health } = deps;
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, health, contentOrigin } =
+    deps;
+  const webPagePolicy = createWebPagePolicy(contentOrigin);
+
+  async function sendWebFile(req: IncomingMessage, res: ServerResponse, file: string) {
+    const isPage = contentTypeOf(file).startsWith('text/html');
+    const cacheControl = path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300';
+    await sendFile(req, res, file, cacheControl, isPage ? await webPagePolicy(file) : {});
+  }
 
   /** For load balancers and orchestrators: 200 while the database answers, else 503. */
   async function handleHealth(req: IncomingMessage, res: ServerResponse) {
@@ -101,13 +120,21 @@ export function createRequestHandler(deps: HandlerDeps) {
     }
     const file = await resolveFile(webDir, segments);
     if (file && path.basename(file) !== 'index.html') {
-      await sendFile(req, res, file, 'public, max-age=300');
+      await sendWebFile(req, res, file);
       return;
     }
     // The web app routes on the client: every other path gets its page.
     const index = await resolveFile(webDir, ['index.html']);
-    if (index) await sendFile(req, res, index, 'no-cache');
-    else sendText(req, res, 404, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+    if (index) await sendWebFile(req, res, index);
+    else
+      sendText(
+        req,
+        res,
+        404,
+        NOT_BUILT_PAGE,
+        'text/html; charset=utf-8',
+        pageHeaders(contentOrigin(), { scripts: [] }),
+      );
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -125,6 +152,11 @@ export function createRequestHandler(deps: HandlerDeps) {
         await handleFiles(req, res, segments, segments[0] === 'media');
       }
     } catch (error) {
+      if (isClientHangUp(error, req, res)) {
+        log.info(`client closed the connection: ${req.method} ${pathOnly(req.url)}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         log.error(`Failed while answering ${req.method} ${pathOnly(req.url)}`, error);
         res.destroy();
@@ -132,7 +164,11 @@ export function createRequestHandler(deps: HandlerDeps) {
       }
       if (error instanceof RequestError) {
         const headers =
-          error instanceof MethodNotAllowedError ? { allow: error.allowed.join(', ') } : {};
+          error instanceof MethodNotAllowedError
+            ? { allow: error.allowed.join(', ') }
+            : error instanceof RetryLaterError
+              ? { 'retry-after': String(error.retryAfterSeconds) }
+              : {};
         // An oversized body is not read to its end; closing the connection stops it.
         if (error.status === 413) res.setHeader('connection', 'close');
         sendJsonError(req, res, error.status, error.message, headers);

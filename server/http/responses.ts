@@ -1,5 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
+import { COMMON_HEADERS } from './security_headers';
+
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendJson(
@@ -14,7 +16,7 @@ export function sendJson(
     'content-type': JSON_TYPE,
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
+    ...COMMON_HEADERS,
     ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : text);
@@ -36,11 +38,13 @@ export function sendText(
   status: number,
   text: string,
   contentType = 'text/plain; charset=utf-8',
+  headers: OutgoingHttpHeaders = {},
 ): void {
   res.writeHead(status, {
     'content-type': contentType,
     'content-length': Buffer.byteLength(text),
-    'x-content-type-options': 'nosniff',
+    ...COMMON_HEADERS,
+    ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : text);
 }

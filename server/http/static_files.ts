@@ -1,9 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { contentTypeOf } from './content_types';
+import { COMMON_HEADERS } from './security_headers';
 
 function inside(root: string, candidate: string): boolean {
   const rel = path.relative(root, candidate);
@@ -48,26 +50,21 @@ export async function sendFile(
   res: ServerResponse,
   file: string,
   cacheControl: string,
+  headers: OutgoingHttpHeaders = {},
 ): Promise<void> {
   const info = await stat(file);
   res.writeHead(200, {
     'content-type': contentTypeOf(file),
     'content-length': info.size,
     'cache-control': cacheControl,
-    'x-content-type-options': 'nosniff',
     'last-modified': info.mtime.toUTCString(),
+    ...COMMON_HEADERS,
+    ...headers,
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', (error) => {
-      res.destroy(error);
-      reject(error);
-    });
-    res.on('close', resolve);
-    stream.pipe(res);
-  });
+  // pipeline closes the file when the client hangs up; pipe() would leave it open.
+  await pipeline(createReadStream(file), res);
 }

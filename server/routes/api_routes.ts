@@ -1,3 +1,4 @@
+import type { LoginLimiter } from '../auth/login_limiter';
 import type { ServiceAccount } from '../auth/service_account';
 import type { TokenStore } from '../auth/token_store';
 import { InvalidInputError, UnauthorizedError } from '../errors';
@@ -12,6 +13,7 @@ export interface ApiDeps {
   favourites: FavouriteStore;
   account: ServiceAccount;
   tokens: TokenStore;
+  loginLimiter: LoginLimiter;
 }
 
 const ID_LIMIT = { max: 200 };
@@ -25,7 +27,13 @@ function requiredQuery(query: URLSearchParams, key: string, rules: TextRules = I
   return checkText(value, key, rules);
 }
 
-export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Route[] {
+export function apiRoutes({
+  content,
+  favourites,
+  account,
+  tokens,
+  loginLimiter,
+}: ApiDeps): Route[] {
   const list = (
     path: string,
     answer: (since: ReturnType<typeof parseSince>) => unknown,
@@ -49,7 +57,9 @@ export function apiRoutes({ content, favourites, account, tokens }: ApiDeps): Ro
       method: 'POST',
       path: 'authentication/token',
       auth: 'none',
-      handle: async ({ body }) => {
+      handle: async ({ req, body }) => {
+        // Counted before the body is read: a refused attempt costs no hash and no parsing.
+        await loginLimiter.admit(req.socket.remoteAddress ?? 'unknown');
         const login = asObject(await body());
         const name = requiredText(login, 'usernameOrEmail', { max: 200 });
         const password = requiredText(login, 'password', { max: 1000 });

@@ -15,7 +15,7 @@ import { packageInfo } from './package_info/package_info.native';
 import type { PlatformPorts } from './ports';
 import { createReachability } from './reachability/reachability.native';
 import { secureStore } from './secure_store/secure_store.native';
-import { readDeploymentSettings } from './settings/deployment_settings.native';
+import { readDeploymentSettings, readTransferLimits } from './settings/deployment_settings.native';
 import { storeReview } from './store_review/store_review.native';
 import { systemUi } from './system_ui/system_ui.native';
 import { createThemeManager } from './theme_manager/theme_manager';
@@ -28,6 +28,7 @@ export function createAppPorts(): PlatformPorts {
   return {
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     settings,
+    transferLimits: readTransferLimits(),
     fileSystem,
     documentsDirectory: fileSystem.documentDirectory,
     temporaryDirectory,

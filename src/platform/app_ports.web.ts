@@ -12,7 +12,7 @@ import { packageInfo } from './package_info/package_info.web';
 import type { PlatformPorts } from './ports';
 import { createReachability } from './reachability/reachability.web';
 import { secureStore } from './secure_store/secure_store.web';
-import { readDeploymentSettings } from './settings/deployment_settings.web';
+import { readDeploymentSettings, readTransferLimits } from './settings/deployment_settings.web';
 import { storeReview } from './store_review/store_review.web';
 import { systemUi } from './system_ui/system_ui.web';
 import { createThemeManager } from './theme_manager/theme_manager';
@@ -24,6 +24,7 @@ export function createAppPorts(): PlatformPorts {
   return {
     os: 'web',
     settings,
+    transferLimits: readTransferLimits(),
     fileSystem,
     documentsDirectory: fileSystem.documentDirectory,
     temporaryDirectory: '/tmp',

@@ -3,6 +3,9 @@
  * Start-up installs one adapter set (phone, browser or Node); tests install fakes.
  */
 import type { FileSystemPort } from './file_system/file_system_port';
+import type { TransferLimits } from './settings/transfer_limits';
+
+export type { TransferLimits } from './settings/transfer_limits';
 
 export type OperatingSystem = 'ios' | 'android' | 'web' | 'node';
 
@@ -154,6 +157,8 @@ export interface ThemeManagerPort {
 export interface PlatformPorts {
   os: OperatingSystem;
   settings: DeploymentSettings;
+  /** Bounds on what is taken from servers; every one has a default. */
+  transferLimits: TransferLimits;
   fileSystem: FileSystemPort;
   documentsDirectory: string;
   temporaryDirectory: string;

@@ -11,6 +11,7 @@ let origin: string;
 let dir: string;
 const requests: string[] = [];
 let release: (() => void) | undefined;
+let endlessSent = 0;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -19,6 +20,24 @@ beforeAll(async () => {
       if (request.url?.startsWith('/missing')) {
         response.statusCode = 404;
         response.end('no');
+      } else if (request.url?.startsWith('/page')) {
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end('<html>not an image</html>');
+      } else if (request.url?.startsWith('/untyped')) {
+        response.end('bytes of no declared type');
+      } else if (request.url?.startsWith('/declared-huge')) {
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': 200_000_000 });
+        response.write(Buffer.alloc(1024));
+      } else if (request.url?.startsWith('/endless')) {
+        // Never ends: only a reader that stops at the limit gets past it.
+        response.setHeader('content-type', 'image/jpeg');
+        const chunk = Buffer.alloc(64 * 1024, 0xff);
+        const pump = (): void => {
+          while (!response.destroyed && endlessSent < 100_000_000 && response.write(chunk))
+            endlessSent += chunk.length;
+          if (!response.destroyed) response.once('drain', pump);
+        };
+        pump();
       } else {
         response.setHeader('content-type', 'image/png');
         response.end(`image of ${request.url}`);
@@ -63,6 +82,22 @@ describe('createNodeImageCache', () => {
     expect(
       existsSync(path.join(dir, 'images')) ? readdirSync(path.join(dir, 'images')) : [],
     ).toEqual([]);
+  });
+
+  it.each([
+    ['an answer that is not an image', '/page.png', /not an image: text\/html; charset=utf-8/],
+    ['an answer without a content type', '/untyped.png', /not an image: no content type/],
+    ['a declared length over the limit', '/declared-huge.png', /larger than 1000000 bytes/],
+    ['an endless image', '/endless.jpg', /larger than 1000000 bytes/],
+  ])('refuses %s and keeps nothing', async (_case, file, reason) => {
+    const cache = createNodeImageCache(dir, { maxBytes: 1_000_000 });
+    const url = `${origin}${file}`;
+    await expect(cache.prefetch(url)).rejects.toThrow(ImageDownloadError);
+    await expect(createNodeImageCache(dir, { maxBytes: 1_000_000 }).prefetch(url)).rejects.toThrow(
+      reason,
+    );
+    expect(endlessSent).toBeLessThan(100_000_000);
+    expect(existsSync(cache.fileFor(url))).toBe(false);
   });
 
   it('tracks running downloads until they have settled', async () => {

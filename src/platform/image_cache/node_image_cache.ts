@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { BodyTooLargeError, readCappedBody } from '../capped_body';
 import type { ImageCachePort } from '../ports';
+import { DEFAULT_TRANSFER_LIMITS } from '../settings/transfer_limits';
 
 /** An image answer that cannot go into the cache. */
 export class ImageDownloadError extends Error {
@@ -26,12 +28,15 @@ export interface NodeImageCache extends ImageCachePort {
 
 export interface NodeImageCacheOptions {
   fetch?: typeof fetch;
+  /** Larger images are not cached. Default 10 MiB. */
+  maxBytes?: number;
 }
 
 /**
  * Downloads images into `<directory>/images/<sha256 of the URL>`. A file already there counts as
  * fresh; a download is written under a temporary name and renamed, so a broken download never
- * leaves a partial image behind.
+ * leaves a partial image behind. Only answers with an image content type, and at most `maxBytes`
+ * long, are kept; anything else fails the download.
  */
 export function createNodeImageCache(
   directory: string,
@@ -39,6 +44,7 @@ export function createNodeImageCache(
 ): NodeImageCache {
   const imagesDirectory = path.join(directory, 'images');
   const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const maxBytes = options.maxBytes ?? DEFAULT_TRANSFER_LIMITS.maxImageBytes;
   const pending = new Map<string, Promise<void>>();
 
   const fileFor = (url: string): string =>
@@ -52,7 +58,20 @@ export function createNodeImageCache(
       await response.body?.cancel().catch(() => undefined);
       throw new ImageDownloadError(url, `status ${response.status}`);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const type = response.headers.get('content-type') ?? '';
+    if (!/^image\//i.test(type.trim())) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new ImageDownloadError(url, `not an image: ${type === '' ? 'no content type' : type}`);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readCappedBody(response, maxBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        throw new ImageDownloadError(url, `larger than ${maxBytes} bytes`);
+      }
+      throw error;
+    }
     await mkdir(imagesDirectory, { recursive: true });
     const partial = `${file}.${process.pid}.part`;
     try {

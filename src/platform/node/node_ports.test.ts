@@ -1,10 +1,17 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { JsonFileMapError } from './json_file_map';
 import { createNodePorts, nodeDataPaths } from './node_ports';
-import { InvalidSettingError, MissingSettingsError, settingsFromEnv } from './settings_from_env';
+import {
+  InvalidSettingError,
+  MissingSettingsError,
+  settingsFromEnv,
+  transferLimitsFromEnv,
+} from './settings_from_env';
 
 const serverEnv = {
   PARLIVO_BASE_API_URL: 'https://cms.example.test/api/rest/v1/mobile/',
@@ -114,5 +121,54 @@ describe('createNodePorts', () => {
     await expect(
       nodePorts.methodChannel.invoke('com.example/keychain-wrapper', 'deviceIdentifier'),
     ).resolves.toBe('tool-device-1');
+  });
+});
+
+describe('transfer limits', () => {
+  it.each([
+    [{}, { maxAnswerBytes: 33_554_432, maxImageBytes: 10_485_760, imageDownloads: 4 }],
+    [
+      { PARLIVO_MAX_ANSWER_BYTES: '1000', PARLIVO_IMAGE_DOWNLOADS: ' 2 ' },
+      { maxAnswerBytes: 1000, maxImageBytes: 10_485_760, imageDownloads: 2 },
+    ],
+    [{ PARLIVO_MAX_IMAGE_BYTES: '' }, { maxImageBytes: 10_485_760 }],
+  ])('from %p', (env, expected) => {
+    expect(transferLimitsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PARLIVO_MAX_ANSWER_BYTES', '0'],
+    ['PARLIVO_MAX_IMAGE_BYTES', '10MB'],
+    ['PARLIVO_IMAGE_DOWNLOADS', '-1'],
+    ['PARLIVO_IMAGE_DOWNLOADS', '1.5'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => transferLimitsFromEnv({ [name]: value })).toThrow(
+      new InvalidSettingError(name, `must be a whole number of at least 1, not "${value}"`),
+    );
+  });
+
+  it('bounds the image cache of the Node ports by PARLIVO_MAX_IMAGE_BYTES', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-node-ports-'));
+    const server = createServer((_request, response) => {
+      response.setHeader('content-type', 'image/png');
+      response.end(Buffer.alloc(2000));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const nodePorts = createNodePorts({
+        dataDir: dir,
+        settings: settingsFromEnv(serverEnv),
+        env: { PARLIVO_MAX_IMAGE_BYTES: '1000' },
+      });
+      expect(nodePorts.transferLimits.maxImageBytes).toBe(1000);
+      await expect(
+        nodePorts.imageCache.prefetch(`http://127.0.0.1:${port}/big.png`),
+      ).rejects.toThrow('Image download failed (larger than 1000 bytes)');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

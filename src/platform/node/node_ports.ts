@@ -14,13 +14,13 @@ import {
   createNodeSecureStore,
   type Flushable,
 } from './node_preference_stores';
-import type { Environment } from './settings_from_env';
+import { transferLimitsFromEnv, type Environment } from './settings_from_env';
 
 export interface NodePortsOptions {
   /** Everything the tool keeps lives under this directory. */
   dataDir: string;
   settings: DeploymentSettings;
-  /** Read for PARLIVO_DEVICE_ID; the process environment by default. */
+  /** Read for PARLIVO_DEVICE_ID and the transfer limits; the process environment by default. */
   env?: Environment;
   /** Where the tool's notices (toasts, announcements, ignored links) go; stderr by default. */
   notice?: (line: string) => void;
@@ -59,11 +59,13 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
   const { firebaseAnalytics, facebookAppEvents } = createNodeAnalytics(options.settings);
   const keyValueStore = createNodeKeyValueStore(paths.preferences);
   const secureStore = createNodeSecureStore(paths.session);
-  const imageCache = createNodeImageCache(paths.root);
+  const transferLimits = transferLimitsFromEnv(options.env ?? process.env);
+  const imageCache = createNodeImageCache(paths.root, { maxBytes: transferLimits.maxImageBytes });
 
   return {
     os: 'node',
     settings: options.settings,
+    transferLimits,
     fileSystem: createNodeFileSystem(paths.store),
     documentsDirectory: paths.store,
     temporaryDirectory: paths.temporary,

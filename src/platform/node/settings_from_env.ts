@@ -1,4 +1,5 @@
-import type { DeploymentSettings } from '../ports';
+import type { DeploymentSettings, TransferLimits } from '../ports';
+import { TRANSFER_LIMIT_VARIABLES, transferLimitsFrom } from '../settings/transfer_limits';
 
 /** The environment variable of each deployment setting. */
 export const SETTING_VARIABLES = {
@@ -73,6 +74,19 @@ export function settingsFromEnv(
     firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
   };
+}
+
+/** The transfer limits from the environment; a value that is not a whole number of at least 1 is an error. */
+export function transferLimitsFromEnv(env: Environment): TransferLimits {
+  return transferLimitsFrom(
+    (name) => env[TRANSFER_LIMIT_VARIABLES[name]]?.trim(),
+    (name, value) => {
+      throw new InvalidSettingError(
+        TRANSFER_LIMIT_VARIABLES[name],
+        `must be a whole number of at least 1, not "${String(value)}"`,
+      );
+    },
+  );
 }
 
 function checkServerUrl(value: string): void {

@@ -1,8 +1,12 @@
 import Constants from 'expo-constants';
 
-import type { DeploymentSettings } from '../ports';
-import { deploymentSettingsFrom } from './deployment_settings_reader';
+import type { DeploymentSettings, TransferLimits } from '../ports';
+import { deploymentSettingsFrom, transferLimitsFromExtra } from './deployment_settings_reader';
 
 export function readDeploymentSettings(): DeploymentSettings {
   return deploymentSettingsFrom(Constants.expoConfig?.extra);
+}
+
+export function readTransferLimits(): TransferLimits {
+  return transferLimitsFromExtra(Constants.expoConfig?.extra);
 }

@@ -1,4 +1,8 @@
-import { deploymentSettingsFrom, resolveBaseApiUrl } from './deployment_settings_reader';
+import {
+  deploymentSettingsFrom,
+  resolveBaseApiUrl,
+  transferLimitsFromExtra,
+} from './deployment_settings_reader';
 
 describe('deploymentSettingsFrom', () => {
   it('reads every setting and treats missing or mistyped ones as empty', () => {
@@ -49,5 +53,30 @@ describe('resolveBaseApiUrl', () => {
     ['', 'http://127.0.0.1:8080', ''],
   ])('%s against %s', (base, origin, expected) => {
     expect(resolveBaseApiUrl(base, origin)).toBe(expected);
+  });
+});
+
+describe('transferLimitsFromExtra', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes given limits, as numbers or digits, and defaults for the rest', () => {
+    expect(transferLimitsFromExtra({ maxAnswerBytes: 1000, imageDownloads: '2' })).toEqual({
+      maxAnswerBytes: 1000,
+      maxImageBytes: 10 * 1024 * 1024,
+      imageDownloads: 2,
+    });
+    expect(transferLimitsFromExtra(undefined)).toEqual({
+      maxAnswerBytes: 32 * 1024 * 1024,
+      maxImageBytes: 10 * 1024 * 1024,
+      imageDownloads: 4,
+    });
+  });
+
+  it('uses the default for an unusable value and says so', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(transferLimitsFromExtra({ maxImageBytes: 'ten' }).maxImageBytes).toBe(10 * 1024 * 1024);
+    expect(warn).toHaveBeenCalledWith(
+      'PARLIVO_MAX_IMAGE_BYTES must be a whole number of at least 1, not "ten"; using the default',
+    );
   });
 });

@@ -1,4 +1,5 @@
-import type { DeploymentSettings } from '../ports';
+import type { DeploymentSettings, TransferLimits } from '../ports';
+import { TRANSFER_LIMIT_VARIABLES, transferLimitsFrom } from './transfer_limits';
 
 /** The settings that app.config.ts puts under `extra`; anything missing counts as empty. */
 export function deploymentSettingsFrom(
@@ -31,4 +32,20 @@ export function deploymentSettingsFrom(
 export function resolveBaseApiUrl(baseApiUrl: string, origin?: string): string {
   if (baseApiUrl === '' || origin === undefined || !baseApiUrl.startsWith('/')) return baseApiUrl;
   return new URL(baseApiUrl, origin).toString().replace(/\/+$/, '');
+}
+
+/**
+ * The transfer limits that app.config.ts put under `extra` (from PARLIVO_MAX_ANSWER_BYTES and the
+ * like); a missing or unusable one takes its default, and an unusable one is reported.
+ */
+export function transferLimitsFromExtra(
+  extra: Record<string, unknown> | undefined,
+): TransferLimits {
+  return transferLimitsFrom(
+    (name) => extra?.[name],
+    (name, value) =>
+      console.warn(
+        `${TRANSFER_LIMIT_VARIABLES[name]} must be a whole number of at least 1, not ${JSON.stringify(value)}; using the default`,
+      ),
+  );
 }

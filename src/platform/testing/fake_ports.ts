@@ -3,6 +3,7 @@
  * install them with `installFakePorts()` and adjust the parts they care about.
  */
 import type { FileSystemPort } from '../file_system/file_system_port';
+import { DEFAULT_TRANSFER_LIMITS } from '../settings/transfer_limits';
 import {
   installPorts,
   type AnalyticsParams,
@@ -96,6 +97,7 @@ export function createFakePorts(overrides: Partial<PlatformPorts> = {}): FakePor
   const fake: FakePorts = {
     os: 'android',
     settings: { ...testSettings },
+    transferLimits: { ...DEFAULT_TRANSFER_LIMITS },
     fileSystem: unavailableFileSystem(),
     documentsDirectory: '/tmp/parlivo-test-documents',
     temporaryDirectory: '/tmp/parlivo-test-cache',

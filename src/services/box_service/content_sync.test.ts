@@ -220,6 +220,42 @@ describe('syncDataFromServer online', () => {
     expect(server.routes().slice(-2)).toEqual(['GET /cms', 'GET /plays']);
   });
 
+  it.each([2, 4])(
+    'runs at most %i image downloads at once and still asks for every image',
+    async (limit) => {
+      scriptFullContent();
+      fixture.fake.transferLimits.imageDownloads = limit;
+      let running = 0;
+      let peak = 0;
+      const asked: string[] = [];
+      const held: (() => void)[] = [];
+      fixture.fake.imageCache = {
+        prefetch: (url) => {
+          asked.push(url);
+          running++;
+          peak = Math.max(peak, running);
+          return new Promise<void>((resolve) =>
+            held.push(() => {
+              running--;
+              resolve();
+            }),
+          );
+        },
+      };
+      await syncDataFromServer(BoxService.instance);
+      await lastBackgroundPhase();
+      expect(asked).toHaveLength(limit);
+      // Let the held downloads end one at a time; each lets the next one in.
+      while (held.length > 0) {
+        held.shift()!();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await unawaitedSettled();
+      expect(peak).toBe(limit);
+      expect(asked).toEqual([img('p2'), img('p3'), img('t1'), img('t3'), img('h1'), img('s1')]);
+    },
+  );
+
   it('logs a failed image download as "Zoned Error" and goes on', async () => {
     scriptFullContent();
     fixture.fake.imageCache = {

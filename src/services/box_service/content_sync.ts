@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import type { BaseModel, JsonReadable, ModelKind } from '../../core/model/base_model';
 import { runUnawaited } from '../../helper/guarded_zone';
+import { TaskLimit } from '../../helper/task_limit';
 import { locator } from '../../locator_registry';
 import { ports } from '../../platform/ports';
 import { APIRequest } from '../api/request/api_request';
@@ -58,11 +59,17 @@ function printNow(): void {
   console.log(format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS'));
 }
 
-/** Asks the image cache for each image, without waiting; failures are logged, not retried. */
+/** Image downloads of the pre-fetch share a few connections, so a large run cannot take them all. */
+const imageDownloads = new TaskLimit(() => ports().transferLimits.imageDownloads);
+
+/**
+ * Asks the image cache for each image, without waiting, at most `imageDownloads` at once;
+ * failures are logged, not retried.
+ */
 function prefetchImages(urls: Iterable<string | undefined>): void {
   const cache = ports().imageCache;
   for (const url of urls) {
-    if (url !== undefined) runUnawaited(cache.prefetch(url));
+    if (url !== undefined) runUnawaited(imageDownloads.run(() => cache.prefetch(url)));
   }
 }
 

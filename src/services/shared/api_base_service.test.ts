@@ -597,6 +597,73 @@ describe('ApiBaseService', () => {
       expect(fx.logEntries).toHaveLength(1);
     });
 
+    describe('an answer longer than the answer limit', () => {
+      const LIMIT = 64 * 1024;
+      beforeEach(() => {
+        fx.fake.transferLimits.maxAnswerBytes = LIMIT;
+      });
+
+      it('is abandoned while it streams: the reader stops at the limit', async () => {
+        await seedThemes();
+        let sent = 0;
+        let closed: Promise<void> | undefined;
+        // An answer that never ends: only a reader that stops at the limit gets past it.
+        handler = (_request, res) => {
+          closed = new Promise((resolve) => res.on('close', resolve));
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"results":[');
+          const chunk = `${JSON.stringify(theme('x'))},`.repeat(200);
+          const pump = (): void => {
+            while (!res.destroyed && sent < 50 * LIMIT && res.write(chunk)) sent += chunk.length;
+            if (!res.destroyed) res.once('drain', pump);
+          };
+          pump();
+        };
+        await expect(new ApiBaseService().requestList(Themes, themesRequest())).rejects.toThrow(
+          new NoResponseException('No Response: something error'),
+        );
+        await closed;
+        expect(sent).toBeLessThan(50 * LIMIT);
+        await expectThemesUnchanged();
+        expect(fx.logEntries).toHaveLength(1);
+        expect(fx.logEntries[0]!.error).toBe(
+          `UnusableAnswerError: The answer is larger than ${LIMIT} bytes; it was not read to its end.`,
+        );
+      });
+
+      it.each([
+        ['with its length declared', true],
+        ['without a declared length', false],
+      ])('is unusable %s, and one just at the limit is used', async (_case, declared) => {
+        await seedThemes();
+        const body = (size: number): string => {
+          const head = '{"results":[],"lastSyncTime":7,"pad":"';
+          return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+        };
+        let size = LIMIT + 1;
+        handler = (_request, res) => {
+          const text = body(size);
+          res.writeHead(
+            200,
+            declared
+              ? { 'content-type': 'application/json', 'content-length': text.length }
+              : { 'content-type': 'application/json' },
+          );
+          res.end(text);
+        };
+        await expect(
+          new ApiBaseService().requestList(Themes, themesRequest()),
+        ).rejects.toBeInstanceOf(NoResponseException);
+        await expectThemesUnchanged();
+
+        size = LIMIT;
+        await expect(new ApiBaseService().requestList(Themes, themesRequest())).resolves.toEqual(
+          [],
+        );
+        expect(fx.preferences.getLastSyncTime('themes')).toBe(7);
+      });
+    });
+
     it('a single record that is not an object is NoResponseException', async () => {
       handler = (_request, res) => answer(res, 200, '[]');
       await expect(

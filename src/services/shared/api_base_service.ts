@@ -14,6 +14,7 @@ import { refreshSession } from '../api/auth/session_refresh';
 import { openAppBox } from '../box_service/box_store_access';
 import { BoxNames } from '../box_service/box_names';
 import type { BoxKey } from '../box_service/store/types';
+import { readAnswerBody } from './answer_body';
 import { ApiBaseHelper } from './api_base_helper';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import { NoResponseException } from './api_model/no_response_exception';
@@ -185,7 +186,10 @@ export class ApiBaseService extends ApiBaseHelper {
       response = new ApiResponse(
         answer.status,
         answer.headers,
-        new Uint8Array(await answer.arrayBuffer()),
+        await readAnswerBody(
+          answer,
+          this._appConfigService.appConfig.transferLimits.maxAnswerBytes,
+        ),
       );
     } catch (error) {
       if (!isHttpProtocolError(error)) throw error;
