@@ -8,6 +8,9 @@ import {
   login,
   openTestData,
   startTestServer,
+  TEST_ADAPTER,
+  TEST_PASSWORD,
+  TEST_USER,
   tempDir,
 } from './test_support';
 
@@ -141,4 +144,21 @@ describe('instances sharing one database', () => {
       expect([question.id, seen.get(question.id)]).toEqual([question.id, final.get(question.id)]);
     }
   });
+
+  // A SQLite server is one process: its limiter counts in that process's memory.
+  (TEST_ADAPTER === 'postgres' ? it : it.skip)(
+    'share one login allowance per client address (PostgreSQL)',
+    async () => {
+      const dataDir = tempDir();
+      const a = await startTestServer({ dataDir, loginAttemptsPerMinute: 3 });
+      const b = await startTestServer({ dataDir, loginAttemptsPerMinute: 3 });
+      const attempt = (via: RunningServer) =>
+        call(via, 'POST', '/authentication/token', {
+          body: { usernameOrEmail: TEST_USER, password: TEST_PASSWORD },
+        }).then((answer) => answer.status);
+      expect([await attempt(a), await attempt(b), await attempt(a)]).toEqual([200, 200, 200]);
+      expect(await attempt(b)).toBe(429);
+      expect(await attempt(a)).toBe(429);
+    },
+  );
 });

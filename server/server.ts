@@ -8,6 +8,7 @@ import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
 import type { Database, DatabaseLocation } from './db/database';
 import { openDatabase } from './db/open_database';
+import { postgresPoolOf } from './db/postgres_database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { deferredListener, listen } from './http/listen';
@@ -183,7 +184,7 @@ export async function startServer(
         favourites: new FavouriteStore(db),
         account,
         tokens,
-        loginLimiter: new LoginLimiter(loginLimits.attempts),
+        loginLimiter: new LoginLimiter(loginLimits.attempts, postgresPoolOf(db)),
       }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),

@@ -74,7 +74,7 @@ class PostgresDatabase implements Database {
   private readonly runner: PostgresRunner;
 
   constructor(
-    private readonly pool: pg.Pool,
+    readonly pool: pg.Pool,
     readonly description: string,
   ) {
     this.runner = new PostgresRunner(pool);
@@ -127,6 +127,11 @@ class PostgresDatabase implements Database {
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+/** The pool behind a PostgreSQL database, for a library that keeps its own rows there. */
+export function postgresPoolOf(db: Database): pg.Pool | undefined {
+  return db instanceof PostgresDatabase ? db.pool : undefined;
 }
 
 /**

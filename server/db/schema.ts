@@ -144,7 +144,20 @@ CREATE TABLE favourites (
 ) STRICT;
 `;
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: SCHEMA_1 }];
+// Login attempts per client address, shared by the instances of a PostgreSQL deployment (the
+// limiter's own table layout). A SQLite server is one process and counts in memory instead.
+const SCHEMA_2 = `
+CREATE TABLE login_limits (
+  key TEXT PRIMARY KEY,
+  points INTEGER NOT NULL DEFAULT 0,
+  expire INTEGER
+) STRICT;
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, sql: SCHEMA_1 },
+  { version: 2, sql: SCHEMA_2 },
+];
 
 /** The migration's SQL in PostgreSQL's dialect. */
 export function postgresSql(sql: string): string {
