@@ -6,37 +6,28 @@
  *
  * `npm run bench -- hermes`, or alone: `tsx bench/hermes.ts`.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/server';
 import { locateHermes } from '../tools/hermes/hermes_vm';
 import { runInHermes } from '../tools/hermes/run';
 import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
 import type { HermesBenchData, HermesBenchResult } from './hermes/hermes_vm_script';
+import {
+  BENCH_DEVICE_ID,
+  BENCH_PASSWORD,
+  BENCH_USERNAME,
+  DECKS,
+  QUESTIONS_PER_DECK,
+  withLargeSeedServer,
+} from './large_seed_server';
 
 const ROUNDS = 7;
-const DECKS = 50;
-const QUESTIONS_PER_DECK = 200;
-const USERNAME = 'bench-service';
-const PASSWORD = 'bench-password-0123456789';
-const DEVICE_ID = 'bench-device-0001';
 
 /** The answers of one first synchronisation, as the reference server gives them. */
 export async function recordAnswers(): Promise<RecordedAnswer[]> {
-  const serverDir = await mkdtemp(path.join(tmpdir(), 'parlivo-bench-hermes-'));
-  const server = await startServer({
-    port: 0,
-    dataDir: serverDir,
-    quiet: true,
-    username: USERNAME,
-    password: PASSWORD,
-    seed: { decks: DECKS, questionsPerDeck: QUESTIONS_PER_DECK },
-  });
-  try {
+  return withLargeSeedServer(async (server) => {
     const answers: RecordedAnswer[] = [];
     const record = async (route: string, pathAndQuery: string, init: RequestInit) => {
       const response = await fetch(`${server.apiBaseUrl}${pathAndQuery}`, init);
@@ -53,7 +44,7 @@ export async function recordAnswers(): Promise<RecordedAnswer[]> {
     const login = await record('POST /authentication/token', '/authentication/token', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ usernameOrEmail: USERNAME, password: PASSWORD }),
+      body: JSON.stringify({ usernameOrEmail: BENCH_USERNAME, password: BENCH_PASSWORD }),
     });
     const headers = { 'Content-Type': 'application/json', Authorization: String(login.token) };
     const get = (route: string, query: string) =>
@@ -61,17 +52,14 @@ export async function recordAnswers(): Promise<RecordedAnswer[]> {
     await get('/boardings', 'lastSyncTime=null');
     await get('/products', 'lastSyncTime=null');
     await get('/products/questions', 'lastSyncTime=null');
-    await get('/favourites', `lastSyncTime=null&deviceId=${DEVICE_ID}&deviceName=vm`);
+    await get('/favourites', `lastSyncTime=null&deviceId=${BENCH_DEVICE_ID}&deviceName=vm`);
     const themes = await get('/themes', 'lastSyncTime=null');
     await get('/cms', 'lastSyncTime=null');
     await get('/plays', 'lastSyncTime=null');
     await get('/themes', `lastSyncTime=${String(themes.lastSyncTime)}`);
     await get('/sliders', 'lastSyncTime=null');
     return answers;
-  } finally {
-    await server.close();
-    await rm(serverDir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The question answer as the server sent it, and the same with its first deck only. */

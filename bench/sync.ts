@@ -10,20 +10,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startServer, type RunningServer } from '../server/server';
+import type { RunningServer } from '../server/server';
 import { unawaitedSettled } from '../src/helper/guarded_zone';
 import { ports, type ImageCachePort } from '../src/platform/ports';
 import { BoxService } from '../src/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '../src/services/box_service/content_sync';
 import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { startNodeRuntime } from '../tools/node_runtime';
+import {
+  BENCH_DEVICE_ID,
+  BENCH_PASSWORD,
+  BENCH_USERNAME,
+  DECKS,
+  QUESTIONS_PER_DECK,
+  withLargeSeedServer,
+} from './large_seed_server';
 
 const ROUNDS = 9;
-const DECKS = 50;
-const QUESTIONS_PER_DECK = 200;
-const USERNAME = 'bench-service';
-const PASSWORD = 'bench-password-0123456789';
-const DEVICE_ID = 'bench-device-0001';
 
 interface AppTimes {
   foreground: number;
@@ -55,7 +58,7 @@ async function rawSync(apiBaseUrl: string): Promise<number> {
   const login = await fetch(`${apiBaseUrl}/authentication/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ usernameOrEmail: USERNAME, password: PASSWORD }),
+    body: JSON.stringify({ usernameOrEmail: BENCH_USERNAME, password: BENCH_PASSWORD }),
   });
   const { token } = JSON.parse(await login.text()) as { token: string };
   const get = async (
@@ -73,7 +76,7 @@ async function rawSync(apiBaseUrl: string): Promise<number> {
   step('ProductBox');
   await get('/products/questions?lastSyncTime=null');
   step('QuestionBox');
-  await get(`/favourites?lastSyncTime=null&deviceId=${DEVICE_ID}&deviceName=node`);
+  await get(`/favourites?lastSyncTime=null&deviceId=${BENCH_DEVICE_ID}&deviceName=node`);
   step('fav');
   const themes = await get('/themes?lastSyncTime=null');
   step('themes');
@@ -99,10 +102,10 @@ async function appSync(
       dataDir,
       env: {
         PARLIVO_BASE_API_URL: server.apiBaseUrl,
-        PARLIVO_SERVICE_USERNAME: USERNAME,
-        PARLIVO_SERVICE_PASSWORD: PASSWORD,
+        PARLIVO_SERVICE_USERNAME: BENCH_USERNAME,
+        PARLIVO_SERVICE_PASSWORD: BENCH_PASSWORD,
         PARLIVO_KEYCHAIN_PREFIX: 'com.example.parlivo.bench',
-        PARLIVO_DEVICE_ID: DEVICE_ID,
+        PARLIVO_DEVICE_ID: BENCH_DEVICE_ID,
       },
       errors: (line) => process.stderr.write(`${line}\n`),
     });
@@ -144,18 +147,7 @@ export async function runSyncBench(): Promise<void> {
   process.stderr.write(
     `Measuring the first full synchronisation, ${DECKS} decks × ${QUESTIONS_PER_DECK} questions, ${ROUNDS} rounds…\n`,
   );
-  const serverDir = await mkdtemp(path.join(tmpdir(), 'parlivo-bench-server-'));
-  const server = await startServer({
-    port: 0,
-    dataDir: serverDir,
-    quiet: true,
-    username: USERNAME,
-    password: PASSWORD,
-    seed: { decks: DECKS, questionsPerDeck: QUESTIONS_PER_DECK },
-    // Every round logs in from this one address, more often than the default allowance.
-    loginAttemptsPerMinute: 10_000,
-  });
-  try {
+  await withLargeSeedServer(async (server) => {
     // One of each first, so neither side pays for the first connection or cold code alone.
     await rawSync(server.apiBaseUrl);
     await appSync(server, false);
@@ -230,10 +222,7 @@ export async function runSyncBench(): Promise<void> {
       );
     }
     console.log(lines.join('\n'));
-  } finally {
-    await server.close();
-    await rm(serverDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export const syncBenchTool = defineTool({

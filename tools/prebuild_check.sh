@@ -13,13 +13,8 @@ case "$mode" in
   plain | --with-analytics) ;;
   *) echo "usage: prebuild_check.sh [--with-analytics]" >&2; exit 2 ;;
 esac
-root="$(cd "$(dirname "$0")/.." && pwd)"
-scratch="$(mktemp -d)"
-trap 'rm -rf "$scratch"' EXIT
-
-cd "$root"
-git ls-files -z | xargs -0 -I{} cp --parents {} "$scratch"
-ln -s "$root/node_modules" "$scratch/node_modules"
+source "$(dirname "$0")/scratch_copy.sh"
+make_scratch_copy
 
 # The build sees only what this check sets.
 unset PARLIVO_FIREBASE_ANDROID_CONFIG PARLIVO_FIREBASE_IOS_CONFIG PARLIVO_FIREBASE_WEB_CONFIG \
@@ -31,11 +26,8 @@ if [ "$mode" = --with-analytics ]; then
 fi
 
 cd "$scratch"
-EXPO_OFFLINE=1 CI=1 npx expo prebuild --no-install --clean \
-  --template expo-template-bare-minimum@56.0.37 >prebuild.log 2>&1 || {
-  cat prebuild.log
-  exit 1
-}
+run_logged prebuild.log env EXPO_OFFLINE=1 CI=1 npx expo prebuild --no-install --clean \
+  --template expo-template-bare-minimum@57.0.28
 fail() { echo "prebuild ($mode): $1"; exit 1; }
 for expected in android/app/build.gradle android/app/src/main/AndroidManifest.xml ios/Podfile ios/Parlivo.xcodeproj/project.pbxproj; do
   [ -f "$expected" ] || { cat prebuild.log; fail "did not produce $expected"; }

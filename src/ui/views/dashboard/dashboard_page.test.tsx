@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NetworkService } from '../../../services/shared/network_service';
 import { locator } from '../../../locator_registry';
@@ -11,11 +11,12 @@ import { DashboardPage } from './dashboard_page';
 
 let fakes: ShellFakes;
 let now = 0;
-let handlers: (() => boolean | null | undefined)[] = [];
+let handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 
 /** The system back key: the latest listener first, until one handles it. True when refused. */
 function backPress(): boolean {
-  return [...handlers].reverse().some((handler) => handler() === true);
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: now };
+  return [...handlers].reverse().some((handler) => handler(event) === true);
 }
 
 const Stack = createStackNavigator();
