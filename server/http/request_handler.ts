@@ -22,6 +22,7 @@ import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
+export const HEALTH_PATH = 'healthz';
 
 export interface HandlerDeps {
   routes: readonly Route[];
@@ -31,6 +32,8 @@ export interface HandlerDeps {
   webDir: string;
   bodyLimit: number;
   log: ServerLog;
+  /** Fails when this instance should not be sent requests (database down, shutting down). */
+  health: () => Promise<void>;
   /** The content server's origin, from which the web app's pages may load images. */
   contentOrigin: () => string;
 }
@@ -46,13 +49,28 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
 }
 
 export function createRequestHandler(deps: HandlerDeps) {
-  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, contentOrigin } = deps;
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, health, contentOrigin } =
+    deps;
   const webPagePolicy = createWebPagePolicy(contentOrigin);
 
   async function sendWebFile(req: IncomingMessage, res: ServerResponse, file: string) {
     const isPage = contentTypeOf(file).startsWith('text/html');
     const cacheControl = path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300';
     await sendFile(req, res, file, cacheControl, isPage ? await webPagePolicy(file) : {});
+  }
+
+  /** For load balancers and orchestrators: 200 while the database answers, else 503. */
+  async function handleHealth(req: IncomingMessage, res: ServerResponse) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new MethodNotAllowedError(['GET', 'HEAD']);
+    try {
+      await health();
+    } catch (error) {
+      log.error('Health check failed', error);
+      sendJson(req, res, 503, { status: 'unavailable' });
+      return;
+    }
+    sendJson(req, res, 200, { status: 'ok' });
   }
 
   async function handleApi(
@@ -73,7 +91,7 @@ export function createRequestHandler(deps: HandlerDeps) {
       if (!secretMatches(req.headers['x-admin-secret'], adminSecret)) {
         throw new UnauthorizedError('Missing or wrong admin secret');
       }
-    } else if (route.auth === 'token' && !tokens.isValid(req.headers.authorization)) {
+    } else if (route.auth === 'token' && !(await tokens.isValid(req.headers.authorization))) {
       throw new UnauthorizedError();
     }
     const answer = await route.handle({
@@ -124,7 +142,9 @@ export function createRequestHandler(deps: HandlerDeps) {
     try {
       const { segments, query } = parseTarget(req.url);
       isApi = segments[0] === 'api';
-      if (startsWith(segments, API_BASE)) {
+      if (segments.length === 1 && segments[0] === HEALTH_PATH) {
+        await handleHealth(req, res);
+      } else if (startsWith(segments, API_BASE)) {
         await handleApi(req, res, segments.slice(API_BASE.length), query);
       } else if (isApi) {
         throw new NotFoundError('No such endpoint');
