@@ -1,7 +1,10 @@
 /**
  * Jest runs four projects: plain TypeScript under Node, the screens under the iOS and Android
- * presets, and the browser's semantics (`*.web.test.tsx`, React Native Web in jsdom).
+ * presets, and the browser's semantics (`*.web.test.tsx`, React Native Web in jsdom); a fifth runs
+ * the server's API suite again on PostgreSQL where it can.
  */
+const { existsSync, readdirSync } = require('node:fs');
+
 const esmPackages = [
   'htmlparser2',
   'domutils',
@@ -32,6 +35,34 @@ const nodeProject = {
   ],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
 };
+
+/** Why the PostgreSQL half of the server suite cannot run here, or null when it can. */
+function postgresUnavailable() {
+  if (process.env.PARLIVO_TEST_DATABASE_URL || process.env.PARLIVO_POSTGRES_BIN) return null;
+  const root = '/usr/lib/postgresql';
+  const installed =
+    existsSync(root) && readdirSync(root).some((v) => existsSync(`${root}/${v}/bin/initdb`));
+  return installed
+    ? null
+    : 'no PostgreSQL server programs under /usr/lib/postgresql (install postgresql-15) and no PARLIVO_TEST_DATABASE_URL';
+}
+
+/** The server's API tests on PostgreSQL: a throwaway cluster for the run, a database per server. */
+const serverPostgresProject = {
+  displayName: 'server-postgres',
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/*.test.ts'],
+  transformIgnorePatterns: nodeProject.transformIgnorePatterns,
+  setupFiles: ['<rootDir>/server/testing/use_postgres.js'],
+  globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
+  globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
+};
+
+const postgresSkipped = postgresUnavailable();
+if (postgresSkipped) {
+  console.warn(`Skipping the server suite on PostgreSQL: ${postgresSkipped}.`);
+}
 
 const appProject = (platform) => ({
   displayName: platform,
@@ -64,5 +95,11 @@ module.exports = {
   // A clean clone has no transform cache: the first screen test of a file then spends seconds
   // compiling React Native and Expo modules on demand, which is set-up, not the behaviour tested.
   testTimeout: 30000,
-  projects: [nodeProject, appProject('ios'), appProject('android'), webProject],
+  projects: [
+    nodeProject,
+    appProject('ios'),
+    appProject('android'),
+    webProject,
+    ...(postgresSkipped ? [] : [serverPostgresProject]),
+  ],
 };

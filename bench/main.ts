@@ -1,11 +1,12 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
- * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes` or
- * `-- login-flood` runs one.
+ * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes`,
+ * `-- login-flood` or `-- server` runs one.
  */
 import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
 import { runHermesBench } from './hermes';
 import { runLoginFloodBench } from './login_flood';
+import { runServerBench } from './server';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
@@ -14,6 +15,7 @@ const benches: Record<string, () => Promise<void>> = {
   sync: runSyncBench,
   hermes: runHermesBench,
   'login-flood': runLoginFloodBench,
+  server: runServerBench,
 };
 
 const USAGE = `Usage: npm run bench [-- <benchmark>...]
@@ -22,6 +24,7 @@ Benchmarks, each printed as a table of median times and ratios measured side by 
   store   box store against better-sqlite3 and a JSON file, with the JIT and --jitless (minutes)
   sync    first full synchronisation from the reference server against bare fetch + JSON.parse
   hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
+  server  the content server under load: SQLite, and 1 and 3 PostgreSQL instances on one database
 Without a name, all of them run. A line on stderr tells when each table starts.
 
 Exit status: 0 done; 1 a benchmark failed; 2 wrong arguments.`;

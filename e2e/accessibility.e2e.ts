@@ -50,8 +50,8 @@ describe('accessibility of the web build', { concurrency: false }, () => {
   before(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     app = await startTestServer();
-    const first = app.server.admin.listDecks()[0]!;
-    three = addDeckWithQuestions(app.server.admin, 'Three', 3, first);
+    const first = (await app.server.admin.listDecks())[0]!;
+    three = await addDeckWithQuestions(app.server.admin, 'Three', 3, first);
   });
 
   after(async () => {
@@ -88,7 +88,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await openDeck(page, three.id);
       await page.getByRole('slider', { name: 'Three: question 1?' }).waitFor();
       findings.push(...(await axeFindings(page, 'reader')));
-      const neighbour = app.server.admin.listQuestions(three.id)[1]!;
+      const neighbour = (await app.server.admin.listQuestions(three.id))[1]!;
       assert.equal(
         await byTestId(page, `favouriteToggle-${neighbour.id}`).evaluate(
           (heart) => heart.closest('[inert]') !== null,
@@ -113,7 +113,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       findings.push(...(await axeFindings(page, 'favourites, empty')));
       await byTestId(page, 'tabTopics').click();
       await openDeck(page, three.id);
-      const [question] = app.server.admin.listQuestions(three.id);
+      const [question] = await app.server.admin.listQuestions(three.id);
       await byTestId(page, `favouriteToggle-${question!.id}`).click();
       await byTestId(page, 'heartFilled').first().waitFor();
       await byTestId(page, 'backButton').click();

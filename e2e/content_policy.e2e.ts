@@ -64,7 +64,7 @@ describe('the web app under its content security policy', () => {
       assert.match(policy, /script-src 'self'(;|$)/, 'scripts only from the app’s own origin');
       assert.match(policy, /frame-ancestors 'none'/);
 
-      const firstDeck = app.server.admin.listDecks()[0]!;
+      const firstDeck = (await app.server.admin.listDecks())[0]!;
       await openDeck(page, firstDeck.id);
       await waitForQuestionLabel(page, /^Question 1 of \d+ /);
       await page.waitForTimeout(500);

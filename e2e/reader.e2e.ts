@@ -48,12 +48,12 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     rmSync(READER_METRICS_FILE, { force: true });
     app = await startTestServer();
-    first = app.server.admin.listDecks()[0]!;
-    five = addDeckWithQuestions(app.server.admin, 'Five', 5, first);
-    fiveHundred = addDeckWithQuestions(app.server.admin, 'Five Hundred', 500, first);
-    long = addDeckWithQuestions(app.server.admin, 'Long', 1, first);
-    const [longQuestion] = app.server.admin.listQuestions(long.id);
-    app.server.admin.updateQuestion(longQuestion!.id, {
+    first = (await app.server.admin.listDecks())[0]!;
+    five = await addDeckWithQuestions(app.server.admin, 'Five', 5, first);
+    fiveHundred = await addDeckWithQuestions(app.server.admin, 'Five Hundred', 500, first);
+    long = await addDeckWithQuestions(app.server.admin, 'Long', 1, first);
+    const [longQuestion] = await app.server.admin.listQuestions(long.id);
+    await app.server.admin.updateQuestion(longQuestion!.id, {
       question:
         'If you could spend one whole ordinary day inside the life of anybody you have ever met, from your first teacher to the stranger who once helped you carry your shopping up the stairs, whose day would you choose, what would you hope to find out, and what do you think would surprise you most about how they see the world?',
     });
@@ -71,9 +71,9 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
 
   it('pages through a deck to its closing page', async () => {
     const { page } = session;
-    const count = app.server.admin
-      .listQuestions(first.id)
-      .filter((question) => question.status).length;
+    const count = (await app.server.admin.listQuestions(first.id)).filter(
+      (question) => question.status,
+    ).length;
     await openDeck(page, first.id);
     await waitForQuestionLabel(page, new RegExp(`^Question 1 of ${count} `));
     await page.waitForTimeout(800);
@@ -98,9 +98,9 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
 
   it('offers the bookmark when the deck is opened again, and resumes there', async () => {
     const { page } = session;
-    const count = app.server.admin
-      .listQuestions(first.id)
-      .filter((question) => question.status).length;
+    const count = (await app.server.admin.listQuestions(first.id)).filter(
+      (question) => question.status,
+    ).length;
     await byTestId(page, 'backButton').click();
     await openDeck(page, first.id, { keepOffer: true });
     await page.getByText('Welcome back!').waitFor({ state: 'visible' });
@@ -162,7 +162,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
 
   it('keeps two favourites, removes one, and the other survives a reload', async () => {
     const { page } = session;
-    const [q1, q2] = app.server.admin.listQuestions(five.id);
+    const [q1, q2] = await app.server.admin.listQuestions(five.id);
     await openDeck(page, five.id);
     await byTestId(page, `favouriteToggle-${q1!.id}`).click();
     await byTestId(page, 'heartFilled').first().waitFor({ state: 'visible' });
@@ -228,7 +228,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
 
   it('shares a card as image.jpeg, downloaded where the browser cannot share files', async () => {
     const { page } = session;
-    const [q1] = app.server.admin.listQuestions(five.id);
+    const [q1] = await app.server.admin.listQuestions(five.id);
     await openDeck(page, five.id);
     await page.waitForTimeout(500);
     const download = page.waitForEvent('download', { timeout: 15_000 });
@@ -243,7 +243,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
 
   it('shares a card through the Web Share API where the browser offers it', async () => {
     const { page } = session;
-    const [, q2] = app.server.admin.listQuestions(five.id);
+    const [, q2] = await app.server.admin.listQuestions(five.id);
     await page.evaluate(() => {
       const target = window as unknown as {
         sharedFile?: Promise<{ name: string; type: string; base64: string }>;

@@ -42,9 +42,9 @@ describe('the reader at its edges', { concurrency: false }, () => {
   before(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     app = await startTestServer();
-    first = app.server.admin.listDecks()[0]!;
-    empty = addDeckWithQuestions(app.server.admin, 'Empty', 0, first);
-    three = addDeckWithQuestions(app.server.admin, 'Three', 3, first);
+    first = (await app.server.admin.listDecks())[0]!;
+    empty = await addDeckWithQuestions(app.server.admin, 'Empty', 0, first);
+    three = await addDeckWithQuestions(app.server.admin, 'Three', 3, first);
     session = await launchBrowser(freshProfile());
     problems = collectPageProblems(session.page);
     await session.context.addInitScript('window.__name = (target) => target;');
@@ -76,7 +76,7 @@ describe('the reader at its edges', { concurrency: false }, () => {
     await page.waitForTimeout(800);
     await screenshotBothSchemes(page, 'topics-covers');
     // The navy deck's card: its theme picture stays light behind the black question.
-    const deep = app.server.admin.listDecks().find((deck) => deck.name === 'Deep Waters')!;
+    const deep = (await app.server.admin.listDecks()).find((deck) => deck.name === 'Deep Waters')!;
     await openDeck(page, deep.id);
     await waitForQuestionLabel(page, /^Question 1 of /);
     await page.waitForTimeout(500);
@@ -98,7 +98,7 @@ describe('the reader at its edges', { concurrency: false }, () => {
 
   it('the card beside the closing page reads its own number', async () => {
     const { page } = session;
-    const questions = app.server.admin.listQuestions(three.id);
+    const questions = await app.server.admin.listQuestions(three.id);
     await openDeck(page, three.id);
     await waitForQuestionLabel(page, /^Question 1 of 3 /);
     for (let step = 1; step <= questions.length; step += 1) await dragPage(page, 'next');
@@ -123,7 +123,7 @@ describe('the reader at its edges', { concurrency: false }, () => {
 
   it('with the server stopped, the heart stays empty and says the favourite was not saved', async () => {
     const { page } = session;
-    const [question] = app.server.admin.listQuestions(three.id);
+    const [question] = await app.server.admin.listQuestions(three.id);
     try {
       await openDeck(page, three.id);
       await app.server.close();

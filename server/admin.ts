@@ -1,17 +1,18 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { parseArgs } from 'node:util';
 
 import { defineTool, ExitCode, runToolAsMain, UsageError } from '../tools/cli/command_line';
-import { openDatabase } from './db/database';
-import { DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
+import type { DatabaseLocation } from './db/database';
+import { openDatabase } from './db/open_database';
+import { checkDatabaseUrl, DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';
 import type { ContentAdminApi, NewQuestion } from './store/admin_types';
 import { ContentAdmin } from './store/content_admin';
 
 const USAGE = `Usage: npm run server:admin -- <command> [arguments] [--data-dir DIR]
 
-Changes the content of a Parlivo content server's data folder (PARLIVO_SERVER_DATA_DIR,
-default <repo>/.data/server). A running server picks the change up on the next request;
+Changes the content of a Parlivo content server: its PostgreSQL database when
+PARLIVO_DATABASE_URL is set, else the SQLite file of its data folder (PARLIVO_SERVER_DATA_DIR,
+default <repo>/.data/server). Running servers pick the change up on the next request;
 incremental sync sees it because every change raises the sync time.
 
 Commands:
@@ -97,7 +98,12 @@ function requireChanges(changes: object): void {
     throw new UsageError('Nothing to change: give at least one option');
 }
 
-function runCommand(admin: ContentAdminApi, command: string, args: string[], v: Values): unknown {
+async function runCommand(
+  admin: ContentAdminApi,
+  command: string,
+  args: string[],
+  v: Values,
+): Promise<unknown> {
   switch (command) {
     case 'list-decks':
       requireArgs(args, 0, 'no arguments');
@@ -158,30 +164,34 @@ function runCommand(admin: ContentAdminApi, command: string, args: string[], v: 
   }
 }
 
+/** The server's data: the database URL from the environment, else the data folder's file. */
+function locate(dataDirOption: string | undefined, env: NodeJS.ProcessEnv): DatabaseLocation {
+  const url = env.PARLIVO_DATABASE_URL;
+  if (url !== undefined && url !== '') return { kind: 'postgres', url: checkDatabaseUrl(url) };
+  const dataDir = path.resolve(dataDirOption ?? env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR);
+  return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) };
+}
+
 export const adminTool = defineTool({
   name: 'server:admin',
   usage: USAGE,
   options: OPTIONS,
   positionals: { min: 1, max: 3 },
-  run({ values, positionals }, io) {
+  async run({ values, positionals }, io) {
     const [command, ...args] = positionals as [string, ...string[]];
-    const dataDir = path.resolve(
-      values['data-dir'] ?? process.env.PARLIVO_SERVER_DATA_DIR ?? DEFAULT_DATA_DIR,
-    );
-    const file = path.join(dataDir, DATABASE_FILE);
-    if (!existsSync(file)) {
-      throw new Error(
-        `No server data at ${dataDir}; start the server once (npm run server) to create it.`,
-      );
-    }
-    const db = openDatabase(file, { mustExist: true });
+    // A store the server never created is refused (NoServerDataError), not made empty.
+    const db = await openDatabase(locate(values['data-dir'], process.env), {
+      mustExist: true,
+      poolSize: 1,
+    });
     try {
-      io.out(JSON.stringify(runCommand(new ContentAdmin(db), command, args, values), null, 2));
+      const answer = await runCommand(new ContentAdmin(db), command, args, values);
+      io.out(JSON.stringify(answer, null, 2));
       return ExitCode.ok;
     } finally {
-      db.close();
+      await db.close();
     }
   },
 });
 
-if (require.main === module) runToolAsMain(adminTool);
+if (require.main === module) runToolAsMain(adminTool, { exitWhenDone: true });

@@ -1,14 +1,11 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-
 import { ConfigError } from './errors';
-import { DATABASE_FILE } from './settings';
 import {
   call,
   cleanUp,
   closeServers,
   collectingLog,
   login,
+  openTestData,
   startTestServer,
   tempDir,
   TEST_PASSWORD,
@@ -77,16 +74,18 @@ describe('login', () => {
   it('keeps only a salted scrypt hash of the password and hashes of tokens', async () => {
     const server = await startTestServer();
     const token = await login(server);
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
-    const { password_hash } = db.prepare('SELECT password_hash FROM account').get() as {
-      password_hash: string;
-    };
-    const tokens = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
-    db.close();
+    const db = await openTestData(server.dataDir);
+    const account = await db.get<{ password_hash: string }>('SELECT password_hash FROM account');
+    const tokens = await db.all<{ token_hash: string; expires: number }>(
+      'SELECT token_hash, expires FROM tokens',
+    );
+    await db.close();
+    const password_hash = account!.password_hash;
     expect(password_hash).toMatch(/^scrypt\$/);
     expect(password_hash).not.toContain(TEST_PASSWORD);
     expect(tokens).toHaveLength(1);
     expect(tokens[0]!.token_hash).not.toBe(token);
+    expect(tokens[0]!.expires).toBeGreaterThan(Date.now());
   });
 });
 

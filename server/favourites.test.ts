@@ -7,8 +7,8 @@ afterAll(cleanUp);
 async function setup() {
   const server = await startTestServer();
   const token = await login(server);
-  const deck = server.admin.listDecks()[0]!;
-  const questions = server.admin.listQuestions(deck.id);
+  const deck = (await server.admin.listDecks())[0]!;
+  const questions = await server.admin.listQuestions(deck.id);
   return { server, token, deck, questions };
 }
 

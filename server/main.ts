@@ -10,7 +10,10 @@ PORT (default 8080; 0 picks a free port), HOST (default 127.0.0.1), PARLIVO_SERV
 (default .data/server), PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD (generated on
 first start), PARLIVO_TOKEN_TTL_SECONDS, PARLIVO_ADMIN_SECRET, PARLIVO_PUBLIC_URL,
 PARLIVO_WEB_DIR, PARLIVO_SERVER_SEED, PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE (default 60 per client
-address), PARLIVO_LOGIN_HASH_CONCURRENCY (default half of libuv's worker pool). Stops on Ctrl+C.
+address), PARLIVO_LOGIN_HASH_CONCURRENCY (default half of libuv's worker pool);
+PARLIVO_DATABASE_URL (a postgres:// URL: the data lives there, shared by any number of
+instances), PARLIVO_DATABASE_POOL_SIZE (default 10), PARLIVO_SHUTDOWN_GRACE_SECONDS (default 10).
+On SIGTERM or Ctrl+C it answers the requests in flight, then stops.
 
 Exit status: 0 stopped; 1 could not start (the reason is on stderr); 2 wrong arguments.`;
 

@@ -6,7 +6,9 @@ import { HashGate } from './auth/hash_gate';
 import { LoginLimiter } from './auth/login_limiter';
 import { checkCredentials, ServiceAccount } from './auth/service_account';
 import { TokenStore } from './auth/token_store';
-import { openDatabase, type Db } from './db/database';
+import type { Database, DatabaseLocation } from './db/database';
+import { openDatabase } from './db/open_database';
+import { postgresPoolOf } from './db/postgres_database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { parseCorsOrigins } from './http/cors';
@@ -21,6 +23,7 @@ import { makeImages, missingImages } from './seed/make_images';
 import { seedIfEmpty } from './seed/seed_database';
 import { syntheticContent } from './seed/synthetic_content';
 import {
+  checkDatabaseUrl,
   checkLoginLimits,
   checkPublicUrl,
   checkSeed,
@@ -51,7 +54,13 @@ export interface RunningServer {
   generatedCredentials: boolean;
   dataDir: string;
   mediaDir: string;
+  /** Where the data lives, without a password. */
+  database: string;
   admin: ContentAdminApi;
+  /**
+   * Stops taking connections, lets requests in flight finish (cut off after the grace
+   * period), then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -79,6 +88,24 @@ function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+
+/**
+ * Stops listening and closes idle keep-alive connections at once; a request in flight gets
+ * its answer (its connection then closes), unless it outlasts the grace period.
+ */
+function closeGracefully(server: Server, graceMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);
+    server.close((error) => {
+      clearTimeout(cutOff);
+      if (error) reject(error);
+      else resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
 /** Starts the content server; resolves once it listens. */
 export async function startServer(
   options: StartOptions & InternalOptions = {},
@@ -99,6 +126,11 @@ export async function startServer(
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
   const webDir = path.resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const graceMs = options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS;
+  const location: DatabaseLocation =
+    options.databaseUrl === undefined
+      ? { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE) }
+      : { kind: 'postgres', url: checkDatabaseUrl(options.databaseUrl) };
 
   // The port first: a start that cannot listen must not touch the data folder, where a running
   // server may keep its account and tokens.
@@ -107,14 +139,18 @@ export async function startServer(
   server.requestTimeout = 30_000;
   server.headersTimeout = 15_000;
   const address = await listen(server, port, host);
-  let db: Db | undefined;
+  let db: Database | undefined;
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     mkdirSync(mediaDir, { recursive: true });
-    db = openDatabase(path.join(dataDir, DATABASE_FILE));
+    db = await openDatabase(location, {
+      poolSize: options.databasePoolSize,
+      onIdleError: (error) => log.error('A database connection failed while idle', error),
+    });
+    log.info(`Data in ${db.description}`);
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
-    if (seedIfEmpty(db, content)) {
+    if (await seedIfEmpty(db, content)) {
       log.info(`Loaded seed content (${content.decks.length} decks)`);
     } else if (seed !== 'default') {
       log.info('The database already has content; the seed option is ignored');
@@ -142,13 +178,15 @@ export async function startServer(
     // which is only after listening.
     let publicUrl = publicUrlOption ?? '';
     const store = new ContentStore(db, (file) => `${publicUrl}/media/${encodeURIComponent(file)}`);
+    let draining = false;
+    const database = db;
     const routes = [
       ...apiRoutes({
         content: store,
         favourites: new FavouriteStore(db),
         account,
         tokens,
-        loginLimiter: new LoginLimiter(loginLimits.attempts),
+        loginLimiter: new LoginLimiter(loginLimits.attempts, postgresPoolOf(db)),
       }),
       // Without a secret the admin routes are not there at all.
       ...(options.adminSecret === undefined ? [] : adminRoutes(admin)),
@@ -165,12 +203,12 @@ export async function startServer(
         bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
         log,
         corsOrigins,
+        health: () => (draining ? Promise.reject(new Error('Shutting down')) : database.ping()),
         contentOrigin: () => originOfAddress(publicUrl),
       }),
     );
 
     const running = server;
-    const database = db;
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -181,16 +219,18 @@ export async function startServer(
       generatedCredentials: credentials.generated,
       dataDir,
       mediaDir,
+      database: database.description,
       admin,
       close: () => {
-        closing ??= new Promise<void>((resolve, reject) => {
-          running.close((error) => {
-            database.close();
-            if (error) reject(error);
-            else resolve();
-          });
-          running.closeAllConnections();
-        });
+        closing ??= (async () => {
+          // The health check fails from now on, so a load balancer stops sending here.
+          draining = true;
+          try {
+            await closeGracefully(running, graceMs);
+          } finally {
+            await database.close();
+          }
+        })();
         return closing;
       },
     };
@@ -198,7 +238,7 @@ export async function startServer(
     requests.abandon();
     server.close();
     server.closeAllConnections();
-    db?.close();
+    await db?.close();
     throw error;
   }
 }

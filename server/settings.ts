@@ -35,6 +35,12 @@ export interface StartOptions {
   bodyLimitBytes?: number;
   /** Other origins whose pages may call the API and read media (a development server). None by default. */
   corsOrigins?: string[];
+  /** A postgres:// URL: the data lives there instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** PostgreSQL connections of this instance. Default 10. */
+  databasePoolSize?: number;
+  /** How long `close` lets requests in flight finish before cutting them off. Default 10 s. */
+  shutdownGraceMs?: number;
   /** Login attempts one client address may make per minute. Default 60. */
   loginAttemptsPerMinute?: number;
   /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
@@ -131,6 +137,14 @@ export function optionsFromEnv(
   if (webDir !== undefined) options.webDir = path.resolve(webDir);
   const cors = get('PARLIVO_CORS_ORIGINS');
   if (cors !== undefined) options.corsOrigins = parseCorsOrigins(cors);
+  const databaseUrl = get('PARLIVO_DATABASE_URL');
+  if (databaseUrl !== undefined) options.databaseUrl = checkDatabaseUrl(databaseUrl);
+  const poolSize = get('PARLIVO_DATABASE_POOL_SIZE');
+  if (poolSize !== undefined)
+    options.databasePoolSize = wholeNumber('PARLIVO_DATABASE_POOL_SIZE', poolSize, 1, 1000);
+  const grace = get('PARLIVO_SHUTDOWN_GRACE_SECONDS');
+  if (grace !== undefined)
+    options.shutdownGraceMs = wholeNumber('PARLIVO_SHUTDOWN_GRACE_SECONDS', grace, 0, 3600) * 1000;
   const attempts = get('PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE');
   if (attempts !== undefined)
     options.loginAttemptsPerMinute = wholeNumber(
@@ -164,4 +178,20 @@ export function checkPublicUrl(text: string): string {
     throw new ConfigError('The public URL must start with http:// or https://');
   }
   return text.replace(/\/+$/, '');
+}
+
+/** A PostgreSQL connection URL. The message never repeats it: it may hold a password. */
+export function checkDatabaseUrl(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new ConfigError(
+      'PARLIVO_DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/parlivo',
+    );
+  }
+  return text;
 }

@@ -1,6 +1,3 @@
-import path from 'node:path';
-
-import { openDatabase } from './db/database';
 import { currentRevision, readSnapshot, withChange } from './db/sync_clock';
 import type { RunningServer } from './server';
 import {
@@ -9,6 +6,7 @@ import {
   cleanUp,
   closeServers,
   login,
+  openTestData,
   startTestServer,
   tempDir,
   typesOf,
@@ -175,7 +173,7 @@ describe('list endpoints', () => {
 
     const [deck] = all.results;
     const question = (deck!.questions as { _id: string }[])[3]!;
-    server.admin.updateQuestion(question._id, { status: false });
+    await server.admin.updateQuestion(question._id, { status: false });
     const changed = await list(server, token, '/products/questions', since);
     expect(changed.lastSyncTime).toBeGreaterThan(since);
     expect(changed.results).toEqual([
@@ -194,10 +192,10 @@ describe('list endpoints', () => {
 
   it('keeps sync times strictly increasing across changes in quick succession', async () => {
     const { server, token } = await setup();
-    const decks = server.admin.listDecks();
+    const decks = await server.admin.listDecks();
     let since = (await list(server, token, '/products', 'null')).lastSyncTime;
     for (const [i, deck] of decks.entries()) {
-      server.admin.updateDeck(deck.id, { name: `Renamed ${i}` });
+      await server.admin.updateDeck(deck.id, { name: `Renamed ${i}` });
       const answer = await list(server, token, '/products', since);
       expect(answer.results.map((d) => [d._id, d.name])).toEqual([[deck.id, `Renamed ${i}`]]);
       expect(answer.lastSyncTime).toBeGreaterThan(since);
@@ -208,9 +206,9 @@ describe('list endpoints', () => {
   it('lists a deleted deck with hasDeleted true, and settings changes with a new __v', async () => {
     const { server, token } = await setup();
     const { lastSyncTime: since, results: before } = await list(server, token, '/cms', 'null');
-    const deck = server.admin.listDecks()[1]!;
-    server.admin.updateDeck(deck.id, { hasDeleted: true });
-    server.admin.updateSettings({
+    const deck = (await server.admin.listDecks())[1]!;
+    await server.admin.updateDeck(deck.id, { hasDeleted: true });
+    await server.admin.updateSettings({
       promoCodeMarketing: 'Two for one this week',
       iosMinimumAppVersion: '1.2.0',
     });
@@ -247,25 +245,49 @@ describe('list endpoints', () => {
 });
 
 describe('sync clock', () => {
-  it('never repeats or goes back, even within one millisecond or when the clock is set back', () => {
-    const db = openDatabase(path.join(tempDir(), 'clock.sqlite'));
-    const times = [5000, 5000, 5000, 4000, 9000];
-    const revisions = times.map((t) =>
-      withChange(
-        db,
-        (revision) => revision,
-        () => t,
-      ),
-    );
-    expect(revisions).toEqual([5000, 5001, 5002, 5003, 9000]);
-    expect(readSnapshot(db, () => 'read')).toEqual({ value: 'read', revision: 9000 });
-    expect(() =>
-      withChange(db, () => {
-        throw new Error('rolled back');
-      }),
-    ).toThrow('rolled back');
-    expect(currentRevision(db)).toBe(9000);
-    db.close();
+  it('never repeats or goes back, even within one millisecond or when the clock is set back', async () => {
+    const db = await openTestData(tempDir());
+    try {
+      const revisions: number[] = [];
+      for (const t of [5000, 5000, 5000, 4000, 9000]) {
+        revisions.push(
+          await withChange(
+            db,
+            (_, revision) => Promise.resolve(revision),
+            () => t,
+          ),
+        );
+      }
+      expect(revisions).toEqual([5000, 5001, 5002, 5003, 9000]);
+      expect(await readSnapshot(db, () => Promise.resolve('read'))).toEqual({
+        value: 'read',
+        revision: 9000,
+      });
+      await expect(
+        withChange(db, async (tx, revision) => {
+          await tx.run('UPDATE products SET changed_at = ?', [revision]);
+          throw new Error('rolled back');
+        }),
+      ).rejects.toThrow('rolled back');
+      expect(await currentRevision(db)).toBe(9000);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('takes the time from the database when none is given', async () => {
+    const db = await openTestData(tempDir());
+    try {
+      const before = Date.now();
+      const first = await withChange(db, (_, revision) => Promise.resolve(revision));
+      const second = await withChange(db, (_, revision) => Promise.resolve(revision));
+      // The database runs on this machine here, so its clock reads like ours.
+      expect(first).toBeGreaterThanOrEqual(before - 1000);
+      expect(first).toBeLessThanOrEqual(Date.now() + 1000);
+      expect(second).toBeGreaterThan(first);
+    } finally {
+      await db.close();
+    }
   });
 });
 
@@ -298,7 +320,7 @@ describe('admin route', () => {
 
   it('does not exist when no admin secret is set', async () => {
     const { server } = await setup();
-    const deck = server.admin.listDecks()[0]!;
+    const deck = (await server.admin.listDecks())[0]!;
     const answer = await call(server, 'POST', '/admin/questions', {
       body: { ...change, deckId: deck.id },
       headers: { 'x-admin-secret': ADMIN_SECRET },
@@ -312,13 +334,13 @@ describe('admin route', () => {
     ['with the token instead', { authorization: 'Bearer x' }],
   ])('refuses a change %s', async (_, headers) => {
     const { server } = await setup({ adminSecret: ADMIN_SECRET });
-    const deck = server.admin.listDecks()[0]!;
+    const deck = (await server.admin.listDecks())[0]!;
     const answer = await call(server, 'POST', '/admin/questions', {
       body: { ...change, deckId: deck.id },
       headers,
     });
     expect(answer.status).toBe(401);
-    expect(server.admin.listQuestions(deck.id).map((q) => q.question)).not.toContain(
+    expect((await server.admin.listQuestions(deck.id)).map((q) => q.question)).not.toContain(
       change.question,
     );
   });
@@ -326,7 +348,7 @@ describe('admin route', () => {
   it('adds a question that the next incremental sync answers', async () => {
     const { server, token } = await setup({ adminSecret: ADMIN_SECRET });
     const since = (await list(server, token, '/products/questions', 'null')).lastSyncTime;
-    const deck = server.admin.listDecks()[2]!;
+    const deck = (await server.admin.listDecks())[2]!;
     const answer = await call(server, 'POST', '/admin/questions', {
       body: { ...change, deckId: deck.id },
       headers: { 'x-admin-secret': ADMIN_SECRET },

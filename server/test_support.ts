@@ -3,8 +3,18 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Database } from './db/database';
+import { openDatabase } from './db/open_database';
 import type { ServerLog } from './log';
 import { startServer, type InternalOptions, type RunningServer, type StartOptions } from './server';
+import {
+  dropTestDatabases,
+  forgetLocations,
+  TEST_ADAPTER,
+  testLocation,
+} from './testing/test_database';
+
+export { TEST_ADAPTER } from './testing/test_database';
 
 /** Helpers shared by the server's tests; not a test file itself. */
 
@@ -28,21 +38,49 @@ function mediaDir(): string {
   return sharedMedia;
 }
 
+/**
+ * A server on a free port with its own data: a new folder (SQLite) or a new database
+ * (PostgreSQL); started again with the same `dataDir`, it finds the same data.
+ */
 export async function startTestServer(
   options: StartOptions & InternalOptions = {},
 ): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const location = await testLocation(dataDir);
   const server = await startServer({
     port: 0,
-    dataDir: tempDir(),
+    ...(location.kind === 'postgres' ? { databaseUrl: location.url, databasePoolSize: 4 } : {}),
     mediaDir: mediaDir(),
     webDir: tempDir(),
     username: TEST_USER,
     password: TEST_PASSWORD,
     quiet: true,
     ...options,
+    dataDir,
   });
   servers.push(server);
+  // A suite meant for one database must never pass on the other by mistake.
+  const expected = TEST_ADAPTER === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  if (!server.database.startsWith(expected)) {
+    throw new Error(`The test server keeps its data in ${server.database}, not ${expected}`);
+  }
   return server;
+}
+
+/** The data of the test server started with `dataDir`, opened directly. */
+export async function openTestData(dataDir: string): Promise<Database> {
+  return openDatabase(await testLocation(dataDir), { poolSize: 2 });
+}
+
+/** What the admin command needs to reach the data of the server started with `dataDir`. */
+export async function adminTarget(
+  dataDir: string,
+): Promise<{ args: string[]; env: NodeJS.ProcessEnv }> {
+  const location = await testLocation(dataDir);
+  const env = { ...process.env };
+  delete env.PARLIVO_DATABASE_URL;
+  if (location.kind === 'postgres') env.PARLIVO_DATABASE_URL = location.url;
+  return { args: ['--data-dir', dataDir], env };
 }
 
 /** For afterEach: stops the servers the test started. */
@@ -55,6 +93,8 @@ export async function cleanUp(): Promise<void> {
   await closeServers();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   sharedMedia = undefined;
+  forgetLocations();
+  if (TEST_ADAPTER === 'postgres') await dropTestDatabases();
 }
 
 export function collectingLog(): ServerLog & { lines: string[] } {

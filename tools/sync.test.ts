@@ -62,12 +62,12 @@ describe('tools/sync.ts', () => {
     expect(first.stdout).not.toContain(PASSWORD);
     expect(first.code).toBe(0);
     const full = summary(first.stdout);
-    const decks = server.admin.listDecks();
+    const decks = await server.admin.listDecks();
     expect(full.get('ProductBox')).toEqual({ stored: decks.length, fetched: decks.length });
     expect(full.get('QuestionBox')!.fetched).toBeGreaterThan(0);
 
     const changed = decks[0]!;
-    server.admin.updateDeck(changed.id, { name: 'Renamed by the admin' });
+    await server.admin.updateDeck(changed.id, { name: 'Renamed by the admin' });
 
     const second = await runSync(['--data', dataDir], env);
     expect(second.code).toBe(0);
@@ -149,8 +149,8 @@ describe('tools/sync.ts', () => {
 
   it('runs without PARLIVO_KEYCHAIN_PREFIX and keys favourites by PARLIVO_DEVICE_ID', async () => {
     const deviceId = 'sync-tool-device-0001';
-    const deck = server.admin.listDecks()[1]!;
-    const question = server.admin.listQuestions(deck.id)[0]!;
+    const deck = (await server.admin.listDecks())[1]!;
+    const question = (await server.admin.listQuestions(deck.id))[0]!;
     const login = await fetch(`${server.apiBaseUrl}/authentication/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

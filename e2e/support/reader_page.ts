@@ -165,13 +165,13 @@ export async function waitForSettledLabel(page: Page, before?: string): Promise<
 }
 
 /** The decks the measurements need, made through the server's admin interface. */
-export function addDeckWithQuestions(
+export async function addDeckWithQuestions(
   admin: ContentAdminApi,
   name: string,
   count: number,
   like: DeckRecord,
-): DeckRecord {
-  const deck = admin.addDeck({
+): Promise<DeckRecord> {
+  const deck = await admin.addDeck({
     name,
     description: `${count} questions`,
     theme: like.theme,
@@ -185,7 +185,7 @@ export function addDeckWithQuestions(
     hasDeleted: false,
   });
   for (let index = 0; index < count; index += 1) {
-    admin.addQuestion({
+    await admin.addQuestion({
       deckId: deck.id,
       question: `${name}: question ${index + 1}?`,
       position: index + 1,

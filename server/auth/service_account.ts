@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import type { Database, SqlRunner } from '../db/database';
 import { ConfigError } from '../errors';
 import type { UserJson } from '../store/wire_records';
 import type { HashGate } from './hash_gate';
@@ -66,69 +66,90 @@ function userJson(row: AccountRow): UserJson {
   };
 }
 
+const EMAIL_DOMAIN = 'service.parlivo.local';
+
+function currentAccount(runner: SqlRunner): Promise<AccountRow | undefined> {
+  return runner.get<AccountRow>('SELECT * FROM account LIMIT 1');
+}
+
 /** The one service account the app logs in with. */
 export class ServiceAccount {
   /** `hashGate` bounds the password checks of `verify` that run at once. */
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly hashGate?: HashGate,
   ) {}
-
-  private current(): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM account LIMIT 1').get() as AccountRow | undefined;
-  }
 
   /**
    * Makes sure the account exists. Given credentials replace the stored ones (and revoke
    * the tokens issued under the old ones); with none and no account yet, a user name and a
-   * random password are generated and returned for the caller to show once.
+   * random password are generated and returned for the caller to show once. Instances that
+   * start together agree: the first to store wins a race for a generated account, and the
+   * same given credentials are stored once.
    */
   async ensure(credentials: Credentials): Promise<AccountResult> {
     const { username, password } = checkCredentials(credentials);
     if (username !== undefined && password !== undefined) {
-      const row = this.current();
-      if (row?.username === username && (await verifyPassword(password, row.password_hash))) {
-        return { username, password, generated: false };
+      if (!(await this.matches(await currentAccount(this.db), username, password))) {
+        await this.replace(username, password);
       }
-      await this.store(username, password);
       return { username, password, generated: false };
     }
-    const row = this.current();
+    const row = await currentAccount(this.db);
     if (row) return { username: row.username, password: null, generated: false };
     const generatedName = `parlivo-${randomBytes(3).toString('hex')}`;
     const generatedPassword = randomBytes(18).toString('base64url');
-    await this.store(generatedName, generatedPassword);
+    const hash = await hashPassword(generatedPassword);
+    const created = await this.db.transaction('write', (tx) =>
+      this.insert(tx, generatedName, hash),
+    );
+    if (!created) {
+      const winner = await currentAccount(this.db);
+      if (!winner) throw new Error('The service account vanished while it was created');
+      return { username: winner.username, password: null, generated: false };
+    }
     return { username: generatedName, password: generatedPassword, generated: true };
   }
 
-  private async store(username: string, password: string): Promise<void> {
+  private async matches(row: AccountRow | undefined, username: string, password: string) {
+    return row?.username === username && (await verifyPassword(password, row.password_hash));
+  }
+
+  /** Answers whether this call created the row; false when another instance was first. */
+  private async insert(tx: SqlRunner, username: string, hash: string): Promise<boolean> {
+    const inserted = await tx.run(
+      `INSERT INTO account (id, username, email, display_name, first_name, last_name, password_hash, created)
+       VALUES (?, ?, ?, 'Parlivo App', 'Parlivo', 'App', ?, ?)
+       ON CONFLICT (id) DO NOTHING`,
+      [ACCOUNT_ID, username, `${username}@${EMAIL_DOMAIN}`, hash, new Date().toISOString()],
+    );
+    return inserted === 1;
+  }
+
+  private async replace(username: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    const now = new Date().toISOString();
-    this.db
-      .transaction(() => {
-        const row = this.current();
-        this.db.prepare('DELETE FROM tokens').run();
-        if (row) {
-          this.db
-            .prepare('UPDATE account SET username = ?, email = ?, password_hash = ? WHERE id = ?')
-            .run(username, `${username}@service.parlivo.local`, hash, row.id);
-        } else {
-          this.db
-            .prepare(
-              `INSERT INTO account (id, username, email, display_name, first_name, last_name, password_hash, created)
-             VALUES (?, ?, ?, 'Parlivo App', 'Parlivo', 'App', ?, ?)`,
-            )
-            .run(ACCOUNT_ID, username, `${username}@service.parlivo.local`, hash, now);
-        }
-      })
-      .immediate();
+    await this.db.transaction('write', async (tx) => {
+      // Locks the row (PostgreSQL) so that instances storing at once take turns; the one
+      // after finds the credentials stored and leaves the tokens alone.
+      await tx.run('UPDATE account SET id = id');
+      if (await this.matches(await currentAccount(tx), username, password)) return;
+      await tx.run('DELETE FROM tokens');
+      if (await this.insert(tx, username, hash)) return;
+      await tx.run('UPDATE account SET username = ?, email = ?, password_hash = ? WHERE id = ?', [
+        username,
+        `${username}@${EMAIL_DOMAIN}`,
+        hash,
+        ACCOUNT_ID,
+      ]);
+    });
   }
 
   /** The user record when the credentials match, else null; both paths do the same work. */
   async verify(usernameOrEmail: string, password: string): Promise<UserJson | null> {
-    const row = this.db
-      .prepare('SELECT * FROM account WHERE username = ? OR email = ?')
-      .get(usernameOrEmail, usernameOrEmail) as AccountRow | undefined;
+    const row = await this.db.get<AccountRow>(
+      'SELECT * FROM account WHERE username = ? OR email = ?',
+      [usernameOrEmail, usernameOrEmail],
+    );
     const check = async () => verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     const ok = await (this.hashGate === undefined ? check() : this.hashGate.run(check));
     return row && ok ? userJson(row) : null;

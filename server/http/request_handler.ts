@@ -24,6 +24,7 @@ import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
 export const API_BASE = ['api', 'rest', 'v1', 'mobile'] as const;
 export const API_BASE_PATH = `/${API_BASE.join('/')}`;
+export const HEALTH_PATH = 'healthz';
 
 export interface HandlerDeps {
   routes: readonly Route[];
@@ -35,6 +36,8 @@ export interface HandlerDeps {
   log: ServerLog;
   /** Origins allowed to call the API and read media from their pages. */
   corsOrigins?: readonly string[];
+  /** Fails when this instance should not be sent requests (database down, shutting down). */
+  health: () => Promise<void>;
   /** The content server's origin, from which the web app's pages may load images. */
   contentOrigin: () => string;
 }
@@ -53,7 +56,8 @@ function startsWith(segments: readonly string[], prefix: readonly string[]): boo
 const MEDIA_CACHE_CONTROL = 'public, max-age=3600';
 
 export function createRequestHandler(deps: HandlerDeps) {
-  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, contentOrigin } = deps;
+  const { routes, tokens, adminSecret, mediaDir, webDir, bodyLimit, log, health, contentOrigin } =
+    deps;
   const cors = createCors(deps.corsOrigins ?? []);
   const mediaFiles = createFileServer(mediaDir);
   const webFiles = createFileServer(webDir);
@@ -68,6 +72,20 @@ export function createRequestHandler(deps: HandlerDeps) {
       cacheControl: webCacheControl(segments.join('/')),
       headers: contentTypeOf(file).startsWith('text/html') ? await webPagePolicy(file) : {},
     }));
+  }
+
+  /** For load balancers and orchestrators: 200 while the database answers, else 503. */
+  async function handleHealth(req: IncomingMessage, res: ServerResponse) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new MethodNotAllowedError(['GET', 'HEAD']);
+    try {
+      await health();
+    } catch (error) {
+      log.error('Health check failed', error);
+      sendJson(req, res, 503, { status: 'unavailable' });
+      return;
+    }
+    sendJson(req, res, 200, { status: 'ok' });
   }
 
   async function handleApi(
@@ -88,7 +106,7 @@ export function createRequestHandler(deps: HandlerDeps) {
       if (!secretMatches(req.headers['x-admin-secret'], adminSecret)) {
         throw new UnauthorizedError('Missing or wrong admin secret');
       }
-    } else if (route.auth === 'token' && !tokens.isValid(req.headers.authorization)) {
+    } else if (route.auth === 'token' && !(await tokens.isValid(req.headers.authorization))) {
       throw new UnauthorizedError();
     }
     const answer = await route.handle({
@@ -140,7 +158,9 @@ export function createRequestHandler(deps: HandlerDeps) {
       isApi = segments[0] === 'api';
       // Another origin's page (a development server) may reach the API and the images only.
       if ((isApi || segments[0] === 'media') && cors(req, res)) return;
-      if (startsWith(segments, API_BASE)) {
+      if (segments.length === 1 && segments[0] === HEALTH_PATH) {
+        await handleHealth(req, res);
+      } else if (startsWith(segments, API_BASE)) {
         await handleApi(req, res, segments.slice(API_BASE.length), query);
       } else if (isApi) {
         throw new NotFoundError('No such endpoint');

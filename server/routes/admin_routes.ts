@@ -18,20 +18,24 @@ export function adminRoutes(admin: ContentAdminApi): Route[] {
     handle,
   });
   return [
-    post('decks', async ({ body }) => ({ result: admin.addDeck(parseNewDeck(await body())) }), 201),
+    post(
+      'decks',
+      async ({ body }) => ({ result: await admin.addDeck(parseNewDeck(await body())) }),
+      201,
+    ),
     post('decks/:id', async ({ params, body }) => ({
-      result: admin.updateDeck(params.id!, parseDeckChanges(await body())),
+      result: await admin.updateDeck(params.id!, parseDeckChanges(await body())),
     })),
     post(
       'questions',
-      async ({ body }) => ({ result: admin.addQuestion(parseNewQuestion(await body())) }),
+      async ({ body }) => ({ result: await admin.addQuestion(parseNewQuestion(await body())) }),
       201,
     ),
     post('questions/:id', async ({ params, body }) => ({
-      result: admin.updateQuestion(params.id!, parseQuestionChanges(await body())),
+      result: await admin.updateQuestion(params.id!, parseQuestionChanges(await body())),
     })),
     post('settings', async ({ body }) => ({
-      result: admin.updateSettings(parseSettingsChanges(await body())),
+      result: await admin.updateSettings(parseSettingsChanges(await body())),
     })),
   ];
 }

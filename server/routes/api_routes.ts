@@ -65,7 +65,7 @@ export function apiRoutes({
         const password = requiredText(login, 'password', { max: 1000 });
         const user = await account.verify(name, password);
         if (!user) throw new UnauthorizedError('Wrong user name or password');
-        return { ...tokens.issue(), user };
+        return { ...(await tokens.issue()), user };
       },
     },
     list('products', (since) => content.products(since)),

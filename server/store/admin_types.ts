@@ -53,12 +53,12 @@ export type SettingsChanges = Partial<Omit<SettingsRecord, 'id' | 'version'>>;
 
 /** The content changes the admin route, the admin command and tests can make. */
 export interface ContentAdminApi {
-  listDecks(): DeckRecord[];
-  listQuestions(deckId: string): QuestionRecord[];
-  addDeck(deck: NewDeck): DeckRecord;
-  updateDeck(id: string, changes: DeckChanges): DeckRecord;
-  addQuestion(question: NewQuestion): QuestionRecord;
-  updateQuestion(id: string, changes: QuestionChanges): QuestionRecord;
-  getSettings(): SettingsRecord;
-  updateSettings(changes: SettingsChanges): SettingsRecord;
+  listDecks(): Promise<DeckRecord[]>;
+  listQuestions(deckId: string): Promise<QuestionRecord[]>;
+  addDeck(deck: NewDeck): Promise<DeckRecord>;
+  updateDeck(id: string, changes: DeckChanges): Promise<DeckRecord>;
+  addQuestion(question: NewQuestion): Promise<QuestionRecord>;
+  updateQuestion(id: string, changes: QuestionChanges): Promise<QuestionRecord>;
+  getSettings(): Promise<SettingsRecord>;
+  updateSettings(changes: SettingsChanges): Promise<SettingsRecord>;
 }

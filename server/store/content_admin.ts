@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Database, SqlRunner } from '../db/database';
 import { withChange } from '../db/sync_clock';
 import { InvalidInputError, NotFoundError } from '../errors';
 import { checkText } from '../validation';
@@ -114,52 +114,66 @@ function settingsRecord(row: Row): SettingsRecord {
  * here, whoever calls (HTTP route, command line, tests).
  */
 export class ContentAdmin implements ContentAdminApi {
-  constructor(private readonly db: Db) {}
-
-  private row(sql: string, ...params: (string | number)[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
-  }
+  constructor(private readonly db: Database) {}
 
   /** `columns` come from the fixed maps above, never from input; values are bound. */
-  private update(table: string, id: string, values: Row, revision: number): void {
+  private async update(
+    tx: SqlRunner,
+    table: string,
+    id: string,
+    values: Row,
+    revision: number,
+  ): Promise<void> {
     const sets = Object.keys(values).map((c) => `${c} = @${c}`);
     sets.push('updated = @updated', 'changed_at = @changed_at');
-    this.db
-      .prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = @id`)
-      .run({ ...values, updated: new Date().toISOString(), changed_at: revision, id });
+    await tx.run(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = @id`, {
+      ...values,
+      updated: new Date().toISOString(),
+      changed_at: revision,
+      id,
+    });
   }
 
-  private deckRow(id: string): Row {
-    const row = this.row('SELECT * FROM products WHERE id = ?', id);
+  private async deckRow(runner: SqlRunner, id: string): Promise<Row> {
+    const row = await runner.get<Row>('SELECT * FROM products WHERE id = ?', [id]);
     if (!row) throw new NotFoundError(`No deck with id "${id}"`);
     return row;
   }
 
-  private checkTheme(theme: string | undefined): void {
-    if (theme !== undefined && !this.row('SELECT id FROM themes WHERE id = ?', theme)) {
+  private async questionRow(runner: SqlRunner, id: string): Promise<Row> {
+    const row = await runner.get<Row>('SELECT * FROM questions WHERE id = ?', [id]);
+    if (!row) throw new NotFoundError(`No question with id "${id}"`);
+    return row;
+  }
+
+  private async checkTheme(theme: string | undefined): Promise<void> {
+    if (theme === undefined) return;
+    if (!(await this.db.get('SELECT id FROM themes WHERE id = ?', [theme]))) {
       throw new InvalidInputError(`No theme with id "${theme}"`);
     }
   }
 
-  listDecks(): DeckRecord[] {
-    const rows = this.db.prepare('SELECT * FROM products ORDER BY position, id').all() as Row[];
-    return rows.map(deckRecord);
+  async listDecks(): Promise<DeckRecord[]> {
+    return (await this.db.all<Row>('SELECT * FROM products ORDER BY position, id')).map(deckRecord);
   }
 
-  listQuestions(deckId: string): QuestionRecord[] {
-    this.deckRow(checkText(deckId, 'deckId', { max: 64 }));
-    const rows = this.db
-      .prepare('SELECT * FROM questions WHERE product_id = ? ORDER BY position, id')
-      .all(deckId) as Row[];
+  async listQuestions(deckId: string): Promise<QuestionRecord[]> {
+    await this.deckRow(this.db, checkText(deckId, 'deckId', { max: 64 }));
+    const rows = await this.db.all<Row>(
+      'SELECT * FROM questions WHERE product_id = ? ORDER BY position, id',
+      [deckId],
+    );
     return rows.map(questionRecord);
   }
 
-  addDeck(input: NewDeck): DeckRecord {
+  async addDeck(input: NewDeck): Promise<DeckRecord> {
     const deck = parseNewDeck(input);
-    this.checkTheme(deck.theme);
-    return withChange(this.db, (revision) => {
-      const last = this.row('SELECT * FROM products ORDER BY position DESC, id DESC LIMIT 1');
-      const theme = this.row('SELECT id FROM themes ORDER BY id LIMIT 1');
+    await this.checkTheme(deck.theme);
+    return withChange(this.db, async (tx, revision) => {
+      const last = await tx.get<Row>(
+        'SELECT * FROM products ORDER BY position DESC, id DESC LIMIT 1',
+      );
+      const theme = await tx.get<Row>('SELECT id FROM themes ORDER BY id LIMIT 1');
       if (!theme && deck.theme === undefined) {
         throw new InvalidInputError('There is no theme to give the deck; name one with "theme"');
       }
@@ -180,94 +194,102 @@ export class ContentAdmin implements ContentAdminApi {
         has_deleted: 0,
       };
       const values = { ...defaults, ...columnValues({ ...deck }, DECK_COLUMNS) };
-      this.db
-        .prepare(
-          `INSERT INTO products (id, name, description, hashtag, theme_id, product_image,
-             physical_product_image, button_text, ditch_phone_text, deep_link, position, status,
-             has_deleted, created, updated, changed_at)
-           VALUES (@id, @name, @description, @hashtag, @theme_id, @product_image,
-             @physical_product_image, @button_text, @ditch_phone_text, @deep_link, @position,
-             @status, @has_deleted, @now, @now, @revision)`,
-        )
-        .run({ ...values, id, now, revision });
-      return deckRecord(this.deckRow(id));
+      await tx.run(
+        `INSERT INTO products (id, name, description, hashtag, theme_id, product_image,
+           physical_product_image, button_text, ditch_phone_text, deep_link, position, status,
+           has_deleted, created, updated, changed_at)
+         VALUES (@id, @name, @description, @hashtag, @theme_id, @product_image,
+           @physical_product_image, @button_text, @ditch_phone_text, @deep_link, @position,
+           @status, @has_deleted, @now, @now, @revision)`,
+        { ...values, id, now, revision },
+      );
+      return deckRecord(await this.deckRow(tx, id));
     });
   }
 
-  updateDeck(id: string, input: DeckChanges): DeckRecord {
+  async updateDeck(id: string, input: DeckChanges): Promise<DeckRecord> {
     const changes = parseDeckChanges(input);
     requireSome(changes);
-    this.checkTheme(changes.theme);
-    return withChange(this.db, (revision) => {
-      this.deckRow(id);
-      this.update('products', id, columnValues({ ...changes }, DECK_COLUMNS), revision);
-      return deckRecord(this.deckRow(id));
+    await this.checkTheme(changes.theme);
+    return withChange(this.db, async (tx, revision) => {
+      await this.deckRow(tx, id);
+      await this.update(tx, 'products', id, columnValues({ ...changes }, DECK_COLUMNS), revision);
+      return deckRecord(await this.deckRow(tx, id));
     });
   }
 
-  addQuestion(input: NewQuestion): QuestionRecord {
+  async addQuestion(input: NewQuestion): Promise<QuestionRecord> {
     const question = parseNewQuestion(input);
-    return withChange(this.db, (revision) => {
-      this.deckRow(question.deckId);
-      const last = this.row(
+    return withChange(this.db, async (tx, revision) => {
+      await this.deckRow(tx, question.deckId);
+      const last = await tx.get<{ position: number | null }>(
         'SELECT MAX(position) AS position FROM questions WHERE product_id = ?',
-        question.deckId,
+        [question.deckId],
       );
       const id = newId();
       const now = new Date().toISOString();
-      this.db
-        .prepare(
-          `INSERT INTO questions (id, product_id, question, position, status, created, updated, changed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      const position =
+        question.position ??
+        (last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1);
+      await tx.run(
+        `INSERT INTO questions (id, product_id, question, position, status, created, updated, changed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
           id,
           question.deckId,
           question.question,
-          question.position ??
-            (last?.position === null || last?.position === undefined
-              ? 0
-              : Number(last.position) + 1),
+          position,
           Number(question.status ?? true),
           now,
           now,
           revision,
-        );
-      return questionRecord(this.row('SELECT * FROM questions WHERE id = ?', id)!);
+        ],
+      );
+      return questionRecord(await this.questionRow(tx, id));
     });
   }
 
-  updateQuestion(id: string, input: QuestionChanges): QuestionRecord {
+  async updateQuestion(id: string, input: QuestionChanges): Promise<QuestionRecord> {
     const changes = parseQuestionChanges(input);
     requireSome(changes);
-    return withChange(this.db, (revision) => {
-      if (!this.row('SELECT id FROM questions WHERE id = ?', id)) {
-        throw new NotFoundError(`No question with id "${id}"`);
-      }
-      this.update('questions', id, columnValues({ ...changes }, QUESTION_COLUMNS), revision);
-      return questionRecord(this.row('SELECT * FROM questions WHERE id = ?', id)!);
+    return withChange(this.db, async (tx, revision) => {
+      await this.questionRow(tx, id);
+      await this.update(
+        tx,
+        'questions',
+        id,
+        columnValues({ ...changes }, QUESTION_COLUMNS),
+        revision,
+      );
+      return questionRecord(await this.questionRow(tx, id));
     });
   }
 
-  private settingsRow(): Row {
-    const row = this.row('SELECT * FROM settings ORDER BY created, id LIMIT 1');
+  private async settingsRow(runner: SqlRunner): Promise<Row> {
+    const row = await runner.get<Row>('SELECT * FROM settings ORDER BY created, id LIMIT 1');
     if (!row) throw new NotFoundError('There is no settings record');
     return row;
   }
 
-  getSettings(): SettingsRecord {
-    return settingsRecord(this.settingsRow());
+  async getSettings(): Promise<SettingsRecord> {
+    return settingsRecord(await this.settingsRow(this.db));
   }
 
-  updateSettings(input: SettingsChanges): SettingsRecord {
+  async updateSettings(input: SettingsChanges): Promise<SettingsRecord> {
     const changes = parseSettingsChanges(input);
     requireSome(changes);
-    return withChange(this.db, (revision) => {
-      const current = this.settingsRow();
+    return withChange(this.db, async (tx, revision) => {
+      const current = await this.settingsRow(tx);
       const id = String(current.id);
       const values = columnValues({ ...changes }, SETTINGS_COLUMNS);
-      this.update('settings', id, { ...values, version: Number(current.version) + 1 }, revision);
-      return settingsRecord(this.settingsRow());
+      await this.update(
+        tx,
+        'settings',
+        id,
+        { ...values, version: Number(current.version) + 1 },
+        revision,
+      );
+      return settingsRecord(await this.settingsRow(tx));
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Database, SqlRunner } from '../db/database';
 import { readSnapshot } from '../db/sync_clock';
 import type {
   DeckQuestionsJson,
@@ -111,52 +111,54 @@ export function questionJson(row: QuestionRow): QuestionJson {
   };
 }
 
+const changedSince = (table: string, order: string) =>
+  `SELECT * FROM ${table} WHERE changed_at > ? ORDER BY ${order}`;
+
+const SQL = {
+  products: changedSince('products', 'position, id'),
+  themes: changedSince('themes', 'id'),
+  sliders: changedSince('sliders', 'position, id'),
+  boardings: changedSince('boardings', 'position, id'),
+  plays: changedSince('plays', 'position, id'),
+  settings: changedSince('settings', 'id'),
+  buttons: 'SELECT * FROM settings_buttons WHERE settings_id = ? ORDER BY position, id',
+  questions: `SELECT q.id, q.product_id, q.question, q.position, q.status
+                FROM questions q JOIN products p ON p.id = q.product_id
+               WHERE q.changed_at > ?
+               ORDER BY p.position, p.id, q.position, q.id`,
+} as const;
+
 /** Read side of the content: one method per list endpoint, each over a consistent snapshot. */
 export class ContentStore {
-  private readonly stmts;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly media: MediaUrl,
-  ) {
-    const changed = (table: string, order: string) =>
-      db.prepare(`SELECT * FROM ${table} WHERE changed_at > ? ORDER BY ${order}`);
-    this.stmts = {
-      products: changed('products', 'position, id'),
-      themes: changed('themes', 'id'),
-      sliders: changed('sliders', 'position, id'),
-      boardings: changed('boardings', 'position, id'),
-      plays: changed('plays', 'position, id'),
-      settings: changed('settings', 'id'),
-      buttons: db.prepare(
-        'SELECT * FROM settings_buttons WHERE settings_id = ? ORDER BY position, id',
-      ),
-      questions: db.prepare(
-        `SELECT q.id, q.product_id, q.question, q.position, q.status
-           FROM questions q JOIN products p ON p.id = q.product_id
-          WHERE q.changed_at > ?
-          ORDER BY p.position, p.id, q.position, q.id`,
-      ),
-    };
+  ) {}
+
+  private async list<R, J>(
+    sql: string,
+    since: Since,
+    toJson: (row: R, tx: SqlRunner) => J | Promise<J>,
+  ): Promise<ListAnswer<J>> {
+    const { value, revision } = await readSnapshot(this.db, async (tx) => {
+      const rows = await tx.all<R>(sql, [since ?? -1]);
+      const out: J[] = [];
+      for (const row of rows) out.push(await toJson(row, tx));
+      return out;
+    });
+    return { results: value, lastSyncTime: revision };
   }
 
-  private list<R, J>(stmt: { all(since: number): unknown[] }, since: Since, toJson: (row: R) => J) {
-    const { value, revision } = readSnapshot(this.db, () =>
-      (stmt.all(since ?? -1) as R[]).map(toJson),
-    );
-    return { results: value, lastSyncTime: revision } satisfies ListAnswer<J>;
-  }
-
-  products(since: Since): ListAnswer<ProductJson> {
-    return this.list(this.stmts.products, since, (row: ProductRow) => productJson(row, this.media));
+  products(since: Since): Promise<ListAnswer<ProductJson>> {
+    return this.list(SQL.products, since, (row: ProductRow) => productJson(row, this.media));
   }
 
   /** Decks that have changed questions, each carrying only those questions. */
-  questions(since: Since): ListAnswer<DeckQuestionsJson> {
-    const { value, revision } = readSnapshot(this.db, () => {
+  async questions(since: Since): Promise<ListAnswer<DeckQuestionsJson>> {
+    const { value, revision } = await readSnapshot(this.db, async (tx) => {
       const decks: DeckQuestionsJson[] = [];
       let current: DeckQuestionsJson | undefined;
-      for (const row of this.stmts.questions.all(since ?? -1) as QuestionRow[]) {
+      for (const row of await tx.all<QuestionRow>(SQL.questions, [since ?? -1])) {
         if (current?._id !== row.product_id) {
           current = { _id: row.product_id, questions: [] };
           decks.push(current);
@@ -168,8 +170,8 @@ export class ContentStore {
     return { results: value, lastSyncTime: revision };
   }
 
-  themes(since: Since): ListAnswer<ThemeJson> {
-    return this.list(this.stmts.themes, since, (row: ImageRow) => ({
+  themes(since: Since): Promise<ListAnswer<ThemeJson>> {
+    return this.list(SQL.themes, since, (row: ImageRow) => ({
       _id: row.id,
       name: row.name,
       themeImgPath: this.media(row.image),
@@ -179,8 +181,8 @@ export class ContentStore {
     }));
   }
 
-  sliders(since: Since): ListAnswer<SliderJson> {
-    return this.list(this.stmts.sliders, since, (row: ImageRow) => ({
+  sliders(since: Since): Promise<ListAnswer<SliderJson>> {
+    return this.list(SQL.sliders, since, (row: ImageRow) => ({
       _id: row.id,
       sliderImgPath: this.media(row.image),
       position: row.position,
@@ -188,8 +190,8 @@ export class ContentStore {
     }));
   }
 
-  boardings(since: Since): ListAnswer<OnBoardingJson> {
-    return this.list(this.stmts.boardings, since, (row: BoardingRow) => ({
+  boardings(since: Since): Promise<ListAnswer<OnBoardingJson>> {
+    return this.list(SQL.boardings, since, (row: BoardingRow) => ({
       _id: row.id,
       name: row.name,
       description: row.description,
@@ -201,8 +203,8 @@ export class ContentStore {
     }));
   }
 
-  plays(since: Since): ListAnswer<HowToJson> {
-    return this.list(this.stmts.plays, since, (row: ImageRow) => ({
+  plays(since: Since): Promise<ListAnswer<HowToJson>> {
+    return this.list(SQL.plays, since, (row: ImageRow) => ({
       _id: row.id,
       name: row.name,
       playImgPath: this.media(row.image),
@@ -213,8 +215,8 @@ export class ContentStore {
     }));
   }
 
-  cms(since: Since): ListAnswer<MorePageJson> {
-    return this.list(this.stmts.settings, since, (row: SettingsRow) => ({
+  cms(since: Since): Promise<ListAnswer<MorePageJson>> {
+    return this.list(SQL.settings, since, async (row: SettingsRow, tx) => ({
       _id: row.id,
       __v: row.version,
       promoCodeMarketing: row.promo_code_marketing,
@@ -226,7 +228,7 @@ export class ContentStore {
       expectedRevenuePerDay: row.expected_revenue_per_day,
       isNotifyToAdmin: row.is_notify_to_admin === 1,
       tokenExpireTime: row.token_expire_time,
-      buttons: (this.stmts.buttons.all(row.id) as ButtonRow[]).map((b): MorePageButtonJson => ({
+      buttons: (await tx.all<ButtonRow>(SQL.buttons, [row.id])).map((b): MorePageButtonJson => ({
         _id: b.id,
         buttonName: b.name,
         buttonUrl: b.url,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Database, SqlRunner } from '../db/database';
 import { readSnapshot, withChange } from '../db/sync_clock';
 import { InvalidInputError, NotFoundError } from '../errors';
 import type { Since } from './content_store';
@@ -31,49 +31,43 @@ function favJson(row: FavRow): FavJson {
   };
 }
 
+const SQL = {
+  list: 'SELECT * FROM favourites WHERE device_id = ? AND changed_at > ? ORDER BY created, id',
+  byDeviceQuestion: 'SELECT * FROM favourites WHERE device_id = ? AND question_id = ?',
+  byId: 'SELECT * FROM favourites WHERE id = ?',
+  question: 'SELECT product_id FROM questions WHERE id = ?',
+  insert: `INSERT INTO favourites (id, product_id, question_id, device_id, device_name, created, changed_at)
+           VALUES (@id, @product_id, @question_id, @device_id, @device_name, @created, @changed_at)`,
+  remove: 'DELETE FROM favourites WHERE id = ?',
+} as const;
+
+function byDeviceQuestion(tx: SqlRunner, input: FavInput): Promise<FavRow | undefined> {
+  return tx.get<FavRow>(SQL.byDeviceQuestion, [input.deviceId, input.deckId]);
+}
+
 /** Favourites per device. */
 export class FavouriteStore {
-  private readonly stmts;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.stmts = {
-      list: db.prepare(
-        'SELECT * FROM favourites WHERE device_id = ? AND changed_at > ? ORDER BY created, id',
-      ),
-      byDeviceQuestion: db.prepare(
-        'SELECT * FROM favourites WHERE device_id = ? AND question_id = ?',
-      ),
-      byId: db.prepare('SELECT * FROM favourites WHERE id = ?'),
-      question: db.prepare('SELECT product_id FROM questions WHERE id = ?'),
-      insert: db.prepare(
-        `INSERT INTO favourites (id, product_id, question_id, device_id, device_name, created, changed_at)
-         VALUES (@id, @product_id, @question_id, @device_id, @device_name, @created, @changed_at)`,
-      ),
-      remove: db.prepare('DELETE FROM favourites WHERE id = ?'),
-    };
-  }
-
-  list(deviceId: string, since: Since): ListAnswer<FavJson> {
-    const { value, revision } = readSnapshot(this.db, () =>
-      (this.stmts.list.all(deviceId, since ?? -1) as FavRow[]).map(favJson),
+  async list(deviceId: string, since: Since): Promise<ListAnswer<FavJson>> {
+    const { value, revision } = await readSnapshot(this.db, async (tx) =>
+      (await tx.all<FavRow>(SQL.list, [deviceId, since ?? -1])).map(favJson),
     );
     return { results: value, lastSyncTime: revision };
   }
 
   /** Stores the favourite, or answers the one this device already has for that question. */
-  set(input: FavInput): FavJson {
-    const question = this.stmts.question.get(input.deckId) as { product_id: string } | undefined;
+  async set(input: FavInput): Promise<FavJson> {
+    const question = await this.db.get<{ product_id: string }>(SQL.question, [input.deckId]);
     if (!question) throw new NotFoundError(`No question with id "${input.deckId}"`);
     if (question.product_id !== input.productId) {
       throw new InvalidInputError(`Question "${input.deckId}" is not in deck "${input.productId}"`);
     }
-    const existing = this.stmts.byDeviceQuestion.get(input.deviceId, input.deckId) as
-      FavRow | undefined;
+    const existing = await byDeviceQuestion(this.db, input);
     if (existing) return favJson(existing);
-    return withChange(this.db, (revision) => {
-      // Checked again under the write lock: another process may have added it meanwhile.
-      const raced = this.stmts.byDeviceQuestion.get(input.deviceId, input.deckId) as
-        FavRow | undefined;
+    return withChange(this.db, async (tx, revision) => {
+      // Checked again under the clock's lock: another instance may have added it meanwhile.
+      const raced = await byDeviceQuestion(tx, input);
       if (raced) return favJson(raced);
       const row: FavRow = {
         id: newId(),
@@ -82,16 +76,16 @@ export class FavouriteStore {
         device_id: input.deviceId,
         device_name: input.deviceName,
       };
-      this.stmts.insert.run({ ...row, created: new Date().toISOString(), changed_at: revision });
+      await tx.run(SQL.insert, { ...row, created: new Date().toISOString(), changed_at: revision });
       return favJson(row);
     });
   }
 
-  unset(id: string): FavJson {
-    return withChange(this.db, () => {
-      const row = this.stmts.byId.get(id) as FavRow | undefined;
+  unset(id: string): Promise<FavJson> {
+    return withChange(this.db, async (tx) => {
+      const row = await tx.get<FavRow>(SQL.byId, [id]);
       if (!row) throw new NotFoundError(`No favourite with id "${id}"`);
-      this.stmts.remove.run(id);
+      await tx.run(SQL.remove, [id]);
       return favJson(row);
     });
   }

@@ -147,7 +147,9 @@ describe('against the reference server', () => {
       new ApiBaseService().requestList(Product, new APIRequest().fetchProducts()),
     ).resolves.toEqual([]);
 
-    const changed = server.admin.updateDeck(decks[0]?.id ?? '', { name: 'Renamed on the server' });
+    const changed = await server.admin.updateDeck(decks[0]?.id ?? '', {
+      name: 'Renamed on the server',
+    });
     const changes = await new ApiBaseService().requestList(
       Product,
       new APIRequest().fetchProducts(),
