@@ -6,20 +6,9 @@ import { Note, note, Point, Shelf } from './testing/fixture_records';
 import { encodeFrames } from './testing/raw_frames';
 import { boxFile, openStore, tempDirPerTest } from './testing/temp_store';
 import type { BoxKey } from './types';
+import { seededRandom } from './testing/seeded_random';
 
 const dir = tempDirPerTest();
-
-/** A small deterministic generator (the same cases on every run). */
-function prng(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n) };
-}
 
 const history: [BoxKey, unknown][] = [
   ['a', note('a', { title: 'héllo', count: 3, done: true, tags: ['x', 2, 2.5, null] })],
@@ -51,7 +40,7 @@ function fixChecksum(bytes: Uint8Array, start: number): void {
   new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, crc32(bytes, start, at), true);
 }
 
-function mutate(random: ReturnType<typeof prng>): Uint8Array {
+function mutate(random: ReturnType<typeof seededRandom>): Uint8Array {
   const kind = random.int(6);
   if (kind === 0) {
     return Uint8Array.from({ length: random.int(200) }, () => random.int(256));
@@ -122,7 +111,7 @@ async function open(): Promise<{ outcome: Outcome; log: string[] }> {
 
 describe('opening random and mutated box files', () => {
   it('opens with the valid prefix or fails with a store error, the same way twice', async () => {
-    const random = prng(20240611);
+    const random = seededRandom(20240611);
     const seen = { opened: 0, failed: 0 };
     for (let i = 0; i < 300; i++) {
       const bytes = mutate(random);

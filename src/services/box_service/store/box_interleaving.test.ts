@@ -5,6 +5,7 @@ import type { Box } from './box';
 import { faultyFs, InjectedFault } from './testing/faulty_fs';
 import { Note, note } from './testing/fixture_records';
 import { boxFile, openStore, readNotes, tempDirPerTest } from './testing/temp_store';
+import { seededRandom } from './testing/seeded_random';
 
 const dir = tempDirPerTest();
 
@@ -137,18 +138,6 @@ describe('a failed batch while another one is pending', () => {
   });
 });
 
-/** A small deterministic generator (the same run for the same seed). */
-function prng(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n), chance: (p: number) => next() < p };
-}
-
 const KEYS = ['a', 'b', 'c', 'd', 'e', 'f'];
 
 describe('random write failures against a model', () => {
@@ -160,7 +149,7 @@ describe('random write failures against a model', () => {
   it.each([11, 23, 37, 41, 59, 67])(
     'seed %i: memory and file follow the operations that succeeded',
     async (seed) => {
-      const random = prng(seed);
+      const random = seededRandom(seed);
       let failWrites = false;
       const fs = faultyFs({
         write: (file, _position, data) => {
