@@ -92,6 +92,18 @@ describe('the web app from the reference server process', { concurrency: false }
       const { page } = session;
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       assert.equal(href, '/manifest.webmanifest');
+      // One title (the app's, in capitals, once it runs), the brand colour for the browser's
+      // chrome, and the home-screen icon.
+      assert.equal(await page.locator('title').count(), 1);
+      assert.equal(await page.title(), 'PARLIVO');
+      assert.equal(
+        await page.locator('meta[name="theme-color"]').getAttribute('content'),
+        '#DF3627',
+      );
+      const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+      const touchIconAnswer = await page.request.get(`${app.url}${touchIcon}`);
+      assert.equal(touchIconAnswer.status(), 200);
+      assert.equal(pngSize(await touchIconAnswer.body()), '180x180');
       const answer = await page.request.get(`${app.url}${href}`);
       assert.equal(answer.status(), 200);
       assert.match(answer.headers()['content-type'] ?? '', /^application\/manifest\+json/);
