@@ -125,8 +125,12 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await waitForTestId(page, 'morePageContent');
       findings.push(...(await axeFindings(page, 'More')));
 
-      // The request layer reports a timed-out request with its alert.
+      // The request layer reports a timed-out request with its alert. The topics ask for the
+      // settings record each time they open; the switch goes on only once that answer is in, so
+      // the alert comes from the More tab, whose button gets the focus back.
+      const topicsAsked = page.waitForResponse((response) => response.url().includes('/cms'));
       await byTestId(page, 'tabTopics').click();
+      await topicsAsked;
       await page.evaluate(() => {
         (window as unknown as { parlivoTimeOut?: string }).parlivoTimeOut = '/cms';
       });
