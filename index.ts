@@ -5,7 +5,8 @@ import { createAppPorts } from './src/platform/app_ports';
 import { installPorts } from './src/platform/ports';
 import { registerServiceWorker } from './src/platform/service_worker/service_worker';
 
-// React Native wants the root registered synchronously; the root itself runs the start-up.
+// React Native wants the root registered synchronously; the root itself runs the start-up, once
+// the service worker has said whether a newer web build takes over first.
 installPorts(createAppPorts());
-registerRootComponent(AppRoot);
 registerServiceWorker();
+registerRootComponent(AppRoot);

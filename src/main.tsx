@@ -24,6 +24,7 @@ import { configureLogger, currentStackTrace, Logger } from './helper/logger';
 import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
 import { locator, setupLocator } from './locator';
 import { ports } from './platform/ports';
+import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
 import { NavigationService } from './services/shared/navigator_service';
@@ -63,17 +64,20 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
 let started = false;
 
 /**
- * The component React Native registers at once: it runs `main` and then shows what `main`
- * presents. A start-up step that fails leaves the screen empty, as the error in the log says.
+ * The component React Native registers at once: it runs `main` (in a browser, once a newer build
+ * of the app has had its chance to take over) and then shows what `main` presents. A start-up
+ * step that fails leaves the screen empty, as the error in the log says.
  */
 export function AppRoot() {
   const [root, setRoot] = useState<ReactElement | undefined>(undefined);
   useEffect(() => {
     if (started) return;
     started = true;
-    main(setRoot).catch((error: unknown) => {
-      console.error(`Start-up failed: ${String(error)}`);
-    });
+    whenBuildIsCurrent()
+      .then(() => main(setRoot))
+      .catch((error: unknown) => {
+        console.error(`Start-up failed: ${String(error)}`);
+      });
   }, []);
   return root ?? <View style={styles.starting} />;
 }

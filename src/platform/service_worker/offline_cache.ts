@@ -4,6 +4,13 @@
  */
 export const SERVICE_WORKER_PATH = '/sw.js';
 
+/**
+ * The web app manifest. The page links it once the app starts rather than in index.html: the
+ * browser fetches a linked manifest and its icon at once, and those fetches would keep an old
+ * worker busy while a newer build waits to take over.
+ */
+export const WEB_MANIFEST_PATH = '/manifest.webmanifest';
+
 /** Cache Storage bucket of the deck, theme and slide images (cache-first, bounded). */
 export const IMAGE_CACHE_NAME = 'parlivo-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 400;
