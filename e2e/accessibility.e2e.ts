@@ -15,12 +15,12 @@ import {
   ARTIFACTS,
   byTestId,
   collectPageProblems,
-  saveFailureScreenshot,
   screenReaderText,
   waitForTestId,
 } from './support/app_page';
 import { startTestServer, type TestServer } from './support/app_server';
-import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
+import { freshProfile } from './support/browser';
+import { inBrowser } from './support/browser_flow';
 import { focused, tab, tabUntil, waitForFocus, type Focused } from './support/keyboard';
 import { addDeckWithQuestions, openDeck, waitForSettledLabel } from './support/reader_page';
 
@@ -59,12 +59,11 @@ describe('accessibility of the web build', { concurrency: false }, () => {
   });
 
   it('axe finds nothing serious on any screen, light or dark', async () => {
-    const session: BrowserSession = await launchBrowser(freshProfile());
-    const { page } = session;
-    await session.context.addInitScript(TIMEOUT_SWITCH);
-    const problems = collectPageProblems(page);
-    const findings: AxeFinding[] = [];
-    try {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
+      await session.context.addInitScript(TIMEOUT_SWITCH);
+      const problems = collectPageProblems(page);
+      const findings: AxeFinding[] = [];
       await page.goto(`${app.url}/`);
       await waitForTestId(page, 'splashPage');
       findings.push(...(await axeFindings(page, 'splash')));
@@ -155,19 +154,13 @@ describe('accessibility of the web build', { concurrency: false }, () => {
 
       assert.equal(findings.length, 0, describeFindings(findings));
       assert.deepEqual(problems, []);
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it('the keyboard alone reaches a deck, turns its cards, keeps a favourite and every tab', async () => {
-    const session = await launchBrowser(freshProfile());
-    const { page } = session;
-    const problems = collectPageProblems(page);
-    try {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
+      const problems = collectPageProblems(page);
       await page.goto(`${app.url}/`);
       await waitForTestId(page, 'btnStart', 30_000);
       await tabUntil(page, (stop) => stop.testId === 'btnStart');
@@ -246,11 +239,6 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.keyboard.press('Space');
       await page.locator('[data-testid="tabTopics"][aria-selected="true"]').waitFor();
       assert.deepEqual(problems, []);
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

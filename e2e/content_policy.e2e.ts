@@ -8,9 +8,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { ARTIFACTS, collectPageProblems, saveFailureScreenshot } from './support/app_page';
+import { ARTIFACTS, collectPageProblems } from './support/app_page';
 import { startTestServer, type TestServer } from './support/app_server';
-import { freshProfile, launchBrowser } from './support/browser';
+import { freshProfile } from './support/browser';
+import { inBrowser } from './support/browser_flow';
 import { openDashboard, openDeck, waitForQuestionLabel } from './support/reader_page';
 
 interface Violation {
@@ -51,10 +52,9 @@ describe('the web app under its content security policy', () => {
   });
 
   it('launches, shows the topics and a deck without a policy violation', async () => {
-    const session = await launchBrowser(freshProfile());
-    const { page } = session;
-    const problems = collectPageProblems(page);
-    try {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
+      const problems = collectPageProblems(page);
       await session.context.addInitScript(COLLECT_VIOLATIONS);
       // The flows' page functions are compiled with esbuild's name keeping, which calls __name.
       await session.context.addInitScript('window.__name = (target) => target;');
@@ -83,11 +83,6 @@ describe('the web app under its content security policy', () => {
         violations.map((violation) => [violation.directive, violation.blocked]),
         [['script-src-elem', 'inline']],
       );
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

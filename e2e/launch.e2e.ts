@@ -9,7 +9,6 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   appMarks,
-  saveFailureScreenshot,
   ARTIFACTS,
   byTestId,
   collectPageProblems,
@@ -23,7 +22,8 @@ import {
   unusedPort,
   type TestServer,
 } from './support/app_server';
-import { freshProfile, launchBrowser } from './support/browser';
+import { freshProfile } from './support/browser';
+import { inBrowser } from './support/browser_flow';
 import { recordMetric } from './support/metrics';
 
 const NO_DATA_TOAST = 'No Data Available. Please check your internet connection and Retry again.';
@@ -42,10 +42,9 @@ describe('one installation, launched three times', { concurrency: false }, () =>
   });
 
   it('first launch: splash, the onboarding, then the topics', async () => {
-    const session = await launchBrowser(profile);
-    const { page } = session;
-    const problems = collectPageProblems(page);
-    try {
+    await inBrowser(profile, async (session) => {
+      const { page } = session;
+      const problems = collectPageProblems(page);
       await page.goto(`${app.url}/`);
       await waitForTestId(page, 'splashPage');
       await page.waitForTimeout(500);
@@ -109,19 +108,13 @@ describe('one installation, launched three times', { concurrency: false }, () =>
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
 
       assert.deepEqual(problems, []);
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it('second launch: straight to the dashboard', async () => {
-    const session = await launchBrowser(profile);
-    const { page } = session;
-    const problems = collectPageProblems(page);
-    try {
+    await inBrowser(profile, async (session) => {
+      const { page } = session;
+      const problems = collectPageProblems(page);
       await page.goto(`${app.url}/`);
       const animationEnd = await waitForMark(page, 'splash-animation-end');
       const dashboardShown = await waitForMark(page, 'dashboard-shown');
@@ -137,40 +130,28 @@ describe('one installation, launched three times', { concurrency: false }, () =>
       await waitForTestId(page, 'splashPage');
       await waitForTestId(page, 'dashboardPage');
       assert.deepEqual(problems, []);
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it('server down, content stored: the dashboard with the stored topics', async () => {
     const origin = app.url;
     await app.server.close();
-    const session = await launchBrowser(profile);
-    const { page } = session;
-    try {
+    await inBrowser(profile, async (session) => {
+      const { page } = session;
       await serveAppWithServerDown(session.context, origin);
       await page.goto(`${origin}/`);
       await waitForTestId(page, 'dashboardPage', 30_000);
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
       await page.waitForTimeout(500);
       await screenshotBothSchemes(page, 'topics-server-down');
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
 describe('a first launch with the server down', () => {
   it('shows the no-data toast and stays on the splash screen', async () => {
-    const session = await launchBrowser(freshProfile());
-    const { page } = session;
-    try {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
       const origin = `http://127.0.0.1:${await unusedPort()}`;
       await serveAppWithServerDown(session.context, origin);
       await page.goto(`${origin}/`);
@@ -180,12 +161,7 @@ describe('a first launch with the server down', () => {
       await page.waitForTimeout(4000);
       assert.equal(await byTestId(page, 'splashPage').isVisible(), true, 'the splash screen stays');
       assert.equal(await byTestId(page, 'dashboardPage').count(), 0);
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
@@ -200,14 +176,13 @@ describe('a server that keeps failing', () => {
   });
 
   it('ends on the session-ended page without a loop of resets; "Start again" logs in anew', async () => {
-    const session = await launchBrowser(freshProfile());
-    const { page } = session;
-    let failedAnswers = 0;
-    await session.context.route(`${app.url}/api/rest/v1/mobile/products**`, async (route) => {
-      failedAnswers += 1;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
-    });
-    try {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
+      let failedAnswers = 0;
+      await session.context.route(`${app.url}/api/rest/v1/mobile/products**`, async (route) => {
+        failedAnswers += 1;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      });
       await page.goto(`${app.url}/`);
       await waitForTestId(page, 'btnStartAgain');
       await screenshotBothSchemes(page, 'session-ended');
@@ -218,11 +193,6 @@ describe('a server that keeps failing', () => {
       await waitForTestId(page, 'splashPage');
       await waitForTestId(page, 'btnStartAgain');
       assert.equal(failedAnswers, afterReset + 1, 'one more attempt, made by the user');
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
