@@ -2,21 +2,35 @@ import type * as Registration from './service_worker.web';
 
 type Module = typeof Registration;
 
+interface WorkerState {
+  /** A newer build's worker is installed and waiting. */
+  waiting: boolean;
+  /** A worker (of the build that is running) controls the page. */
+  controlled: boolean;
+  /** How the registration settles: at once (the default), never, or with an error. */
+  registration?: 'resolves' | 'hangs' | 'fails';
+}
+
 /** A service worker container with one registration, whose events the test fires by hand. */
 class FakeContainer {
   readonly posted: unknown[] = [];
   private readonly listeners = new Set<() => void>();
-  controller: object | null;
-  readonly registration: { waiting: { postMessage(message: unknown): void } | null };
+  readonly controller: object | null;
+  readonly register: jest.Mock<Promise<object>, [string]>;
 
-  constructor({ waiting, controlled }: { waiting: boolean; controlled: boolean }) {
+  constructor({ waiting, controlled, registration = 'resolves' }: WorkerState) {
     this.controller = controlled ? {} : null;
-    this.registration = {
-      waiting: waiting ? { postMessage: (message) => this.posted.push(message) } : null,
+    const found = {
+      waiting: waiting ? { postMessage: (message: unknown) => this.posted.push(message) } : null,
     };
+    this.register = jest.fn((_path: string) => {
+      if (registration === 'hangs') return new Promise<object>(() => undefined);
+      if (registration === 'fails') {
+        return Promise.reject(new Error('SecurityError: insecure origin'));
+      }
+      return Promise.resolve(found);
+    });
   }
-
-  register = jest.fn(async (_path: string) => this.registration);
 
   addEventListener(type: string, listener: () => void): void {
     if (type === 'controllerchange') this.listeners.add(listener);
@@ -61,7 +75,8 @@ describe('registering the web build’s service worker', () => {
     jest.restoreAllMocks();
   });
 
-  function start(container: FakeContainer, development = false) {
+  function start(state: WorkerState, development = false) {
+    const container = new FakeContainer(state);
     const worker = load();
     const reload = jest.fn();
     const linkManifest = jest.fn();
@@ -72,6 +87,7 @@ describe('registering the web build’s service worker', () => {
       development,
     });
     return {
+      container,
       ready: worker.whenBuildIsCurrent(),
       reload,
       linkManifest,
@@ -79,13 +95,16 @@ describe('registering the web build’s service worker', () => {
     };
   }
 
-  it.each([
+  it.each<[string, WorkerState]>([
     ['a first visit', { waiting: false, controlled: false }],
+    [
+      'a first visit whose registration never settles',
+      { waiting: false, controlled: false, registration: 'hangs' },
+    ],
+    ['a worker waiting on a page it does not control', { waiting: true, controlled: false }],
     ['the current build', { waiting: false, controlled: true }],
-    ['a worker waiting on a page it does not yet control', { waiting: true, controlled: false }],
   ])('lets the app start at once on %s', async (_case, state) => {
-    const container = new FakeContainer(state);
-    const { ready, reload, linkManifest } = start(container);
+    const { container, ready, reload, linkManifest } = start(state);
     expect(await settledWithin(ready, 0)).toBe(true);
     expect(linkManifest).toHaveBeenCalledTimes(1);
     expect(container.register).toHaveBeenCalledWith('/sw.js');
@@ -94,8 +113,7 @@ describe('registering the web build’s service worker', () => {
   });
 
   it('holds the start while a newer build takes over, then reloads into it', async () => {
-    const container = new FakeContainer({ waiting: true, controlled: true });
-    const { ready, reload, linkManifest } = start(container);
+    const { container, ready, reload, linkManifest } = start({ waiting: true, controlled: true });
     expect(await settledWithin(ready, 100)).toBe(false);
     expect(container.posted).toEqual([{ type: 'SKIP_WAITING' }]);
     // Nothing the page fetches may keep the old worker busy meanwhile.
@@ -104,30 +122,35 @@ describe('registering the web build’s service worker', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('starts the running build when the takeover is late, and never reloads under the user', async () => {
-    const container = new FakeContainer({ waiting: true, controlled: true });
-    const { ready, reload, linkManifest, timeout } = start(container);
-    expect(await settledWithin(ready, timeout - 1)).toBe(false);
-    expect(await settledWithin(ready, 1)).toBe(true);
-    expect(linkManifest).toHaveBeenCalledTimes(1);
-    container.changeController();
-    expect(reload).not.toHaveBeenCalled();
-  });
+  it.each<[string, WorkerState]>([
+    ['the takeover', { waiting: true, controlled: true }],
+    ['the registration', { waiting: false, controlled: true, registration: 'hangs' }],
+  ])(
+    'starts the running build when %s is late, and never reloads under the user',
+    async (_case, state) => {
+      const { container, ready, reload, linkManifest, timeout } = start(state);
+      expect(await settledWithin(ready, timeout - 1)).toBe(false);
+      expect(await settledWithin(ready, 1)).toBe(true);
+      expect(linkManifest).toHaveBeenCalledTimes(1);
+      container.changeController();
+      expect(reload).not.toHaveBeenCalled();
+    },
+  );
 
-  it('starts the app and logs why when the worker cannot be registered', async () => {
-    const container = new FakeContainer({ waiting: false, controlled: false });
-    container.register.mockRejectedValueOnce(new Error('SecurityError: insecure origin'));
-    const { ready, linkManifest } = start(container);
-    expect(await settledWithin(ready, 0)).toBe(true);
-    expect(linkManifest).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith(
-      'The offline copy of the app could not be set up: Error: SecurityError: insecure origin',
-    );
-  });
+  it.each([true, false])(
+    'starts the app and logs why when the worker cannot be registered (controlled: %s)',
+    async (controlled) => {
+      const { ready, linkManifest } = start({ waiting: false, controlled, registration: 'fails' });
+      expect(await settledWithin(ready, 0)).toBe(true);
+      expect(linkManifest).toHaveBeenCalledTimes(1);
+      expect(console.log).toHaveBeenCalledWith(
+        'The offline copy of the app could not be set up: Error: SecurityError: insecure origin',
+      );
+    },
+  );
 
   it('registers nothing in a development build, which the bundler serves', async () => {
-    const container = new FakeContainer({ waiting: true, controlled: true });
-    const { ready, linkManifest } = start(container, true);
+    const { container, ready, linkManifest } = start({ waiting: true, controlled: true }, true);
     expect(await settledWithin(ready, 0)).toBe(true);
     expect(container.register).not.toHaveBeenCalled();
     expect(linkManifest).toHaveBeenCalledTimes(1);

@@ -1,9 +1,11 @@
 import { SERVICE_WORKER_PATH, WEB_MANIFEST_PATH } from './offline_cache';
 
 /**
- * How long a start waits for a newer build's worker to take over before it runs the build it has.
- * Chromium lets the new worker in only once the old one has gone idle, which another open tab of
- * the app can put off for minutes.
+ * How long a start of a page that a worker controls waits at most, for the registration and for a
+ * newer build's worker to take over, before it runs the build it has. The registration waits for
+ * the browser's own check for a new worker script, which a slow network drags out; and Chromium
+ * lets the new worker in only once the old one has gone idle, which another open tab of the app
+ * can put off for minutes.
  */
 export const HANDOVER_TIMEOUT_MS = 3000;
 
@@ -38,7 +40,8 @@ let buildIsCurrent: Promise<void> = Promise.resolve();
  *
  * The app holds its start (see `whenBuildIsCurrent`), and the manifest link, while that happens:
  * Chromium swaps the workers only once the old one is idle, and any request of the page meanwhile
- * (the app's own, or the manifest and its icon) would keep it busy for half a minute.
+ * (the app's own, or the manifest and its icon) would keep it busy for half a minute. A page no
+ * worker controls (a first visit) has nothing to hand over and starts at once.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): void {
   const { container } = host;
@@ -47,43 +50,66 @@ export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): 
     host.linkManifest();
     return;
   }
-  buildIsCurrent = container
-    .register(SERVICE_WORKER_PATH)
-    .then(
-      (registration) => handOver(container, registration, host.reload),
-      (error: unknown) => {
-        console.log(`The offline copy of the app could not be set up: ${String(error)}`);
-      },
-    )
-    .then(() => host.linkManifest());
+  const registering = container.register(SERVICE_WORKER_PATH);
+  if (container.controller === null) {
+    registering.catch(reportRegistrationFailure);
+    host.linkManifest();
+    return;
+  }
+  buildIsCurrent = holdStartForHandOver(container, registering, host);
 }
 
 /**
- * Settles when the app may start: at once unless a newer build is waiting; otherwise the page
- * reloads into that build and this never settles, or the handover took too long and the build
- * that is running starts after all (the newer one takes over at a later start).
+ * Settles when the app may start: at once unless the page runs under a worker; otherwise once the
+ * registration found no newer build waiting, or once the handover took too long (the newer build
+ * then takes over at a later start). When the newer build does take over, the page reloads into
+ * it and this never settles.
  */
 export function whenBuildIsCurrent(): Promise<void> {
   return buildIsCurrent;
 }
 
-function handOver(
+function holdStartForHandOver(
   container: ServiceWorkerContainer,
-  registration: ServiceWorkerRegistration,
-  reload: () => void,
+  registering: Promise<ServiceWorkerRegistration>,
+  host: ServiceWorkerHost,
 ): Promise<void> {
-  const waiting = registration.waiting;
-  if (waiting === null || container.controller === null) return Promise.resolve();
   return new Promise((resolve) => {
-    container.addEventListener('controllerchange', reload, { once: true });
-    setTimeout(() => {
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
+      clearTimeout(deadline);
       // A late takeover must not reload the page under the user.
-      container.removeEventListener('controllerchange', reload);
-      console.log(
-        'The newer build of the app did not take over in time; it will at a later start.',
-      );
+      container.removeEventListener('controllerchange', host.reload);
+      host.linkManifest();
       resolve();
+    };
+    const deadline = setTimeout(() => {
+      console.log(
+        'No newer build of the app took over in time; a newer one comes at a later start.',
+      );
+      start();
     }, HANDOVER_TIMEOUT_MS);
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    registering.then(
+      (registration) => {
+        const waiting = registration.waiting;
+        if (started) return;
+        if (waiting === null) {
+          start();
+          return;
+        }
+        container.addEventListener('controllerchange', host.reload, { once: true });
+        waiting.postMessage({ type: 'SKIP_WAITING' });
+      },
+      (error: unknown) => {
+        reportRegistrationFailure(error);
+        start();
+      },
+    );
   });
+}
+
+function reportRegistrationFailure(error: unknown): void {
+  console.log(`The offline copy of the app could not be set up: ${String(error)}`);
 }
