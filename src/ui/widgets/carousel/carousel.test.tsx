@@ -4,6 +4,14 @@ import { Easing, View } from 'react-native';
 
 import { Carousel } from './carousel';
 import { CarouselController, type CarouselPageChangedReason } from './carousel_controller';
+import { setWebSnapping } from './web_paging';
+
+// The browser's snapping, switched off while the code moves the pages and back on after.
+jest.mock('./web_paging', () => ({
+  ...jest.requireActual<typeof import('./web_paging')>('./web_paging'),
+  setWebSnapping: jest.fn(),
+}));
+const snapping = jest.mocked(setWebSnapping);
 
 const WIDTH = 400;
 const PAGE = WIDTH * 0.9;
@@ -119,6 +127,63 @@ describe('Carousel', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(controller.currentPage).toBe(expected);
+  });
+
+  describe('after a long controller move', () => {
+    function layOut(count: number) {
+      const list = screen.getByTestId('carousel-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 300 } },
+      });
+      fireEvent(list, 'contentSizeChange', PAGE * count, 300);
+      return list;
+    }
+
+    it('snaps again only once the page it ended on is built, and reports nothing till then', async () => {
+      const { controller, changes } = renderCarousel(500);
+      layOut(500);
+      snapping.mockClear();
+      await act(async () => {
+        void controller.animateToPage(400, { duration: 300 });
+        jest.advanceTimersByTime(400);
+      });
+      expect(controller.currentPage).toBe(400);
+      expect(screen.queryByTestId('page-400')).toBeNull();
+      expect(snapping.mock.calls.map(([, enabled]) => enabled)).toEqual([false]);
+      // A browser snapping to the last page it built would carry the pages back there.
+      scrollTo(PAGE * 3);
+      expect(changes.filter(([, reason]) => reason === 'manual')).toEqual([]);
+      // The list catches up with the offset and builds the page; snapping comes back after.
+      scrollTo(PAGE * 400);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('page-400')).toBeTruthy();
+      expect(snapping.mock.calls.map(([, enabled]) => enabled)).toEqual([false, true]);
+      scrollTo(PAGE * 401);
+      expect(changes.at(-1)).toEqual([401, 'manual']);
+    });
+
+    it('stays where the user takes over, without jumping to its end', async () => {
+      const { controller, changes } = renderCarousel(500);
+      const list = layOut(500);
+      let done = false;
+      void controller.animateToPage(100, { duration: 1000 }).then(() => (done = true));
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      snapping.mockClear();
+      fireEvent(list, 'scrollBeginDrag');
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(done).toBe(true);
+      const reached = controller.currentPage;
+      expect(reached).toBeGreaterThan(0);
+      expect(reached).toBeLessThan(100);
+      expect(changes.at(-1)).toEqual([reached, 'controller']);
+      expect(snapping.mock.calls.map(([, enabled]) => enabled)).toEqual([true]);
+    });
   });
 
   it('moves resolve at once while no carousel is attached', async () => {

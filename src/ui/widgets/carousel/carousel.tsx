@@ -73,12 +73,15 @@ export function Carousel({
     },
     [onPageChanged],
   );
+  const pageNodes = useRef(new Map<number, unknown>());
+  const isPageBuilt = useCallback((index: number) => pageNodes.current.has(index), []);
   const [pager] = useState(
     () => new CarouselPager({ pageCount, pageWidth, onPageChanged: reportPage }, startPage),
   );
-  useLayoutEffect(() => pager.configure({ pageCount, pageWidth, onPageChanged: reportPage }));
+  useLayoutEffect(() =>
+    pager.configure({ pageCount, pageWidth, onPageChanged: reportPage, isPageBuilt }),
+  );
 
-  const pageNodes = useRef(new Map<number, unknown>());
   const shownPage = useRef(currentPage);
   const registerPage = useCallback((index: number, node: unknown) => {
     if (node === null) {
@@ -115,6 +118,7 @@ export function Carousel({
         pageCount: () => pager.pageCount,
         isAnimating: () => pager.isAnimating,
         settle: (page, duration) => void pager.animateTo(page, duration, easeOutQuad, 'manual'),
+        takeOver: () => pager.onScrollBeginDrag(),
       }),
     [pager],
   );

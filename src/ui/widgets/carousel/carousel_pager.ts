@@ -14,6 +14,9 @@ export const useNativeScrollDriver = Platform.OS !== 'web';
 
 /** How long the scroll events of a finished controller move may still trickle in. */
 const PROGRAMMATIC_GRACE = 200;
+/** How often, and how long at most, a finished move waits for its page to be built. */
+const BUILD_POLL_INTERVAL = 16;
+const BUILD_WAIT_LIMIT = 5000;
 
 export function clampPage(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, Math.round(index)));
@@ -23,6 +26,8 @@ export interface PagerConfig {
   pageCount: number;
   pageWidth: number;
   onPageChanged: ((index: number, reason: CarouselPageChangedReason) => void) | undefined;
+  /** Whether page `index` is built now; without it every page counts as built. */
+  isPageBuilt?: (index: number) => boolean;
 }
 
 /**
@@ -39,7 +44,8 @@ export class CarouselPager implements CarouselHandle {
   private animation: Animated.CompositeAnimation | undefined;
   // While set, scroll events echo the controller's own moves and report nothing.
   private programmatic = false;
-  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  // The finished move's wait for its page to be built, then its grace period.
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: PagerConfig, initialPage: number) {
     this.config = config;
@@ -89,8 +95,8 @@ export class CarouselPager implements CarouselHandle {
   }
 
   private endProgrammatic = (): void => {
-    if (this.graceTimer !== undefined) clearTimeout(this.graceTimer);
-    this.graceTimer = undefined;
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
     this.programmatic = false;
   };
 
@@ -101,11 +107,19 @@ export class CarouselPager implements CarouselHandle {
     this.report(offset, 'manual');
   };
 
-  /** The user took over from the controller. */
-  readonly onScrollBeginDrag = (): void => {
-    this.animation?.stop();
+  /** Stops the controller's move where it is; its promise resolves without finishing it. */
+  private stopAnimation(): void {
+    const animation = this.animation;
     this.animation = undefined;
+    animation?.stop();
+  }
+
+  /** The user took over from the controller: the pages stay where the user has them. */
+  readonly onScrollBeginDrag = (): void => {
+    const interrupted = this.animation !== undefined || this.programmatic;
+    this.stopAnimation();
     this.endProgrammatic();
+    if (interrupted) setWebSnapping(this.scrollNode, true);
   };
 
   animateToPage(index: number, duration: number, easing: EasingFunction): Promise<void> {
@@ -123,7 +137,7 @@ export class CarouselPager implements CarouselHandle {
       const { pageCount, pageWidth } = this.config;
       if (pageCount === 0) return resolve();
       const target = clampPage(index, pageCount) * pageWidth;
-      this.animation?.stop();
+      this.stopAnimation();
       this.endProgrammatic();
       this.programmatic = true;
       setWebSnapping(this.scrollNode, false);
@@ -137,11 +151,7 @@ export class CarouselPager implements CarouselHandle {
       const finish = () => {
         step(target);
         this.animation = undefined;
-        setWebSnapping(this.scrollNode, true);
-        this.graceTimer = setTimeout(() => {
-          this.endProgrammatic();
-          this.realign(target);
-        }, PROGRAMMATIC_GRACE);
+        this.settleOn(clampPage(index, pageCount), target);
         resolve();
       };
       if (duration <= 0 || from === target) return finish();
@@ -163,6 +173,29 @@ export class CarouselPager implements CarouselHandle {
   }
 
   /**
+   * Ends a finished move: snapping comes back once the move's page is built, and the scroll events
+   * still trickling in are ignored for a moment more. A browser snaps only to pages it has built;
+   * switched on before the list has caught up with a long jump, it would carry the pages back to
+   * the last one built, as if the user had scrolled there.
+   */
+  private settleOn(page: number, targetOffset: number): void {
+    const waitUntil = Date.now() + BUILD_WAIT_LIMIT;
+    const whenBuilt = () => {
+      const built = this.config.isPageBuilt?.(page) ?? true;
+      if (!built && Date.now() < waitUntil) {
+        this.settleTimer = setTimeout(whenBuilt, BUILD_POLL_INTERVAL);
+        return;
+      }
+      setWebSnapping(this.scrollNode, true);
+      this.settleTimer = setTimeout(() => {
+        this.endProgrammatic();
+        this.realign(targetOffset);
+      }, PROGRAMMATIC_GRACE);
+    };
+    whenBuilt();
+  }
+
+  /**
    * Puts the list back on the page a move ended on. A browser that snaps again when snapping is
    * switched back on can only snap to pages it has rendered, so after a long jump it may settle
    * on a neighbour without the carousel having moved there.
@@ -176,8 +209,7 @@ export class CarouselPager implements CarouselHandle {
   }
 
   dispose(): void {
-    this.animation?.stop();
-    this.animation = undefined;
+    this.stopAnimation();
     this.endProgrammatic();
   }
 }

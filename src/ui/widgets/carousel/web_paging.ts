@@ -11,6 +11,8 @@ export interface WebPagingCallbacks {
   isAnimating(): boolean;
   /** Brings the pages to rest on `page` after the user let go. */
   settle(page: number, duration: number): void;
+  /** A finger or pen touched the pages: the browser scrolls them from here, not the code. */
+  takeOver?(): void;
 }
 
 /** Style of the element each page sits in; the browser snaps to it. */

@@ -52,7 +52,11 @@ export function attachWebPaging(scrollNode: unknown, callbacks: WebPagingCallbac
   let moved = false;
 
   const onPointerDown = (event: PointerEvent) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0 || callbacks.isAnimating()) return;
+    if (event.pointerType !== 'mouse') {
+      callbacks.takeOver?.();
+      return;
+    }
+    if (event.button !== 0 || callbacks.isAnimating()) return;
     drag = {
       pointerId: event.pointerId,
       startX: event.clientX,
