@@ -62,7 +62,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         web: {
           bundler: 'metro',
           output: 'single',
-          favicon: './assets/images/app_icon.png',
         },
         plugins: [
           'expo-font',

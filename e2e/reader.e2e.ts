@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -67,6 +67,15 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
   after(async () => {
     await session?.close();
     await app?.server.close();
+  });
+
+  // Each flow starts on the topics; one that failed half-way must not take the next ones with it.
+  beforeEach(async () => {
+    const { page } = session;
+    const onTopics =
+      (await page.locator('[data-testid^="topic-"]').first().isVisible()) &&
+      !(await byTestId(page, 'backButton').isVisible());
+    if (!onTopics) await openDashboard(page, app.url);
   });
 
   it('pages through a deck to its closing page', async () => {

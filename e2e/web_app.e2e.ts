@@ -104,6 +104,12 @@ describe('the web app from the reference server process', { concurrency: false }
       const touchIconAnswer = await page.request.get(`${app.url}${touchIcon}`);
       assert.equal(touchIconAnswer.status(), 200);
       assert.equal(pngSize(await touchIconAnswer.body()), '180x180');
+      // The page's icon: one link, set by the running app in place of index.html's blank one.
+      assert.equal(await page.locator('link[rel="icon"]').count(), 1);
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      const iconAnswer = await page.request.get(`${app.url}${icon}`);
+      assert.equal(iconAnswer.status(), 200);
+      assert.equal(pngSize(await iconAnswer.body()), '48x48');
       const answer = await page.request.get(`${app.url}${href}`);
       assert.equal(answer.status(), 200);
       assert.match(answer.headers()['content-type'] ?? '', /^application\/manifest\+json/);

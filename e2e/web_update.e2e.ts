@@ -56,6 +56,16 @@ describe('a new build served after an old one', { concurrency: false }, () => {
     const oldOnly = scripts(E2E_WEB_DIR).filter((name) => !scripts(NEXT_WEB_DIR).includes(name));
     const newOnly = scripts(NEXT_WEB_DIR).filter((name) => !scripts(E2E_WEB_DIR).includes(name));
     assert.ok(oldOnly.length > 0 && newOnly.length > 0, 'the two builds differ in their bundle');
+    // What the page says about its worker, printed when the flow fails.
+    const workerLog: string[] = [];
+    const started = Date.now();
+    page.on('console', (message) => {
+      if (/build|offline copy|worker/i.test(message.text()))
+        workerLog.push(`${Date.now() - started} ms: ${message.text()}`);
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) workerLog.push(`${Date.now() - started} ms: page loaded`);
+    });
     try {
       await openDashboard(page, app.url);
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
@@ -109,6 +119,7 @@ describe('a new build served after an old one', { concurrency: false }, () => {
       );
     } catch (error) {
       await saveFailureScreenshot(page);
+      console.log(workerLog.map((line) => `# ${line}`).join('\n'));
       throw error;
     }
   });

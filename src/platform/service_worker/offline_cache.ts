@@ -11,6 +11,12 @@ export const SERVICE_WORKER_PATH = '/sw.js';
  */
 export const WEB_MANIFEST_PATH = '/manifest.webmanifest';
 
+/**
+ * The page's icon, set at the same moment for the same reason: index.html names a blank one, as
+ * a page that names none makes the browser ask for /favicon.ico as soon as it has loaded.
+ */
+export const FAVICON_PATH = '/icons/favicon-48.png';
+
 /** Cache Storage bucket of the deck, theme and slide images (cache-first, bounded). */
 export const IMAGE_CACHE_NAME = 'parlivo-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 400;

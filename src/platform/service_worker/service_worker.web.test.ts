@@ -11,18 +11,43 @@ interface WorkerState {
   registration?: 'resolves' | 'hangs' | 'fails';
 }
 
+/** The newer build's worker, whose state the test moves on by hand. */
+class FakeWaitingWorker {
+  state: ServiceWorkerState = 'installed';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly posted: unknown[]) {}
+
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') this.listeners.add(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') this.listeners.delete(listener);
+  }
+
+  moveTo(state: ServiceWorkerState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** A service worker container with one registration, whose events the test fires by hand. */
 class FakeContainer {
   readonly posted: unknown[] = [];
   private readonly listeners = new Set<() => void>();
   readonly controller: object | null;
   readonly register: jest.Mock<Promise<object>, [string]>;
+  readonly waiting: FakeWaitingWorker | null;
 
   constructor({ waiting, controlled, registration = 'resolves' }: WorkerState) {
     this.controller = controlled ? {} : null;
-    const found = {
-      waiting: waiting ? { postMessage: (message: unknown) => this.posted.push(message) } : null,
-    };
+    this.waiting = waiting ? new FakeWaitingWorker(this.posted) : null;
+    const found = { waiting: this.waiting };
     this.register = jest.fn((_path: string) => {
       if (registration === 'hangs') return new Promise<object>(() => undefined);
       if (registration === 'fails') {
@@ -79,19 +104,20 @@ describe('registering the web build’s service worker', () => {
     const container = new FakeContainer(state);
     const worker = load();
     const reload = jest.fn();
-    const linkManifest = jest.fn();
+    const linkManifestAndIcon = jest.fn();
     worker.registerServiceWorker({
       container: container as unknown as ServiceWorkerContainer,
       reload,
-      linkManifest,
+      linkManifestAndIcon,
       development,
     });
     return {
       container,
       ready: worker.whenBuildIsCurrent(),
       reload,
-      linkManifest,
+      linkManifestAndIcon,
       timeout: worker.HANDOVER_TIMEOUT_MS,
+      activationTimeout: worker.ACTIVATION_TIMEOUT_MS,
     };
   }
 
@@ -104,20 +130,57 @@ describe('registering the web build’s service worker', () => {
     ['a worker waiting on a page it does not control', { waiting: true, controlled: false }],
     ['the current build', { waiting: false, controlled: true }],
   ])('lets the app start at once on %s', async (_case, state) => {
-    const { container, ready, reload, linkManifest } = start(state);
+    const { container, ready, reload, linkManifestAndIcon } = start(state);
     expect(await settledWithin(ready, 0)).toBe(true);
-    expect(linkManifest).toHaveBeenCalledTimes(1);
+    expect(linkManifestAndIcon).toHaveBeenCalledTimes(1);
     expect(container.register).toHaveBeenCalledWith('/sw.js');
     expect(container.posted).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('holds the start while a newer build takes over, then reloads into it', async () => {
-    const { container, ready, reload, linkManifest } = start({ waiting: true, controlled: true });
+    const { container, ready, reload, linkManifestAndIcon } = start({
+      waiting: true,
+      controlled: true,
+    });
     expect(await settledWithin(ready, 100)).toBe(false);
     expect(container.posted).toEqual([{ type: 'SKIP_WAITING' }]);
     // Nothing the page fetches may keep the old worker busy meanwhile.
-    expect(linkManifest).not.toHaveBeenCalled();
+    expect(linkManifestAndIcon).not.toHaveBeenCalled();
+    container.changeController();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads into a takeover that began before the first deadline and ends after it', async () => {
+    const { container, ready, reload, timeout } = start({ waiting: true, controlled: true });
+    await jest.advanceTimersByTimeAsync(timeout - 1);
+    container.waiting!.moveTo('activating');
+    expect(await settledWithin(ready, timeout * 2)).toBe(false);
+    container.changeController();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a takeover under way, but not for ever', async () => {
+    const { container, ready, reload, timeout, activationTimeout } = start({
+      waiting: true,
+      controlled: true,
+    });
+    await jest.advanceTimersByTimeAsync(timeout - 1);
+    container.waiting!.moveTo('activating');
+    expect(await settledWithin(ready, activationTimeout - 1)).toBe(false);
+    container.waiting!.moveTo('activated');
+    expect(await settledWithin(ready, 1)).toBe(true);
+    container.changeController();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads when a newer worker takes over before the registration has settled', async () => {
+    const { container, ready, reload } = start({
+      waiting: false,
+      controlled: true,
+      registration: 'hangs',
+    });
+    expect(await settledWithin(ready, 100)).toBe(false);
     container.changeController();
     expect(reload).toHaveBeenCalledTimes(1);
   });
@@ -128,10 +191,10 @@ describe('registering the web build’s service worker', () => {
   ])(
     'starts the running build when %s is late, and never reloads under the user',
     async (_case, state) => {
-      const { container, ready, reload, linkManifest, timeout } = start(state);
+      const { container, ready, reload, linkManifestAndIcon, timeout } = start(state);
       expect(await settledWithin(ready, timeout - 1)).toBe(false);
       expect(await settledWithin(ready, 1)).toBe(true);
-      expect(linkManifest).toHaveBeenCalledTimes(1);
+      expect(linkManifestAndIcon).toHaveBeenCalledTimes(1);
       container.changeController();
       expect(reload).not.toHaveBeenCalled();
     },
@@ -140,9 +203,13 @@ describe('registering the web build’s service worker', () => {
   it.each([true, false])(
     'starts the app and logs why when the worker cannot be registered (controlled: %s)',
     async (controlled) => {
-      const { ready, linkManifest } = start({ waiting: false, controlled, registration: 'fails' });
+      const { ready, linkManifestAndIcon } = start({
+        waiting: false,
+        controlled,
+        registration: 'fails',
+      });
       expect(await settledWithin(ready, 0)).toBe(true);
-      expect(linkManifest).toHaveBeenCalledTimes(1);
+      expect(linkManifestAndIcon).toHaveBeenCalledTimes(1);
       expect(console.log).toHaveBeenCalledWith(
         'The offline copy of the app could not be set up: Error: SecurityError: insecure origin',
       );
@@ -150,9 +217,12 @@ describe('registering the web build’s service worker', () => {
   );
 
   it('registers nothing in a development build, which the bundler serves', async () => {
-    const { container, ready, linkManifest } = start({ waiting: true, controlled: true }, true);
+    const { container, ready, linkManifestAndIcon } = start(
+      { waiting: true, controlled: true },
+      true,
+    );
     expect(await settledWithin(ready, 0)).toBe(true);
     expect(container.register).not.toHaveBeenCalled();
-    expect(linkManifest).toHaveBeenCalledTimes(1);
+    expect(linkManifestAndIcon).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,35 +1,46 @@
-import { SERVICE_WORKER_PATH, WEB_MANIFEST_PATH } from './offline_cache';
+import { FAVICON_PATH, SERVICE_WORKER_PATH, WEB_MANIFEST_PATH } from './offline_cache';
 
 /**
  * How long a start of a page that a worker controls waits at most, for the registration and for a
- * newer build's worker to take over, before it runs the build it has. The registration waits for
- * the browser's own check for a new worker script, which a slow network drags out; and Chromium
- * lets the new worker in only once the old one has gone idle, which another open tab of the app
- * can put off for minutes.
+ * newer build's worker to begin taking over, before it runs the build it has. The registration
+ * waits for the browser's own check for a new worker script, which a slow network drags out; and
+ * Chromium lets the new worker in only once the old one has gone idle, which another open tab of
+ * the app can put off for minutes.
  */
 export const HANDOVER_TIMEOUT_MS = 3000;
+
+/**
+ * How long the start waits at most once the newer worker is activating: the old one has let go,
+ * and the swap only has to finish (it clears the old build's files, slow on a busy machine).
+ */
+export const ACTIVATION_TIMEOUT_MS = 15_000;
 
 /** The parts of the browser the registration uses; the tests hand in their own. */
 export interface ServiceWorkerHost {
   container: ServiceWorkerContainer | undefined;
   reload(): void;
-  /** Links the web app manifest into the page. */
-  linkManifest(): void;
+  /** Links the web app manifest and the page's icon into the page. */
+  linkManifestAndIcon(): void;
   development: boolean;
 }
 
 const browserHost = (): ServiceWorkerHost => ({
   container: globalThis.navigator?.serviceWorker,
   reload: () => globalThis.location.reload(),
-  linkManifest: () => {
-    if (document.querySelector('link[rel="manifest"]') !== null) return;
-    const link = document.createElement('link');
-    link.rel = 'manifest';
-    link.href = WEB_MANIFEST_PATH;
-    document.head.appendChild(link);
+  linkManifestAndIcon: () => {
+    linkInHead('icon', FAVICON_PATH);
+    linkInHead('manifest', WEB_MANIFEST_PATH);
   },
   development: __DEV__,
 });
+
+/** Points the page's `rel` link at `href`, adding the link when the page has none. */
+function linkInHead(rel: string, href: string): void {
+  const link =
+    document.head.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`) ??
+    document.head.appendChild(Object.assign(document.createElement('link'), { rel }));
+  if (link.getAttribute('href') !== href) link.href = href;
+}
 
 let buildIsCurrent: Promise<void> = Promise.resolve();
 
@@ -38,22 +49,22 @@ let buildIsCurrent: Promise<void> = Promise.resolve();
  * network is away. A worker of a newer build waits until the next start: it is told to take over
  * then, and the page reloads once into the new build, so old and new files never mix.
  *
- * The app holds its start (see `whenBuildIsCurrent`), and the manifest link, while that happens:
- * Chromium swaps the workers only once the old one is idle, and any request of the page meanwhile
- * (the app's own, or the manifest and its icon) would keep it busy for half a minute. A page no
+ * The app holds its start (see `whenBuildIsCurrent`), and the manifest and icon links, while that
+ * happens: Chromium swaps the workers only once the old one is idle, and any request of the page
+ * meanwhile (the app's own, the manifest, the page's icon) would keep it busy for half a minute. A page no
  * worker controls (a first visit) has nothing to hand over and starts at once.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): void {
   const { container } = host;
   // Development builds are served by the bundler, which the worker's precache does not describe.
   if (container === undefined || host.development) {
-    host.linkManifest();
+    host.linkManifestAndIcon();
     return;
   }
   const registering = container.register(SERVICE_WORKER_PATH);
   if (container.controller === null) {
     registering.catch(reportRegistrationFailure);
-    host.linkManifest();
+    host.linkManifestAndIcon();
     return;
   }
   buildIsCurrent = holdStartForHandOver(container, registering, host);
@@ -82,15 +93,20 @@ function holdStartForHandOver(
       clearTimeout(deadline);
       // A late takeover must not reload the page under the user.
       container.removeEventListener('controllerchange', host.reload);
-      host.linkManifest();
+      host.linkManifestAndIcon();
       resolve();
     };
-    const deadline = setTimeout(() => {
-      console.log(
-        'No newer build of the app took over in time; a newer one comes at a later start.',
-      );
+    const startLate = (why: string) => () => {
+      console.log(why);
       start();
-    }, HANDOVER_TIMEOUT_MS);
+    };
+    let deadline = setTimeout(
+      startLate('No newer build of the app took over in time; a newer one comes at a later start.'),
+      HANDOVER_TIMEOUT_MS,
+    );
+    // Whatever makes a newer worker take over before the app starts, this page was loaded from
+    // the older build's files and reloads into the newer one.
+    container.addEventListener('controllerchange', host.reload, { once: true });
     registering.then(
       (registration) => {
         const waiting = registration.waiting;
@@ -99,7 +115,17 @@ function holdStartForHandOver(
           start();
           return;
         }
-        container.addEventListener('controllerchange', host.reload, { once: true });
+        const onStateChange = (): void => {
+          if (waiting.state !== 'activating' && waiting.state !== 'activated') return;
+          waiting.removeEventListener('statechange', onStateChange);
+          if (started) return;
+          clearTimeout(deadline);
+          deadline = setTimeout(
+            startLate('The newer build of the app took too long to take over; it comes later.'),
+            ACTIVATION_TIMEOUT_MS,
+          );
+        };
+        waiting.addEventListener('statechange', onStateChange);
         waiting.postMessage({ type: 'SKIP_WAITING' });
       },
       (error: unknown) => {
