@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -69,13 +69,16 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await app?.server.close();
   });
 
-  // Each flow starts on the topics; one that failed half-way must not take the next ones with it.
+  // Each flow goes on from where the one before left the page; after a failure half-way the page
+  // starts again from the topics, so that one failure does not take all the next ones with it.
+  let failedHalfWay = false;
+  afterEach((test) => {
+    if ('passed' in test && !test.passed) failedHalfWay = true;
+  });
   beforeEach(async () => {
-    const { page } = session;
-    const onTopics =
-      (await page.locator('[data-testid^="topic-"]').first().isVisible()) &&
-      !(await byTestId(page, 'backButton').isVisible());
-    if (!onTopics) await openDashboard(page, app.url);
+    if (!failedHalfWay) return;
+    failedHalfWay = false;
+    await openDashboard(session.page, app.url);
   });
 
   it('pages through a deck to its closing page', async () => {

@@ -13,6 +13,7 @@ import { saveFailureScreenshot, waitForTestId } from './support/app_page';
 import { E2E_WEB_DIR, prepareWebApp } from './support/app_server';
 import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
 import { openDashboard } from './support/reader_page';
+import { recordWorkerTimeline } from './support/worker_timeline';
 import { serveApp, type ServedApp } from './support/server_process';
 
 const NEXT_WEB_DIR = path.join(REPO_ROOT, '.data', 'web-e2e-next');
@@ -56,19 +57,11 @@ describe('a new build served after an old one', { concurrency: false }, () => {
     const oldOnly = scripts(E2E_WEB_DIR).filter((name) => !scripts(NEXT_WEB_DIR).includes(name));
     const newOnly = scripts(NEXT_WEB_DIR).filter((name) => !scripts(E2E_WEB_DIR).includes(name));
     assert.ok(oldOnly.length > 0 && newOnly.length > 0, 'the two builds differ in their bundle');
-    // What the page says about its worker, printed when the flow fails.
-    const workerLog: string[] = [];
-    const started = Date.now();
-    page.on('console', (message) => {
-      if (/build|offline copy|worker/i.test(message.text()))
-        workerLog.push(`${Date.now() - started} ms: ${message.text()}`);
-    });
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) workerLog.push(`${Date.now() - started} ms: page loaded`);
-    });
+    const timeline = await recordWorkerTimeline(session.context, page);
     try {
       await openDashboard(page, app.url);
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+      timeline.note('the new build is deployed');
       await app.restart(NEXT_WEB_DIR);
 
       // A start while the new build is deployed finds the new worker; it installs beside the old
@@ -81,6 +74,7 @@ describe('a new build served after an old one', { concurrency: false }, () => {
         { timeout: 60_000 },
       );
       // The next start: the page finds the new worker waiting, hands over and reloads once.
+      timeline.note('the next start');
       await page.reload();
       await page.waitForFunction(
         (names) =>
@@ -119,7 +113,12 @@ describe('a new build served after an old one', { concurrency: false }, () => {
       );
     } catch (error) {
       await saveFailureScreenshot(page);
-      console.log(workerLog.map((line) => `# ${line}`).join('\n'));
+      console.log(
+        timeline
+          .lines()
+          .map((line) => `# ${line}`)
+          .join('\n'),
+      );
       throw error;
     }
   });
