@@ -14,6 +14,7 @@ import {
   collectPageProblems,
   saveFailureScreenshot,
   waitForMark,
+  waitForPageCondition,
   waitForTestId,
 } from './support/app_page';
 import { E2E_WEB_DIR, prepareWebApp } from './support/app_server';
@@ -68,10 +69,11 @@ describe('the web app from the reference server process', { concurrency: false }
       });
       const topics = await page.locator('[data-testid^="topic-"]').count();
       // Each deck's cover, its theme picture and the slides go through the worker's image cache.
-      await page.waitForFunction(
+      await waitForPageCondition(
+        page,
+        `the worker's image cache to hold at least ${topics} images`,
         async (least) => (await (await caches.open('parlivo-images')).keys()).length >= least,
-        topics,
-        { timeout: 30_000 },
+        { arg: topics },
       );
       deckId = (
         (await page.locator('[data-testid^="topic-"]').first().getAttribute('data-testid')) ?? ''

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { keychainPrefix } from '../tools/app_identity';
 import { REPO_ROOT, WEB_BASE_API_URL, exportWebApp } from '../tools/web_build';
-import { saveFailureScreenshot, waitForTestId } from './support/app_page';
+import { saveFailureScreenshot, waitForPageCondition, waitForTestId } from './support/app_page';
 import { E2E_WEB_DIR, prepareWebApp } from './support/app_server';
 import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
 import { openDashboard } from './support/reader_page';
@@ -61,20 +61,21 @@ describe('a new build served after an old one', { concurrency: false }, () => {
     try {
       await openDashboard(page, app.url);
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-      timeline.note('the new build is deployed');
+      await timeline.note('the new build is deployed');
       await app.restart(NEXT_WEB_DIR);
 
       // A start while the new build is deployed finds the new worker; it installs beside the old
       // one, which keeps serving this page, and waits.
       await page.reload();
       await waitForTestId(page, 'dashboardPage', 30_000);
-      await page.waitForFunction(
+      await waitForPageCondition(
+        page,
+        'the new build’s worker to be installed and waiting',
         async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-        null,
         { timeout: 60_000 },
       );
       // The next start: the page finds the new worker waiting, hands over and reloads once.
-      timeline.note('the next start');
+      await timeline.note('the next start');
       await page.reload();
       await page.waitForFunction(
         (names) =>

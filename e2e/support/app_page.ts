@@ -27,6 +27,24 @@ export async function waitForTestId(page: Page, id: string, timeout = 20_000): P
   await byTestId(page, id).first().waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * Waits until `condition`, run in the page, resolves true. Playwright's own waitForFunction takes
+ * the promise an async condition returns for a truthy answer and so would not wait at all; this
+ * polls the answer itself.
+ */
+export async function waitForPageCondition(
+  page: Page,
+  what: string,
+  condition: (arg: number) => Promise<boolean>,
+  { arg = 0, timeout = 30_000 } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(condition, arg))) {
+    if (Date.now() > deadline) throw new Error(`Waited ${timeout} ms for ${what}, in vain.`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Saves the screen in the light and in the dark scheme, switching the page's scheme live. */
 export async function screenshotBothSchemes(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });

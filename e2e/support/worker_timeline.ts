@@ -6,8 +6,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 export interface WorkerTimeline {
-  /** Marks a step of the flow itself. */
-  note(step: string): void;
+  /** Marks a step of the flow itself, with the registration as the page sees it. */
+  note(step: string): Promise<void>;
   lines(): string[];
 }
 
@@ -40,5 +40,29 @@ export async function recordWorkerTimeline(
   page.on('console', (message) => {
     if (/build|offline copy|worker/i.test(message.text())) add(`page says: ${message.text()}`);
   });
-  return { note: (step) => add(`— ${step}`), lines: () => [...lines] };
+  const registration = () =>
+    page
+      .evaluate(async () => {
+        // No helper functions in here: the flows' compiler would wrap them in a name-keeping call
+        // the page does not have.
+        const found = await navigator.serviceWorker.getRegistration();
+        return {
+          controlled: navigator.serviceWorker.controller !== null,
+          active: found?.active?.state ?? 'none',
+          waiting: found?.waiting?.state ?? 'none',
+          installing: found?.installing?.state ?? 'none',
+        };
+      })
+      .then(
+        (seen) =>
+          `controlled: ${seen.controlled}, active: ${seen.active}, waiting: ${seen.waiting}, ` +
+          `installing: ${seen.installing}`,
+        (error: unknown) => `registration unreadable: ${String(error)}`,
+      );
+  return {
+    note: async (step) => {
+      add(`— ${step} (${await registration()})`);
+    },
+    lines: () => [...lines],
+  };
 }

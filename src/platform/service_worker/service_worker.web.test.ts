@@ -7,8 +7,10 @@ interface WorkerState {
   waiting: boolean;
   /** A worker (of the build that is running) controls the page. */
   controlled: boolean;
-  /** How the registration settles: at once (the default), never, or with an error. */
+  /** How `register` (which queues behind the browser's updates) settles: at once, never, or failing. */
   registration?: 'resolves' | 'hangs' | 'fails';
+  /** How reading the registration the browser has stored settles: at once, or never. */
+  stored?: 'resolves' | 'hangs';
 }
 
 /** The newer build's worker, whose state the test moves on by hand. */
@@ -42,9 +44,15 @@ class FakeContainer {
   private readonly listeners = new Set<() => void>();
   readonly controller: object | null;
   readonly register: jest.Mock<Promise<object>, [string]>;
+  readonly getRegistration: jest.Mock<Promise<object | undefined>, []>;
   readonly waiting: FakeWaitingWorker | null;
 
-  constructor({ waiting, controlled, registration = 'resolves' }: WorkerState) {
+  constructor({
+    waiting,
+    controlled,
+    registration = 'resolves',
+    stored = 'resolves',
+  }: WorkerState) {
     this.controller = controlled ? {} : null;
     this.waiting = waiting ? new FakeWaitingWorker(this.posted) : null;
     const found = { waiting: this.waiting };
@@ -55,6 +63,11 @@ class FakeContainer {
       }
       return Promise.resolve(found);
     });
+    this.getRegistration = jest.fn(() =>
+      stored === 'hangs'
+        ? new Promise<object | undefined>(() => undefined)
+        : Promise.resolve(controlled || waiting ? found : undefined),
+    );
   }
 
   addEventListener(type: string, listener: () => void): void {
@@ -129,6 +142,10 @@ describe('registering the web build’s service worker', () => {
     ],
     ['a worker waiting on a page it does not control', { waiting: true, controlled: false }],
     ['the current build', { waiting: false, controlled: true }],
+    [
+      'the current build while the registration call is held up',
+      { waiting: false, controlled: true, registration: 'hangs' },
+    ],
   ])('lets the app start at once on %s', async (_case, state) => {
     const { container, ready, reload, linkManifestAndIcon } = start(state);
     expect(await settledWithin(ready, 0)).toBe(true);
@@ -138,18 +155,22 @@ describe('registering the web build’s service worker', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('holds the start while a newer build takes over, then reloads into it', async () => {
-    const { container, ready, reload, linkManifestAndIcon } = start({
-      waiting: true,
-      controlled: true,
-    });
-    expect(await settledWithin(ready, 100)).toBe(false);
-    expect(container.posted).toEqual([{ type: 'SKIP_WAITING' }]);
-    // Nothing the page fetches may keep the old worker busy meanwhile.
-    expect(linkManifestAndIcon).not.toHaveBeenCalled();
-    container.changeController();
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
+  it.each<WorkerState['registration']>(['resolves', 'hangs'])(
+    'holds the start while a newer build takes over, then reloads into it (registration call %s)',
+    async (registration) => {
+      const { container, ready, reload, linkManifestAndIcon } = start({
+        waiting: true,
+        controlled: true,
+        registration,
+      });
+      expect(await settledWithin(ready, 100)).toBe(false);
+      expect(container.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      // Nothing the page fetches may keep the old worker busy meanwhile.
+      expect(linkManifestAndIcon).not.toHaveBeenCalled();
+      container.changeController();
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('reloads into a takeover that began before the first deadline and ends after it', async () => {
     const { container, ready, reload, timeout } = start({ waiting: true, controlled: true });
@@ -174,11 +195,11 @@ describe('registering the web build’s service worker', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('reloads when a newer worker takes over before the registration has settled', async () => {
+  it('reloads when a newer worker takes over before the stored registration is read', async () => {
     const { container, ready, reload } = start({
       waiting: false,
       controlled: true,
-      registration: 'hangs',
+      stored: 'hangs',
     });
     expect(await settledWithin(ready, 100)).toBe(false);
     container.changeController();
@@ -187,7 +208,7 @@ describe('registering the web build’s service worker', () => {
 
   it.each<[string, WorkerState]>([
     ['the takeover', { waiting: true, controlled: true }],
-    ['the registration', { waiting: false, controlled: true, registration: 'hangs' }],
+    ['the stored registration', { waiting: false, controlled: true, stored: 'hangs' }],
   ])(
     'starts the running build when %s is late, and never reloads under the user',
     async (_case, state) => {

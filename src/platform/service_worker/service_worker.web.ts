@@ -1,11 +1,9 @@
 import { FAVICON_PATH, SERVICE_WORKER_PATH, WEB_MANIFEST_PATH } from './offline_cache';
 
 /**
- * How long a start of a page that a worker controls waits at most, for the registration and for a
- * newer build's worker to begin taking over, before it runs the build it has. The registration
- * waits for the browser's own check for a new worker script, which a slow network drags out; and
- * Chromium lets the new worker in only once the old one has gone idle, which another open tab of
- * the app can put off for minutes.
+ * How long a start of a page that a worker controls waits at most for a newer build's worker to
+ * begin taking over, before it runs the build it has: Chromium lets the new worker in only once
+ * the old one has gone idle, which another open tab of the app can put off for minutes.
  */
 export const HANDOVER_TIMEOUT_MS = 3000;
 
@@ -51,8 +49,10 @@ let buildIsCurrent: Promise<void> = Promise.resolve();
  *
  * The app holds its start (see `whenBuildIsCurrent`), and the manifest and icon links, while that
  * happens: Chromium swaps the workers only once the old one is idle, and any request of the page
- * meanwhile (the app's own, the manifest, the page's icon) would keep it busy for half a minute. A page no
- * worker controls (a first visit) has nothing to hand over and starts at once.
+ * meanwhile (the app's own, the manifest, the page's icon) would keep it busy for half a minute.
+ * Whether a newer build waits is read from the registration the browser has stored: a call to
+ * `register` would queue behind any update the browser is installing meanwhile.
+ * A page no worker controls (a first visit) has nothing to hand over and starts at once.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): void {
   const { container } = host;
@@ -61,20 +61,19 @@ export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): 
     host.linkManifestAndIcon();
     return;
   }
-  const registering = container.register(SERVICE_WORKER_PATH);
+  container.register(SERVICE_WORKER_PATH).catch(reportRegistrationFailure);
   if (container.controller === null) {
-    registering.catch(reportRegistrationFailure);
     host.linkManifestAndIcon();
     return;
   }
-  buildIsCurrent = holdStartForHandOver(container, registering, host);
+  buildIsCurrent = holdStartForHandOver(container, host);
 }
 
 /**
  * Settles when the app may start: at once unless the page runs under a worker; otherwise once the
- * registration found no newer build waiting, or once the handover took too long (the newer build
- * then takes over at a later start). When the newer build does take over, the page reloads into
- * it and this never settles.
+ * stored registration shows no newer build waiting, or once the handover took too long (the newer
+ * build then takes over at a later start). When the newer build does take over, the page reloads
+ * into it and this never settles.
  */
 export function whenBuildIsCurrent(): Promise<void> {
   return buildIsCurrent;
@@ -82,7 +81,6 @@ export function whenBuildIsCurrent(): Promise<void> {
 
 function holdStartForHandOver(
   container: ServiceWorkerContainer,
-  registering: Promise<ServiceWorkerRegistration>,
   host: ServiceWorkerHost,
 ): Promise<void> {
   return new Promise((resolve) => {
@@ -107,9 +105,9 @@ function holdStartForHandOver(
     // Whatever makes a newer worker take over before the app starts, this page was loaded from
     // the older build's files and reloads into the newer one.
     container.addEventListener('controllerchange', host.reload, { once: true });
-    registering.then(
+    container.getRegistration().then(
       (registration) => {
-        const waiting = registration.waiting;
+        const waiting = registration?.waiting ?? null;
         if (started) return;
         if (waiting === null) {
           start();
@@ -126,10 +124,13 @@ function holdStartForHandOver(
           );
         };
         waiting.addEventListener('statechange', onStateChange);
+        console.log('A newer build of the app is waiting; it takes over before the app starts.');
         waiting.postMessage({ type: 'SKIP_WAITING' });
       },
       (error: unknown) => {
-        reportRegistrationFailure(error);
+        console.log(
+          `The stored registration of the offline copy could not be read: ${String(error)}`,
+        );
         start();
       },
     );
