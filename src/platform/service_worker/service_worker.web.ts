@@ -51,8 +51,8 @@ let buildIsCurrent: Promise<void> = Promise.resolve();
  * happens: Chromium swaps the workers only once the old one is idle, and any request of the page
  * meanwhile (the app's own, the manifest, the page's icon) would keep it busy for half a minute.
  * Whether a newer build waits is read from the registration the browser has stored: a call to
- * `register` would queue behind any update the browser is installing meanwhile.
- * A page no worker controls (a first visit) has nothing to hand over and starts at once.
+ * `register` would queue behind any update the browser is installing meanwhile. A page no worker
+ * controls (a first visit) has nothing to hand over and starts at once.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = browserHost()): void {
   const { container } = host;
