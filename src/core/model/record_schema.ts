@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../json/json';
 import { JsonRecordReader } from './json_record_reader';
 import type { FieldDef, FieldTable, FieldType, NestedKind } from './record_fields';
+import { RecordTableError } from './record_table_error';
 import { RecordTypeError } from './record_type_error';
 
 /** One field of a kind, with its table entry resolved. */
@@ -164,7 +165,7 @@ function readField(reader: JsonRecordReader, field: SchemaField): unknown {
 }
 
 function nestedKind(field: SchemaField): NestedKind<object> {
-  if (field.nested === undefined) throw new Error(`${field.name} names no record kind.`);
+  if (field.nested === undefined) throw new RecordTableError(`${field.name} names no record kind.`);
   return field.nested();
 }
 

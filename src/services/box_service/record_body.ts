@@ -1,6 +1,7 @@
 import { JsonReal } from '../../core/json/json';
 import { StoreFormatError } from './store/errors';
 import type { RecordSchema, SchemaField } from '../../core/model/record_schema';
+import { RecordTableError } from '../../core/model/record_table_error';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './store/types';
 
 /** Value tags of the box file format that record bodies use. */
@@ -203,9 +204,6 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   private byNumber(): (number | undefined)[] {
     if (this._byNumber === undefined) {
       const fields = this.fields;
-      if (fields.length > MAX_FIELDS) {
-        throw new Error(`${this.kindName} has ${fields.length} fields; at most ${MAX_FIELDS} fit.`);
-      }
       const table: (number | undefined)[] = new Array<number | undefined>(256).fill(undefined);
       for (let i = 0; i < fields.length; i++) table[(fields[i] as FieldSpec<T>).number] = i;
       this._byNumber = table;
@@ -310,18 +308,39 @@ const BOX_KINDS: Partial<Record<SchemaField['type'], FieldKind>> = {
   records: 'list',
 };
 
-/** The encoded fields of a kind's table. */
+/** The encoded fields of a kind's table; a table that cannot make a sound body is refused. */
 function storedFields<T>(schema: RecordSchema): FieldSpec<T>[] {
-  return schema.fields
+  const fields = schema.fields
     .filter((field) => field.box !== undefined)
-    .sort((a, b) => (a.box as number) - (b.box as number))
-    .map((field) => fieldSpec<T>(schema.kindName, field));
+    .sort((a, b) => (a.box as number) - (b.box as number));
+  if (fields.length > MAX_FIELDS) {
+    throw new RecordTableError(
+      `${schema.kindName} has ${fields.length} stored fields; at most ${MAX_FIELDS} fit.`,
+    );
+  }
+  fields.forEach((field, index) => {
+    const number = field.box as number;
+    if (!Number.isInteger(number) || number < 0 || number > 255) {
+      throw new RecordTableError(
+        `${schema.kindName}.${field.name}: field number ${number} is not 0..255.`,
+      );
+    }
+    const before = fields[index - 1];
+    if (before !== undefined && before.box === number) {
+      throw new RecordTableError(
+        `${schema.kindName}: ${before.name} and ${field.name} share field number ${number}.`,
+      );
+    }
+  });
+  return fields.map((field) => fieldSpec<T>(schema.kindName, field));
 }
 
 function fieldSpec<T>(kindName: string, field: SchemaField): FieldSpec<T> {
   const kind = BOX_KINDS[field.type];
   if (kind === undefined) {
-    throw new Error(`${kindName}.${field.name}: a ${field.type} field cannot be stored in a box.`);
+    throw new RecordTableError(
+      `${kindName}.${field.name}: a ${field.type} field cannot be stored in a box.`,
+    );
   }
   const { slot } = field;
   return {
