@@ -1,5 +1,7 @@
 import { JsonReal } from '../../core/json/json';
 import { StoreFormatError } from './store/errors';
+import type { RecordSchema, SchemaField } from '../../core/model/record_schema';
+import { RecordTableError } from '../../core/model/record_table_error';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './store/types';
 
 /** Value tags of the box file format that record bodies use. */
@@ -53,38 +55,6 @@ export interface FieldSpec<T> {
   writeList?(writer: BinaryWriter, list: readonly unknown[]): void;
 }
 
-/** The optional properties of T whose values are of type V. */
-type FieldsOf<T, V> = {
-  [P in keyof T]-?: undefined extends T[P]
-    ? Exclude<T[P], undefined> extends V
-      ? P
-      : never
-    : never;
-}[keyof T] &
-  string;
-
-function property<T>(number: number, name: string, kind: FieldKind): FieldSpec<T> {
-  return {
-    number,
-    name,
-    kind,
-    // The name is checked against T's property types by the typed helpers below.
-    get: (record) => (record as Record<string, unknown>)[name],
-    set: (record, value) => {
-      (record as Record<string, unknown>)[name] = value;
-    },
-  };
-}
-
-export const textField = <T>(number: number, name: FieldsOf<T, string>): FieldSpec<T> =>
-  property<T>(number, name, 'text');
-export const intField = <T>(number: number, name: FieldsOf<T, number>): FieldSpec<T> =>
-  property<T>(number, name, 'int');
-export const flagField = <T>(number: number, name: FieldsOf<T, boolean>): FieldSpec<T> =>
-  property<T>(number, name, 'flag');
-export const listField = <T>(number: number, name: FieldsOf<T, unknown[]>): FieldSpec<T> =>
-  property<T>(number, name, 'list');
-
 // Plain constants for the per-field loop.
 const {
   absent: TAG_ABSENT,
@@ -104,19 +74,35 @@ const {
 /** Which fields of a body have been seen are kept as bits of one number. */
 const MAX_FIELDS = 32;
 
+/** A record kind made from a field table, as its encoding needs it. */
+export interface StoredKind<T extends object> {
+  new (): T;
+  readonly kindName: string;
+  readonly schema: RecordSchema;
+}
+
 /**
- * A record encoding described by its table of fields. A body is the field count, then for every
- * field in ascending number order the number and the tagged value (tag 0 when absent). Reading
- * keeps the last value of each known number and drops unknown numbers.
+ * A record encoding derived from its kind's field table: the fields with a box number, in
+ * ascending number order. A body is the field count, then for every field the number and the
+ * tagged value (tag 0 when absent). Reading keeps the last value of each known number and drops
+ * unknown numbers.
  */
-export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> {
-  abstract readonly typeId: number;
-  abstract readonly recordType: new () => T;
-  abstract readonly kindName: string;
+export class RecordAdapter<T extends object> implements TypeAdapter<T> {
+  readonly recordType: new () => T;
+  readonly kindName: string;
   /** The encoded fields in ascending field-number order. */
-  protected abstract readonly fields: readonly FieldSpec<T>[];
+  protected readonly fields: readonly FieldSpec<T>[];
 
   private _byNumber: (number | undefined)[] | undefined;
+
+  constructor(
+    kind: StoredKind<T>,
+    readonly typeId: number,
+  ) {
+    this.recordType = kind;
+    this.kindName = kind.kindName;
+    this.fields = storedFields<T>(kind.schema);
+  }
 
   get fieldNames(): readonly string[] {
     return this.fields.map((spec) => spec.name);
@@ -218,9 +204,6 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   private byNumber(): (number | undefined)[] {
     if (this._byNumber === undefined) {
       const fields = this.fields;
-      if (fields.length > MAX_FIELDS) {
-        throw new Error(`${this.kindName} has ${fields.length} fields; at most ${MAX_FIELDS} fit.`);
-      }
       const table: (number | undefined)[] = new Array<number | undefined>(256).fill(undefined);
       for (let i = 0; i < fields.length; i++) table[(fields[i] as FieldSpec<T>).number] = i;
       this._byNumber = table;
@@ -315,6 +298,63 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   private badValue(spec: FieldSpec<T>, found: string): StoredFieldTypeError {
     return new StoredFieldTypeError(this.kindName, spec.name, EXPECTED[spec.kind], found);
   }
+}
+
+const BOX_KINDS: Partial<Record<SchemaField['type'], FieldKind>> = {
+  text: 'text',
+  int: 'int',
+  flag: 'flag',
+  list: 'list',
+  records: 'list',
+};
+
+/** The encoded fields of a kind's table; a table that cannot make a sound body is refused. */
+function storedFields<T>(schema: RecordSchema): FieldSpec<T>[] {
+  const fields = schema.fields
+    .filter((field) => field.box !== undefined)
+    .sort((a, b) => (a.box as number) - (b.box as number));
+  if (fields.length > MAX_FIELDS) {
+    throw new RecordTableError(
+      `${schema.kindName} has ${fields.length} stored fields; at most ${MAX_FIELDS} fit.`,
+    );
+  }
+  fields.forEach((field, index) => {
+    const number = field.box as number;
+    if (!Number.isInteger(number) || number < 0 || number > 255) {
+      throw new RecordTableError(
+        `${schema.kindName}.${field.name}: field number ${number} is not 0..255.`,
+      );
+    }
+    const before = fields[index - 1];
+    if (before !== undefined && before.box === number) {
+      throw new RecordTableError(
+        `${schema.kindName}: ${before.name} and ${field.name} share field number ${number}.`,
+      );
+    }
+  });
+  return fields.map((field) => fieldSpec<T>(schema.kindName, field));
+}
+
+function fieldSpec<T>(kindName: string, field: SchemaField): FieldSpec<T> {
+  const kind = BOX_KINDS[field.type];
+  if (kind === undefined) {
+    throw new RecordTableError(
+      `${kindName}.${field.name}: a ${field.type} field cannot be stored in a box.`,
+    );
+  }
+  const { slot } = field;
+  return {
+    number: field.box as number,
+    name: field.name,
+    kind,
+    // Records are plain objects whose properties the field table names.
+    get: (record) => (record as Record<string, unknown>)[slot],
+    set: (record, value) => {
+      (record as Record<string, unknown>)[slot] = value;
+    },
+    // A list of records: each element as its record tag and body, by the writer's own rule.
+    writeList: field.type === 'records' ? (writer, list) => writer.writeList(list) : undefined,
+  };
 }
 
 /** Indices of the set bits of `bits` below `count`, ascending. */

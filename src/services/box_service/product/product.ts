@@ -1,72 +1,22 @@
 import { BaseModel } from '../../../core/model/base_model';
-import { JsonRecordReader } from '../../../core/model/json_record_reader';
-import type { JsonObject } from '../../../core/json/json';
-import { ContentRecord } from '../content_record';
+import { flag, int, text } from '../../../core/model/record_fields';
+import { defineContentRecord } from '../content_record';
 
 /** A deck of questions, shown as a topic. */
-export class Product extends ContentRecord {
-  id?: string;
-  theme?: string;
-  productImgPath?: string;
-  physicalProductImgPath?: string;
-  hasDeleted?: boolean;
-  hashtag?: string;
-  buttonText?: string;
-  ditchPhoneText?: string;
-  deepLink?: string;
-  position?: number;
-  status?: boolean;
-  name?: string;
-  description?: string;
-
-  static fromJson(json: JsonObject): Product {
-    const r = new JsonRecordReader('Product', json);
-    const record = new Product();
-    record.id = r.text('_id', 'id');
-    record.theme = r.text('theme');
-    record.productImgPath = r.text('productImgPath');
-    record.physicalProductImgPath = r.text('physicalProductImgPath');
-    record.hasDeleted = r.flag('hasDeleted');
-    record.hashtag = r.text('hashtag');
-    record.buttonText = r.text('buttonText');
-    record.ditchPhoneText = r.text('ditchPhoneText');
-    record.deepLink = r.text('deepLink');
-    record.position = r.int('position');
-    record.status = r.flag('status');
-    record.name = r.text('name');
-    record.description = r.text('description');
-    return record;
-  }
-
-  override fromJson(json: JsonObject): Product {
-    return Product.fromJson(json);
-  }
-
-  override get text(): string {
-    return 'Product';
-  }
-
-  override get identifier(): string | undefined {
-    return this.id;
-  }
-
-  protected override listFields(): Record<string, unknown> {
-    return {
-      id: this.id,
-      theme: this.theme,
-      productImgPath: this.productImgPath,
-      physicalProductImgPath: this.physicalProductImgPath,
-      hasDeleted: this.hasDeleted,
-      hashtag: this.hashtag,
-      buttonText: this.buttonText,
-      ditchPhoneText: this.ditchPhoneText,
-      deepLink: this.deepLink,
-      position: this.position,
-      status: this.status,
-      name: this.name,
-      description: this.description,
-    };
-  }
-}
+export class Product extends defineContentRecord('Product', 'id', {
+  id: text({ json: '_id', box: 0 }),
+  theme: text({ box: 1 }),
+  productImgPath: text({ box: 2 }),
+  physicalProductImgPath: text({ box: 3 }),
+  hasDeleted: flag({ box: 4 }),
+  hashtag: text({ box: 7 }),
+  buttonText: text({ box: 8 }),
+  ditchPhoneText: text({ box: 9 }),
+  deepLink: text({ box: 11 }),
+  position: int({ box: 14 }),
+  status: flag({ box: 15 }),
+  name: text({ box: 16 }),
+  description: text({ box: 17 }),
+}) {}
 
 BaseModel.registerKind(Product);
