@@ -61,6 +61,13 @@ export const syncTool = defineTool({
       diagnostics: values.verbose === true ? io.err : undefined,
     });
 
+    // Said without --verbose: a damaged box explains why this run fetched it again in full.
+    BoxService.instance.onBoxRecovered(({ boxName, damage }) =>
+      io.out(
+        `recovered ${boxName}: damaged at byte ${damage.offset} (${damage.reason}); ` +
+          'its records are fetched again in full',
+      ),
+    );
     const fetched = new Map<string, number>();
     const login = new RecordedLogin();
     try {

@@ -4,6 +4,7 @@ import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';
 import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
 import { copyFrames } from './frame_copier';
+import type { TailDamage } from './frame_scanner';
 import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
 import { SerialQueue } from './serial_queue';
@@ -47,6 +48,8 @@ export class Box<T extends object> implements StoredObjectHome {
     private readonly index: KeyIndex<T>,
     opened: { end: number; superseded: number; liveFrames: number },
     private readonly onClose: ((closed: Promise<void>) => void) | undefined,
+    /** Set when opening had to cut off a damaged tail: records written there are gone. */
+    readonly recovery: TailDamage | undefined,
   ) {
     this.end = opened.end;
     this.superseded = opened.superseded;
@@ -72,6 +75,7 @@ export class Box<T extends object> implements StoredObjectHome {
       opened.index,
       opened,
       onClose,
+      opened.damage,
     );
     for (const entry of opened.index.entries.values()) {
       if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
