@@ -35,6 +35,11 @@ export class Box<T extends object> implements StoredObjectHome {
   /** Bytes of a failed append may lie past `end`; they are cut off before the next append. */
   private tailDirty = false;
   private compacting = false;
+  /**
+   * After a failed automatic compaction (a full disk, say), the superseded count at which it is
+   * tried again: a further threshold on, so that not every batch pays for a copy that fails.
+   */
+  private compactionRetryAt = 0;
   private closePromise: Promise<void> | undefined;
 
   private constructor(
@@ -227,6 +232,7 @@ export class Box<T extends object> implements StoredObjectHome {
       this.superseded = 0;
       this.liveFrames = 0;
       this.tailDirty = false;
+      this.compactionRetryAt = 0;
       return removed;
     });
   }
@@ -406,12 +412,14 @@ export class Box<T extends object> implements StoredObjectHome {
   private async compactIfDue(): Promise<void> {
     const due =
       this.superseded > COMPACTION_MIN_SUPERSEDED &&
-      this.superseded > COMPACTION_MIN_RATIO * this.liveFrames;
+      this.superseded > COMPACTION_MIN_RATIO * this.liveFrames &&
+      this.superseded >= this.compactionRetryAt;
     if (!due) return;
     try {
       await this.runCompaction();
     } catch (error) {
       // The batch itself succeeded; the box goes on with its old file.
+      this.compactionRetryAt = this.superseded + COMPACTION_MIN_SUPERSEDED;
       this.context.log(`Compaction of box "${this.name}" failed: ${String(error)}`);
     }
   }
@@ -424,20 +432,27 @@ export class Box<T extends object> implements StoredObjectHome {
       const live: IndexEntry<T>[] = [];
       for (const entry of this.index.entries.values()) if (entry.inFile) live.push(entry);
       live.sort((a, b) => a.offset - b.offset);
-      const target = await fs.open(this.paths.compaction, { create: true, truncate: true });
+      let target: RandomAccessFile | undefined;
       let size: number;
       try {
+        target = await fs.open(this.paths.compaction, { create: true, truncate: true });
         size = await copyFrames(this.file, this.paths.box, target, live);
         await target.sync();
+        const copied = target;
+        target = undefined;
+        await copied.close();
       } catch (error) {
-        await target.close().catch(() => undefined);
+        // Also when the copy could not even start: a full disk may leave an empty file behind.
+        await target?.close().catch(() => undefined);
         await fs.remove(this.paths.compaction).catch(() => undefined);
         throw error;
       }
-      await target.close();
       await this.file.close();
       try {
         await fs.rename(this.paths.compaction, this.paths.box);
+      } catch (error) {
+        await fs.remove(this.paths.compaction).catch(() => undefined);
+        throw error;
       } finally {
         // After a failed rename this reopens the old file, which is still whole and in use.
         this.file = await fs.open(this.paths.box, { create: false });
@@ -450,6 +465,7 @@ export class Box<T extends object> implements StoredObjectHome {
       this.end = size;
       this.superseded = 0;
       this.tailDirty = false;
+      this.compactionRetryAt = 0;
     } finally {
       this.compacting = false;
     }
