@@ -48,6 +48,7 @@ export class BoxService {
       onRecovered: (name, damage) => this.recovered({ boxName: appBoxName(name), damage }),
     });
     registerRecordAdapters(store);
+    fileSystem.onStoreWanted?.(() => store.close());
     const ready = store.init(documentsDirectory);
     // Installed before the directory is ready: an opening issued meanwhile waits for it.
     installBoxStore(store);
