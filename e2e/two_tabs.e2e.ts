@@ -47,8 +47,10 @@ describe('two tabs of the web app', { concurrency: false }, () => {
     const first = session.page;
     let second: Page | undefined;
     try {
-      const [deck] = await app.server.admin.listDecks();
-      const [q1, q2] = await app.server.admin.listQuestions(deck!.id);
+      // Each tab marks the first card of its own deck (the one a deck opens on).
+      const [deck, otherDeck] = await app.server.admin.listDecks();
+      const [q1] = await app.server.admin.listQuestions(deck!.id);
+      const [q2] = await app.server.admin.listQuestions(otherDeck!.id);
 
       await openDashboard(first, app.url);
       await addFavourite(first, deck!.id, q1!.id);
@@ -57,7 +59,7 @@ describe('two tabs of the web app', { concurrency: false }, () => {
       second = await session.context.newPage();
       await openDashboard(second, app.url);
       await waitForTestId(first, 'store-moved');
-      await addFavourite(second, deck!.id, q2!.id);
+      await addFavourite(second, otherDeck!.id, q2!.id);
       assert.equal(await favouriteCount(second, 2), 2);
 
       // Reloading the first tab takes the store back; the second then says it moved.
