@@ -24,6 +24,8 @@ export interface NodeRuntimeOptions {
   diagnostics?: (line: string) => void;
   /** Where error log entries go (stderr by default). */
   errors?: (line: string) => void;
+  /** Where toasts and announcements go (stderr by default). */
+  notices?: (line: string) => void;
 }
 
 export interface NodeRuntime {
@@ -49,7 +51,12 @@ export async function startNodeRuntime(options: NodeRuntimeOptions): Promise<Nod
     ...settingsFromEnv(env, SERVER_SETTINGS),
     keychainPrefix: keychainPrefix(env),
   };
-  const nodePorts = createNodePorts({ dataDir: options.dataDir, settings, env });
+  const nodePorts = createNodePorts({
+    dataDir: options.dataDir,
+    settings,
+    env,
+    notice: options.notices,
+  });
   installPorts(nodePorts);
 
   // The app's plain diagnostics are console lines; a tool keeps its own output readable.

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, open, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -84,6 +84,28 @@ describe('tools/sync.ts', () => {
     expect(products.get(changed.id)?.name).toBe('Renamed by the admin');
     await store.close();
   }, 60_000);
+
+  it('fetches a box again in full after opening had to cut its damaged tail', async () => {
+    const dataDir = path.join(work, 'damaged');
+    const first = await runSync(['--data', dataDir], env);
+    expect(first.code).toBe(0);
+    const all = summary(first.stdout).get('QuestionBox')!;
+    expect(all.fetched).toBe(all.stored);
+
+    const file = await open(path.join(dataDir, 'store', 'questionbox.box'), 'r+');
+    await file.write(Buffer.from([0xff]), 0, 1, 200);
+    await file.close();
+
+    const second = await runSync(['--data', dataDir], env);
+    expect(second.code).toBe(0);
+    expect(second.stdout).toMatch(/recovered QuestionBox: damaged at byte \d+/);
+    expect(summary(second.stdout).get('QuestionBox')).toEqual(all);
+
+    // The box's time is back: the run after that asks only for changes again.
+    const third = await runSync(['--data', dataDir], env);
+    expect(third.stdout).not.toContain('recovered');
+    expect(summary(third.stdout).get('QuestionBox')).toEqual({ stored: all.stored, fetched: 0 });
+  }, 90_000);
 
   it('fails with the error text when the foreground phase cannot run', async () => {
     const run = await runSync(['--data', path.join(work, 'offline')], {

@@ -14,9 +14,12 @@ import { unawaitedSettled } from '../src/helper/guarded_zone';
 import { BoxService } from '../src/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '../src/services/box_service/content_sync';
 import { BOX_KINDS } from './box_kinds';
-import { defineTool, errorLine, ExitCode, runToolAsMain, UsageError } from './cli/command_line';
+import { locator } from '../src/locator_registry';
+import { PreferenceService } from '../src/services/shared/preference_service';
+import { defineTool, ExitCode, runToolAsMain, UsageError } from './cli/command_line';
 import { startNodeRuntime } from './node_runtime';
 import { RecordedLogin } from './recorded_login';
+import { SyncFailureWitness } from './sync_failure';
 
 const USAGE = `Usage: npm run sync -- --data DIR [--verbose]
 
@@ -48,6 +51,11 @@ function notDone(login: RecordedLogin, baseApiUrl: string): SyncNotDoneError | u
   return undefined;
 }
 
+/** A failed run, its message being the one line that names the cause. */
+class SyncFailedError extends Error {
+  override readonly name = 'SyncFailedError';
+}
+
 export const syncTool = defineTool({
   name: 'sync',
   usage: USAGE,
@@ -56,27 +64,50 @@ export const syncTool = defineTool({
     if (values.data === undefined || values.data === '')
       throw new UsageError('--data DIR is required');
     const dataDir = path.resolve(values.data);
+    const verbose = values.verbose === true;
+    const witness = new SyncFailureWitness();
+    // Diagnostics, the logger's entries (with their stack traces) and toasts are for --verbose;
+    // otherwise a failure is the one line that `fail` prints.
+    const diagnostic = (line: string): void => io.err(witness.masked(line));
+    const quiet = (): void => undefined;
     const runtime = await startNodeRuntime({
       dataDir,
-      diagnostics: values.verbose === true ? io.err : undefined,
+      diagnostics: verbose ? diagnostic : undefined,
+      errors: verbose ? diagnostic : quiet,
+      notices: verbose ? diagnostic : quiet,
     });
+    const { settings } = runtime.ports;
+    witness.install(settings.baseApiUrl, [
+      () => locator.get(PreferenceService).getBearerToken(),
+      () => settings.servicePassword,
+    ]);
+    const fail = (error: unknown): never => {
+      throw new SyncFailedError(witness.reason(error));
+    };
 
+    // Said without --verbose: a damaged box explains why this run fetched it again in full.
+    BoxService.instance.onBoxRecovered(({ boxName, damage }) =>
+      io.out(
+        `recovered ${boxName}: damaged at byte ${damage.offset} (${damage.reason}); ` +
+          'its records are fetched again in full',
+      ),
+    );
     const fetched = new Map<string, number>();
     const login = new RecordedLogin();
     try {
       await syncDataFromServer(login, {
         fetched: (boxName, count) => fetched.set(boxName, (fetched.get(boxName) ?? 0) + count),
       });
-      const failure = notDone(login, runtime.ports.settings.baseApiUrl);
+      const failure = notDone(login, settings.baseApiUrl);
       if (failure !== undefined) throw failure;
     } catch (error) {
       await runtime.settled().catch(() => undefined);
-      throw error;
+      fail(error);
     }
 
     const background = await lastBackgroundPhase();
     if (background !== undefined && !background.ok) {
-      io.err(`sync: background phase failed (logged above): ${errorLine(background.error)}`);
+      io.err(`sync: background phase failed: ${witness.reason(background.error)}`);
     }
     await unawaitedSettled();
     await runtime.settled();

@@ -1,4 +1,8 @@
 import type { FileLock, FileSystemPort, OpenOptions, RandomAccessFile } from './file_system_port';
+import { askForStore, onStoreWanted, storeMovedAway } from './tab_handover.web';
+
+/** How long a tab waits for another tab to hand over a box's lock. */
+const HANDOVER_WAIT_MS = 5_000;
 
 /**
  * The browser's file system: the Origin Private File System, used from the main thread.
@@ -95,6 +99,55 @@ class WebRandomAccessFile implements RandomAccessFile {
   }
 }
 
+/**
+ * Takes the Web Lock of `path` and creates the lock file; null when `ifAvailable` finds it held or
+ * the signal ends the wait. The lock is held until released (or for the life of the page).
+ */
+function requestLock(path: string, options: LockOptions): Promise<FileLock | null> {
+  return new Promise<FileLock | null>((resolve, reject) => {
+    navigator.locks
+      .request(`box-lock:${path}`, options, async (lock) => {
+        if (lock === null) {
+          resolve(null);
+          return;
+        }
+        // The callback's promise is the lock.
+        await new Promise<void>((releaseLock) => {
+          let released = false;
+          const handle: FileLock = {
+            async release() {
+              if (released) return;
+              released = true;
+              // The file goes first: once the lock is free, the next holder may create it anew.
+              try {
+                await fileSystem.remove(path);
+              } finally {
+                releaseLock();
+              }
+            },
+          };
+          fileHandle(path, true).then(
+            () => resolve(handle),
+            (error: unknown) => {
+              releaseLock();
+              reject(error);
+            },
+          );
+        });
+      })
+      .catch((error: unknown) => {
+        if (
+          error instanceof DOMException &&
+          (error.name === 'TimeoutError' || error.name === 'AbortError')
+        ) {
+          resolve(null);
+        } else {
+          reject(error);
+        }
+      });
+  });
+}
+
 export const fileSystem = {
   documentDirectory: '/',
 
@@ -159,36 +212,17 @@ export const fileSystem = {
     }
   },
 
-  /** The Web Locks API, not waiting (`ifAvailable`): another tab holding the box gets null. */
-  tryLock(path: string): Promise<FileLock | null> {
-    return new Promise<FileLock | null>((resolve, reject) => {
-      navigator.locks
-        .request(`box-lock:${path}`, { ifAvailable: true }, async (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return;
-          }
-          // Held until released (or for the life of the page): the callback's promise is the lock.
-          await new Promise<void>((releaseLock) => {
-            let released = false;
-            const handle: FileLock = {
-              async release() {
-                if (released) return;
-                released = true;
-                releaseLock();
-                await fileSystem.remove(path);
-              },
-            };
-            fileHandle(path, true).then(
-              () => resolve(handle),
-              (error: unknown) => {
-                releaseLock();
-                reject(error);
-              },
-            );
-          });
-        })
-        .catch(reject);
-    });
+  /**
+   * The Web Locks API. When another tab holds the box, that tab is asked to hand the store over
+   * and the lock is waited for (a few seconds at most: null after that). A tab that has handed
+   * its store over gets null at once, so that it never takes the store back by itself.
+   */
+  async tryLock(path: string): Promise<FileLock | null> {
+    if (storeMovedAway()) return null;
+    const held = await requestLock(path, { ifAvailable: true });
+    if (held !== null || !askForStore()) return held;
+    return requestLock(path, { signal: AbortSignal.timeout(HANDOVER_WAIT_MS) });
   },
+
+  onStoreWanted,
 } satisfies FileSystemPort;

@@ -49,4 +49,9 @@ export interface FileSystemPort {
    * once when another holder has it. A holder that died does not keep the lock.
    */
   tryLock(path: string): Promise<FileLock | null>;
+  /**
+   * Where another instance of the app on this device (a second browser tab) can want the store:
+   * `release` closes every box, so their locks are free. Runtimes with one instance leave it out.
+   */
+  onStoreWanted?(release: () => Promise<void>): void;
 }

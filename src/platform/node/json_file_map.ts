@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** A JSON map file that cannot be read back. */
@@ -97,12 +97,18 @@ export class JsonFileMap {
     }
     const temporary = `${this.file}.${process.pid}.tmp`;
     const mode = this.options.mode;
-    await writeFile(
-      temporary,
-      `${snapshot}\n`,
-      mode === undefined ? 'utf8' : { encoding: 'utf8', mode },
-    );
-    if (mode !== undefined) await chmod(temporary, mode);
-    await rename(temporary, this.file);
+    try {
+      await writeFile(
+        temporary,
+        `${snapshot}\n`,
+        mode === undefined ? 'utf8' : { encoding: 'utf8', mode },
+      );
+      if (mode !== undefined) await chmod(temporary, mode);
+      await rename(temporary, this.file);
+    } catch (error) {
+      // A full disk leaves a partial (often empty) temporary file; the old file stays whole.
+      await rm(temporary, { force: true }).catch(() => undefined);
+      throw error;
+    }
   }
 }

@@ -1,11 +1,28 @@
+import { locator } from '../../locator_registry';
 import { ports } from '../../platform/ports';
 import { refreshSession } from '../api/auth/session_refresh';
 import { ApiBaseService } from '../shared/api_base_service';
+import { PreferenceService } from '../shared/preference_service';
+import { BoxNames } from './box_names';
 import { installBoxStore, installedBoxStore, openAppBox } from './box_store_access';
 import { loadDataFromServer, syncDataFromServer, type SyncObserver } from './content_sync';
 import { registerRecordAdapters } from './record_adapters';
 import type { Box, RecordKind } from './store/box';
 import { BoxStore } from './store/box_store';
+import type { TailDamage } from './store/frame_scanner';
+
+/** A box that opening found damaged and cut back to its last whole frame. */
+export interface BoxRecovery {
+  /** The box name as the app spells it (also the key of its synchronisation time). */
+  readonly boxName: string;
+  readonly damage: TailDamage;
+}
+
+/** The app's spelling of a box name, whatever case it was opened with. */
+function appBoxName(name: string): string {
+  const lower = name.toLowerCase();
+  return Object.values(BoxNames).find((known) => known.toLowerCase() === lower) ?? name;
+}
 
 /**
  * The local store's set-up and the service login. Not in the service registry: its one
@@ -14,6 +31,7 @@ import { BoxStore } from './store/box_store';
  */
 export class BoxService {
   private static _instance: BoxService | undefined;
+  private readonly recoveryListeners = new Set<(recovery: BoxRecovery) => void>();
 
   static get instance(): BoxService {
     BoxService._instance ??= new BoxService();
@@ -26,12 +44,35 @@ export class BoxService {
    */
   async init(): Promise<void> {
     const { fileSystem, documentsDirectory } = ports();
-    const store = new BoxStore(fileSystem);
+    const store = new BoxStore(fileSystem, {
+      onRecovered: (name, damage) => this.recovered({ boxName: appBoxName(name), damage }),
+    });
     registerRecordAdapters(store);
+    fileSystem.onStoreWanted?.(() => store.close());
     const ready = store.init(documentsDirectory);
     // Installed before the directory is ready: an opening issued meanwhile waits for it.
     installBoxStore(store);
     await ready;
+  }
+
+  /** Tells `listener` of every box recovered from now on; answers the way to stop. */
+  onBoxRecovered(listener: (recovery: BoxRecovery) => void): () => void {
+    this.recoveryListeners.add(listener);
+    return () => this.recoveryListeners.delete(listener);
+  }
+
+  /**
+   * The records past the cut are gone, but the box's synchronisation time still covers them, so
+   * an incremental request would never bring them back: the time goes, and the next request of
+   * that kind asks for everything.
+   */
+  private recovered(recovery: BoxRecovery): void {
+    locator.get(PreferenceService).forgetLastSyncTime(recovery.boxName);
+    console.log(
+      `Box "${recovery.boxName}" was damaged at byte ${recovery.damage.offset} ` +
+        `(${recovery.damage.reason}); it is fetched again in full.`,
+    );
+    for (const listener of this.recoveryListeners) listener(recovery);
   }
 
   /** The opened store, or undefined before `init`. */

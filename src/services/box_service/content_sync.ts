@@ -8,7 +8,9 @@ import { ports } from '../../platform/ports';
 import { APIRequest } from '../api/request/api_request';
 import { ApiBaseService } from '../shared/api_base_service';
 import type { RequestSettings } from '../shared/api_model/request_settings';
+import { type BoxName, BoxNames } from './box_names';
 import { BoxRepo } from './box_repo';
+import { openAppBox } from './box_store_access';
 import { Fav } from './fav/fav';
 import { HowTo } from './howto/howto';
 import { MorePage } from './morePage/morePage';
@@ -73,12 +75,19 @@ function prefetchImages(urls: Iterable<string | undefined>): void {
   }
 }
 
-/** One list request with a new request layer; the layer stores the records and the sync time. */
+/**
+ * One list request with a new request layer; the layer stores the records and the sync time.
+ * The box is opened before the request is built: an opening that has to recover the box forgets
+ * its sync time, and this very request must then already ask for everything.
+ */
 async function fetchList<T extends BaseModel & JsonReadable<T>>(
   kind: ModelKind<T>,
-  settings: RequestSettings,
+  boxName: BoxName,
+  build: (api: APIRequest) => RequestSettings,
   observer: SyncObserver | undefined,
 ): Promise<T[]> {
+  await openAppBox(boxName, kind);
+  const settings = build(new APIRequest());
   const records = await new ApiBaseService().requestList(kind, settings);
   if (settings.boxName !== undefined) observer?.fetched(settings.boxName, records.length);
   return records;
@@ -102,12 +111,11 @@ export async function syncDataFromServer(
   if (!(await host.refreshAuth())) return;
 
   printNow();
-  const api = (): APIRequest => new APIRequest();
-  await fetchList(OnBoarding, api().fetchonBoarding(), observer);
-  const decks = await fetchList(Product, api().fetchProducts(), observer);
-  await fetchList(Question, api().fetchAllQuestion(), observer);
-  await fetchList(Fav, api().fetchonFav(), observer);
-  const themes = await fetchList(Themes, api().fetchonThemes(), observer);
+  await fetchList(OnBoarding, BoxNames.onBoarding, (api) => api.fetchonBoarding(), observer);
+  const decks = await fetchList(Product, BoxNames.product, (api) => api.fetchProducts(), observer);
+  await fetchList(Question, BoxNames.question, (api) => api.fetchAllQuestion(), observer);
+  await fetchList(Fav, BoxNames.fav, (api) => api.fetchonFav(), observer);
+  const themes = await fetchList(Themes, BoxNames.themes, (api) => api.fetchonThemes(), observer);
 
   prefetchImages(decks.map((deck) => deck.physicalProductImgPath));
   prefetchImages(themes.map((theme) => theme.themeImgPath));
@@ -126,11 +134,10 @@ export async function syncDataFromServer(
  * foreground phase, and slides; then their images are asked for.
  */
 export async function loadDataFromServer(observer?: SyncObserver): Promise<void> {
-  const api = (): APIRequest => new APIRequest();
-  await fetchList(MorePage, api().fetchonMorePage(), observer);
-  const howTos = await fetchList(HowTo, api().fetchonHowto(), observer);
-  const themes = await fetchList(Themes, api().fetchonThemes(), observer);
-  const slides = await fetchList(Sliders, api().fetchSliders(), observer);
+  await fetchList(MorePage, BoxNames.morePage, (api) => api.fetchonMorePage(), observer);
+  const howTos = await fetchList(HowTo, BoxNames.howto, (api) => api.fetchonHowto(), observer);
+  const themes = await fetchList(Themes, BoxNames.themes, (api) => api.fetchonThemes(), observer);
+  const slides = await fetchList(Sliders, BoxNames.sliders, (api) => api.fetchSliders(), observer);
 
   prefetchImages(themes.map((theme) => theme.themeImgPath));
   prefetchImages(howTos.map((page) => page.playImgPath));

@@ -3,6 +3,7 @@ import { installFakePorts } from '../../platform/testing/fake_ports';
 import {
   DeviceIdentifierTypeError,
   DeviceInfoService,
+  MAX_DEVICE_ID_LENGTH,
   MissingMachineIdentifierError,
 } from './device_info_service';
 import { iosModelName } from './ios_device_models';
@@ -127,6 +128,37 @@ describe('DeviceInfoService.init', () => {
     await expect(service.init()).rejects.toThrow('facility down');
     expect(service.deviceType).toBeNull();
   });
+});
+
+describe('a platform identifier longer than the server takes', () => {
+  async function deviceIdFor(os: OperatingSystem, id: string): Promise<string | null> {
+    installFakePorts({
+      os,
+      deviceInfo: {
+        androidInfo: async () => ({ manufacturer: 'm', model: 'x', release: '14', androidId: id }),
+        iosInfo: async () => ({ machine: 'iPhone15,2', systemVersion: '17.2' }),
+      },
+      methodChannel: { invoke: async () => id },
+    });
+    const service = new DeviceInfoService();
+    await service.init();
+    return service.deviceId;
+  }
+
+  const atBound = 'd'.repeat(MAX_DEVICE_ID_LENGTH);
+  const long = `${atBound}e`;
+
+  it.each<OperatingSystem>(['android', 'ios', 'web'])(
+    'is hashed to a stable shorter identifier on %s',
+    async (os) => {
+      const first = await deviceIdFor(os, long);
+      expect(first).toMatch(/^sha256-[0-9a-f]{64}$/);
+      expect(await deviceIdFor(os, long)).toBe(first);
+      // Distinct identifiers stay distinct, and one at the bound is sent as it is.
+      expect(await deviceIdFor(os, `${atBound}f`)).not.toBe(first);
+      expect(await deviceIdFor(os, atBound)).toBe(atBound);
+    },
+  );
 });
 
 describe('iosModelName', () => {

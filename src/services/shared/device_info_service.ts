@@ -3,7 +3,20 @@ import {
   keychainChannelName,
 } from '../../platform/method_channel/keychain_channel';
 import { PlatformChannelError, ports } from '../../platform/ports';
+import { sha256Hex } from '../../core/text/sha256';
 import { iosModelName } from './ios_device_models';
+
+/** The longest device identifier the content server takes. */
+export const MAX_DEVICE_ID_LENGTH = 512;
+
+/**
+ * The identifier as sent: a platform identifier the server would refuse (longer than it takes)
+ * is replaced by a stable hash of it, so this device keeps one identity and its favourites.
+ */
+export function boundedDeviceId(id: string | null): string | null {
+  if (id === null || id.length <= MAX_DEVICE_ID_LENGTH) return id;
+  return `sha256-${sha256Hex(id)}`;
+}
 
 /** The keychain channel answered something other than a text. */
 export class DeviceIdentifierTypeError extends Error {
@@ -54,18 +67,18 @@ export class DeviceInfoService {
       const info = await deviceInfo.androidInfo();
       this.deviceModel = `${info.manufacturer} ${info.model}`;
       this.osVersion = info.release;
-      this.deviceId = info.androidId;
+      this.deviceId = boundedDeviceId(info.androidId);
     } else if (os === 'ios') {
       const info = await deviceInfo.iosInfo();
       if (info.machine === null) throw new MissingMachineIdentifierError();
       this.deviceModel = iosModelName(info.machine);
       this.osVersion = info.systemVersion;
-      this.deviceId = await this.fetchDeviceIdentifierFromSwift();
+      this.deviceId = boundedDeviceId(await this.fetchDeviceIdentifierFromSwift());
     } else {
       const info = await deviceInfo.iosInfo();
       this.deviceModel = info.machine ?? os;
       this.osVersion = info.systemVersion;
-      this.deviceId = await this.fetchDeviceIdentifierFromSwift();
+      this.deviceId = boundedDeviceId(await this.fetchDeviceIdentifierFromSwift());
     }
     this.deviceType = os;
     this.deviceName = os;

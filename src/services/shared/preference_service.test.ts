@@ -36,6 +36,27 @@ describe('PreferenceService', () => {
     expect(fake.keyValueStore.data.size).toBe(0);
   });
 
+  it.each([
+    ['after opening', true],
+    ['before opening', false],
+  ])('forgets a box sync time %s, in memory and on the device', async (_case, openFirst) => {
+    const stored = new PreferenceService();
+    await stored.init();
+    stored.setLastSyncTime('QuestionBox', 99);
+    stored.setLastSyncTime('themes', 5);
+    await Promise.resolve();
+
+    const prefs = new PreferenceService();
+    if (openFirst) await prefs.init();
+    prefs.forgetLastSyncTime('QuestionBox');
+    if (!openFirst) await prefs.init();
+    expect(prefs.getLastSyncTime('QuestionBox')).toBeUndefined();
+    expect(prefs.getLastSyncTime('themes')).toBe(5);
+    await Promise.resolve();
+    expect(fake.keyValueStore.data.has('QuestionBox')).toBe(false);
+    expect(fake.keyValueStore.data.has('themes')).toBe(true);
+  });
+
   it('keeps the session keys in protected storage and everything else in the plain store', async () => {
     const prefs = new PreferenceService();
     await prefs.init();

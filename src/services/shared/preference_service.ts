@@ -59,6 +59,8 @@ function decode(text: string | null): PreferenceValue | undefined {
 export class PreferenceService {
   private _store: OpenedPreferences | undefined;
   private _opening: Promise<void> | undefined;
+  /** Sync times forgotten before the store was open; removed as soon as it opens. */
+  private readonly _forgottenBeforeOpen = new Set<string>();
 
   /** Whether `init` has completed. */
   get isOpen(): boolean {
@@ -82,7 +84,10 @@ export class PreferenceService {
       const value = decode(await secureStore.getItem(key));
       if (value !== undefined) values.set(key, value);
     }
-    this._store = new OpenedPreferences(values, keyValueStore, secureStore);
+    const store = new OpenedPreferences(values, keyValueStore, secureStore);
+    for (const key of this._forgottenBeforeOpen) await store.remove(key);
+    this._forgottenBeforeOpen.clear();
+    this._store = store;
   }
 
   getBearerToken(): string {
@@ -132,6 +137,23 @@ export class PreferenceService {
 
   setLastSyncTime(boxName: string, time: number): void {
     this.requireStore().set(boxName, time);
+  }
+
+  /**
+   * Drops the box's synchronisation time, so that its next list request asks for everything. Works
+   * before `init` too: the time is then removed as the store opens.
+   */
+  forgetLastSyncTime(boxName: string): void {
+    const store = this._store;
+    if (store === undefined) {
+      this._forgottenBeforeOpen.add(boxName);
+      return;
+    }
+    store
+      .remove(boxName)
+      .catch((error: unknown) =>
+        console.log(`Preference write failed for ${boxName}: ${String(error)}`),
+      );
   }
 
   getBookMark(deckId: string): number {

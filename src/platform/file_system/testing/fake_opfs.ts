@@ -117,23 +117,47 @@ class FakeDirectoryHandle {
 
 type LockCallback = (lock: { name: string } | null) => unknown;
 
+interface LockRequestOptions {
+  ifAvailable?: boolean;
+  signal?: AbortSignal;
+}
+
 /** A fresh, empty private file system and lock manager, installed as `navigator`. */
 export function installFakeBrowserStorage(): { root: FakeDirectoryHandle; heldLocks: Set<string> } {
   const root = new FakeDirectoryHandle();
   const heldLocks = new Set<string>();
+  /** Requests waiting for a held lock, in arrival order. */
+  const waiting = new Map<string, (() => void)[]>();
+  const freed = (name: string) => {
+    heldLocks.delete(name);
+    waiting.get(name)?.shift()?.();
+  };
   const navigatorFake = {
     storage: { getDirectory: async () => root },
     locks: {
-      async request(name: string, options: { ifAvailable?: boolean }, callback: LockCallback) {
+      async request(name: string, options: LockRequestOptions, callback: LockCallback) {
         if (heldLocks.has(name)) {
-          if (options.ifAvailable !== true) throw new Error('Waiting for locks is not faked.');
-          return callback(null);
+          if (options.ifAvailable === true) return callback(null);
+          await new Promise<void>((granted, refused) => {
+            const queue = waiting.get(name) ?? [];
+            waiting.set(name, queue);
+            const grant = () => {
+              options.signal?.removeEventListener('abort', abort);
+              granted();
+            };
+            const abort = () => {
+              queue.splice(queue.indexOf(grant), 1);
+              refused(new DOMException('The lock request timed out.', 'TimeoutError'));
+            };
+            options.signal?.addEventListener('abort', abort, { once: true });
+            queue.push(grant);
+          });
         }
         heldLocks.add(name);
         try {
           return await callback({ name });
         } finally {
-          heldLocks.delete(name);
+          freed(name);
         }
       },
     },

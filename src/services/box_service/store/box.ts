@@ -4,6 +4,7 @@ import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';
 import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
 import { copyFrames } from './frame_copier';
+import type { TailDamage } from './frame_scanner';
 import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
 import { SerialQueue } from './serial_queue';
@@ -34,6 +35,11 @@ export class Box<T extends object> implements StoredObjectHome {
   /** Bytes of a failed append may lie past `end`; they are cut off before the next append. */
   private tailDirty = false;
   private compacting = false;
+  /**
+   * After a failed automatic compaction (a full disk, say), the superseded count at which it is
+   * tried again: a further threshold on, so that not every batch pays for a copy that fails.
+   */
+  private compactionRetryAt = 0;
   private closePromise: Promise<void> | undefined;
 
   private constructor(
@@ -47,6 +53,8 @@ export class Box<T extends object> implements StoredObjectHome {
     private readonly index: KeyIndex<T>,
     opened: { end: number; superseded: number; liveFrames: number },
     private readonly onClose: ((closed: Promise<void>) => void) | undefined,
+    /** Set when opening had to cut off a damaged tail: records written there are gone. */
+    readonly recovery: TailDamage | undefined,
   ) {
     this.end = opened.end;
     this.superseded = opened.superseded;
@@ -72,6 +80,7 @@ export class Box<T extends object> implements StoredObjectHome {
       opened.index,
       opened,
       onClose,
+      opened.damage,
     );
     for (const entry of opened.index.entries.values()) {
       if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
@@ -223,6 +232,7 @@ export class Box<T extends object> implements StoredObjectHome {
       this.superseded = 0;
       this.liveFrames = 0;
       this.tailDirty = false;
+      this.compactionRetryAt = 0;
       return removed;
     });
   }
@@ -402,12 +412,14 @@ export class Box<T extends object> implements StoredObjectHome {
   private async compactIfDue(): Promise<void> {
     const due =
       this.superseded > COMPACTION_MIN_SUPERSEDED &&
-      this.superseded > COMPACTION_MIN_RATIO * this.liveFrames;
+      this.superseded > COMPACTION_MIN_RATIO * this.liveFrames &&
+      this.superseded >= this.compactionRetryAt;
     if (!due) return;
     try {
       await this.runCompaction();
     } catch (error) {
       // The batch itself succeeded; the box goes on with its old file.
+      this.compactionRetryAt = this.superseded + COMPACTION_MIN_SUPERSEDED;
       this.context.log(`Compaction of box "${this.name}" failed: ${String(error)}`);
     }
   }
@@ -420,20 +432,27 @@ export class Box<T extends object> implements StoredObjectHome {
       const live: IndexEntry<T>[] = [];
       for (const entry of this.index.entries.values()) if (entry.inFile) live.push(entry);
       live.sort((a, b) => a.offset - b.offset);
-      const target = await fs.open(this.paths.compaction, { create: true, truncate: true });
+      let target: RandomAccessFile | undefined;
       let size: number;
       try {
+        target = await fs.open(this.paths.compaction, { create: true, truncate: true });
         size = await copyFrames(this.file, this.paths.box, target, live);
         await target.sync();
+        const copied = target;
+        target = undefined;
+        await copied.close();
       } catch (error) {
-        await target.close().catch(() => undefined);
+        // Also when the copy could not even start: a full disk may leave an empty file behind.
+        await target?.close().catch(() => undefined);
         await fs.remove(this.paths.compaction).catch(() => undefined);
         throw error;
       }
-      await target.close();
       await this.file.close();
       try {
         await fs.rename(this.paths.compaction, this.paths.box);
+      } catch (error) {
+        await fs.remove(this.paths.compaction).catch(() => undefined);
+        throw error;
       } finally {
         // After a failed rename this reopens the old file, which is still whole and in use.
         this.file = await fs.open(this.paths.box, { create: false });
@@ -446,6 +465,7 @@ export class Box<T extends object> implements StoredObjectHome {
       this.end = size;
       this.superseded = 0;
       this.tailDirty = false;
+      this.compactionRetryAt = 0;
     } finally {
       this.compacting = false;
     }

@@ -188,4 +188,45 @@ describe('compaction', () => {
       'kept',
     );
   });
+
+  it.each<[string, (file: string) => boolean, Faults]>([
+    ['the copy', (file) => file.endsWith('.boxc'), {}],
+    ['the rename', () => false, { rename: () => true }],
+  ])(
+    'tries a failed automatic compaction again only a further threshold on (%s fails)',
+    async (_case, failWrite, otherFaults) => {
+      let failing = false;
+      let copies = 0;
+      const { store, box } = await notesBox({
+        write: (file) => {
+          if (file.endsWith('.boxc')) copies++;
+          return failing && failWrite(file);
+        },
+        rename: (...a) => failing && (otherFaults.rename?.(...a) ?? false),
+      });
+      await box.putAll(keys(100).map((k) => [k, note(k)]));
+      for (const key of keys(60)) await box.put(key, note(key));
+      failing = true;
+      const attempt = async (key: string) => {
+        const before = copies;
+        await box.put(key, note(key));
+        await box.whenIdle();
+        return copies > before;
+      };
+      // The 61st superseded frame makes it due: one attempt, then none for the next 59 batches.
+      expect(await attempt('k0060')).toBe(true);
+      const retried: string[] = [];
+      for (const key of [...keys(100).slice(61), ...keys(20)]) {
+        if (await attempt(key)) retried.push(key);
+      }
+      expect(retried).toEqual([]);
+      expect(existsSync(path.join(dir.path, 'notes.boxc'))).toBe(false);
+      // A further threshold on it is tried again, and once the disk has room it succeeds.
+      failing = false;
+      expect(await attempt('k0020')).toBe(true);
+      expect(box.deletedEntries).toBe(0);
+      await store.close();
+      expect((await readNotes(dir.path)).entries).toHaveLength(100);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import type {
 import type { BoxPaths } from './box_paths';
 import { BoxLockedError } from './errors';
 import { FrameReader } from './frame_reader';
-import { scanFrames } from './frame_scanner';
+import { scanFrames, type TailDamage } from './frame_scanner';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
 
@@ -28,6 +28,8 @@ export interface OpenedBoxFile<T> {
   readonly superseded: number;
   /** Keys with a live frame in the file. */
   readonly liveFrames: number;
+  /** Set when the file's tail did not form valid frames and was cut off at `end`. */
+  readonly damage: TailDamage | undefined;
 }
 
 /**
@@ -83,7 +85,7 @@ export async function openBoxFile<T>(
         await file.truncate(scan.end);
       }
       index.invalidateOrder();
-      return { file, lock, index, end: scan.end, superseded, liveFrames };
+      return { file, lock, index, end: scan.end, superseded, liveFrames, damage: scan.damage };
     } catch (error) {
       await file.close().catch(() => undefined);
       throw error;

@@ -10,9 +10,10 @@ import {
   UnknownTagError,
   UnknownTypeError,
 } from './errors';
-import { Note, note } from './testing/fixture_records';
+import { BoxStore } from './box_store';
+import { fixtureAdapters, Note, note } from './testing/fixture_records';
 import { concat, encodeFrames, fromHex, rawFrame } from './testing/raw_frames';
-import { boxFile, openStore, readNotes, tempDirPerTest } from './testing/temp_store';
+import { boxFile, nodeFs, openStore, readNotes, tempDirPerTest } from './testing/temp_store';
 import type { BoxKey } from './types';
 
 const dir = tempDirPerTest();
@@ -150,3 +151,35 @@ describe('the compaction file at opening', () => {
     expect(existsSync(boxFile(dir.path))).toBe(true);
   });
 });
+
+describe('the store is told of a box that opening cut back', () => {
+  it.each([
+    ['a whole file', file, undefined],
+    ['a cut frame', file.subarray(0, (boundaries[3] as number) + 3), boundaries[3]],
+    ['a flipped byte', flipped(file, (boundaries[1] as number) + 6), boundaries[1]],
+    ['a restored compaction file', undefined, undefined],
+  ])('%s', async (_case, bytes, cutAt) => {
+    if (bytes === undefined) await writeFile(path.join(dir.path, 'notes.boxc'), file);
+    else await writeFile(boxFile(dir.path), bytes);
+    const told: [string, number][] = [];
+    const store = new BoxStore(nodeFs, {
+      log: () => undefined,
+      onRecovered: (name, damage) => told.push([name, damage.offset]),
+    });
+    for (const adapter of fixtureAdapters()) store.registerAdapter(adapter);
+    await store.init(dir.path);
+    const box = await store.openBox('Notes', Note);
+    expect(told).toEqual(cutAt === undefined ? [] : [['Notes', cutAt]]);
+    expect(box.recovery?.offset).toBe(cutAt);
+    // Told once per opening that cut, not again for the same open box.
+    await store.openBox('notes', Note);
+    expect(told.length).toBe(cutAt === undefined ? 0 : 1);
+    await store.close();
+  });
+});
+
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[at] = (copy[at] as number) ^ 0xff;
+  return copy;
+}

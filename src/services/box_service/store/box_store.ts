@@ -3,12 +3,19 @@ import { Box, type RecordKind } from './box';
 import type { StoreContext } from './box_opener';
 import { boxFileName, boxPaths, normalizeDirectory } from './box_paths';
 import { BoxKindMismatchError, StoreNotInitializedError } from './errors';
+import type { TailDamage } from './frame_scanner';
 import { TypeRegistry } from './type_registry';
 import type { TypeAdapter } from './types';
 
 export interface BoxStoreOptions {
   /** Where the store's console lines go ("Recovering corrupted box." and the like). */
   log?: (line: string) => void;
+  /**
+   * Told when opening a box had to cut off a damaged tail, before the opening resolves; `name` is
+   * spelled as the caller of `openBox` spelled it. Whatever was kept about the lost records
+   * elsewhere (a synchronisation time) is out of date from then on.
+   */
+  onRecovered?: (name: string, damage: TailDamage) => void;
 }
 
 interface OpenBox {
@@ -28,10 +35,13 @@ export class BoxStore {
   /** Boxes being closed; opening such a name again waits for the close. */
   private readonly closing = new Map<string, Promise<void>>();
 
+  private readonly onRecovered: BoxStoreOptions['onRecovered'];
+
   constructor(
     private readonly fs: FileSystemPort,
     options: BoxStoreOptions = {},
   ) {
+    this.onRecovered = options.onRecovered;
     this.context = {
       fs,
       registry: this.registry,
@@ -86,11 +96,16 @@ export class BoxStore {
     const directory = this.directory;
     if (directory === undefined) return Promise.reject(new StoreNotInitializedError());
     const closing = this.closing.get(lower) ?? Promise.resolve();
-    const box = Promise.all([directory, closing]).then(([dir]) =>
-      Box.open<T>(this.context, lower, kind, boxPaths(dir, lower), (closed) =>
-        this.forget(lower, entry, closed),
-      ),
-    );
+    const box = Promise.all([directory, closing])
+      .then(([dir]) =>
+        Box.open<T>(this.context, lower, kind, boxPaths(dir, lower), (closed) =>
+          this.forget(lower, entry, closed),
+        ),
+      )
+      .then((opened) => {
+        if (opened.recovery !== undefined) this.onRecovered?.(name, opened.recovery);
+        return opened;
+      });
     const entry: OpenBox = { kind, box };
     this.boxes.set(lower, entry);
     // A failed opening leaves the name closed, so a later call tries again.
