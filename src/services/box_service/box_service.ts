@@ -1,3 +1,4 @@
+import { compositionRoot } from '../../app/composition_root';
 import { ports } from '../../platform/ports';
 import { refreshSession } from '../api/auth/session_refresh';
 import { ApiBaseService } from '../shared/api_base_service';
@@ -13,11 +14,11 @@ import { BoxStore } from './store/box_store';
  * delegations to its own module.
  */
 export class BoxService {
-  private static _instance: BoxService | undefined;
-
+  /** The composition root's one instance, created at first use. */
   static get instance(): BoxService {
-    BoxService._instance ??= new BoxService();
-    return BoxService._instance;
+    const root = compositionRoot();
+    root.boxService ??= new BoxService();
+    return root.boxService;
   }
 
   /**

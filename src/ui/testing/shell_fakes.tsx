@@ -9,7 +9,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from '../../locator_registry';
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { installTestRoot } from '../../app/testing/test_root';
+import type { FakePorts } from '../../platform/testing/fake_ports';
 import { BoxRepo, type FetchOptions } from '../../services/box_service/box_repo';
 import type { Fav } from '../../services/box_service/fav/fav';
 import type { MorePage } from '../../services/box_service/morePage/morePage';
@@ -82,8 +83,7 @@ export interface ShellFakes {
 
 /** Fresh fake ports and services, on the platform the test project runs as. */
 export async function setUpShellFakes(): Promise<ShellFakes> {
-  locator.reset();
-  const ports = installFakePorts({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
+  const { ports } = installTestRoot({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
   const repo = new ShellBoxRepo();
   const prefs = new PreferenceService();
   await prefs.init();
