@@ -9,7 +9,6 @@
  */
 import type { FacebookAppEventsPort, PlatformPorts } from '../platform/ports';
 import type { SharePorts } from '../platform/share/share_ports';
-import type { BoxService } from '../services/box_service/box_service';
 import type { BackgroundOutcome } from '../services/box_service/content_sync';
 import type { BoxStore } from '../services/box_service/store/box_store';
 import { ServiceRegistry } from './service_registry';
@@ -33,14 +32,13 @@ export class CompositionRoot {
   sharePorts: SharePorts | undefined;
   /** The opened box store; undefined until `BoxService.init` has created it. */
   boxStore: BoxStore | undefined;
-  /** `BoxService.instance`, created at first use. */
-  boxService: BoxService | undefined;
   /** The Facebook app events client every `FaceBookSdk` shares, taken from the ports at first use. */
   facebookAppEvents: FacebookAppEventsPort | undefined;
   /** The end of the background phase the latest launch synchronisation started. */
   lastBackgroundSync: Promise<BackgroundOutcome> | undefined;
 
   private _ports: PlatformPorts | undefined;
+  private readonly _singles = new Map<abstract new (...args: never[]) => unknown, unknown>();
 
   constructor(parts: CompositionRootParts = {}) {
     this._ports = parts.ports;
@@ -58,6 +56,15 @@ export class CompositionRoot {
 
   get hasPorts(): boolean {
     return this._ports !== undefined;
+  }
+
+  /**
+   * The one instance of a type that lives outside the registry (`BoxService.instance`, the
+   * analytics senders), made by `create` at first use.
+   */
+  single<T>(type: abstract new (...args: never[]) => T, create: () => T): T {
+    if (!this._singles.has(type)) this._singles.set(type, create());
+    return this._singles.get(type) as T;
   }
 }
 

@@ -16,9 +16,7 @@ import { BoxStore } from './store/box_store';
 export class BoxService {
   /** The composition root's one instance, created at first use. */
   static get instance(): BoxService {
-    const root = compositionRoot();
-    root.boxService ??= new BoxService();
-    return root.boxService;
+    return compositionRoot().single(BoxService, () => new BoxService());
   }
 
   /**

@@ -10,6 +10,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { CompositionRoot } from '../../app/composition_root';
 import { installTestRoot } from '../../app/testing/test_root';
 import { locator } from '../../locator_registry';
 import type { CaptureRequest } from '../../platform/capture/image_capture_port';
@@ -85,6 +86,7 @@ export interface FakeShare {
 }
 
 export interface ScreenFakes {
+  root: CompositionRoot;
   ports: FakePorts;
   repo: FakeBoxRepo;
   prefs: PreferenceService;
@@ -147,7 +149,7 @@ export async function setUpScreenFakes({
       },
     },
   };
-  return { ports, repo, prefs, network, popped, share, temporaryDirectory };
+  return { root, ports, repo, prefs, network, popped, share, temporaryDirectory };
 }
 
 export function renderScreen(element: ReactElement) {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { markMoment } from '../../../helper/timeline_marks';
 import { locator } from '../../../locator_registry';
 import { ports } from '../../../platform/ports';
@@ -41,7 +42,8 @@ export interface DashboardPageProps {
 
 /** The three-tab frame: only the selected tab's page is alive. */
 export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
-  const model = useViewModel(() => new DashboardViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new DashboardViewModel(root));
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const [exitRule] = useState(() => new BackPressExitRule(clock));

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
+import { resumeFromBookmarkAnimation } from './resume_animation';
 import { cssColor, type ArgbColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
 import { locator } from '../../../locator_registry';
@@ -80,7 +82,8 @@ function thelastPage(
 
 /** The deck reader, opened with the deck to read. */
 export function DetailView({ product }: { product: Product }): React.ReactElement {
-  const model = useViewModel(() => new DetailViewModel(product));
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new DetailViewModel(root, product, resumeFromBookmarkAnimation));
   const theme = useAppTheme();
   const isDarkMode = useIsDarkMode();
   const insets = useSafeAreaInsets();
