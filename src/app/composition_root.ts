@@ -34,6 +34,8 @@ export class CompositionRoot {
   boxStore: BoxStore | undefined;
   /** The Facebook app events client every `FaceBookSdk` shares, taken from the ports at first use. */
   facebookAppEvents: FacebookAppEventsPort | undefined;
+  /** Set when the app root has begun the start-up, so a second mount does not run it again. */
+  startUpBegun = false;
   /** The end of the background phase the latest launch synchronisation started. */
   lastBackgroundSync: Promise<BackgroundOutcome> | undefined;
 
