@@ -12,9 +12,7 @@ export function CompositionRootProvider({
   root: CompositionRoot;
   children: ReactNode;
 }) {
-  return (
-    <CompositionRootContext.Provider value={root}>{children}</CompositionRootContext.Provider>
-  );
+  return <CompositionRootContext.Provider value={root}>{children}</CompositionRootContext.Provider>;
 }
 
 /** The root of the enclosing provider; outside one (a screen rendered alone), the installed root. */

@@ -33,7 +33,9 @@ export function listRecords<T extends BaseModel & JsonReadable<T>>(
   json: JsonValue,
 ): T[] {
   if (!isJsonObject(json)) {
-    throw new UnusableAnswerError(`A list answer must be an object, not ${describeJsonType(json)}.`);
+    throw new UnusableAnswerError(
+      `A list answer must be an object, not ${describeJsonType(json)}.`,
+    );
   }
   const results = jsonMember(json, 'results');
   if (!Array.isArray(results)) {
@@ -52,7 +54,10 @@ export function listRecords<T extends BaseModel & JsonReadable<T>>(
     const productId = jsonMember(item as JsonObject, '_id') ?? null;
     for (const question of questions) {
       records.push(
-        BaseModel.createFromMap(kind, isJsonObject(question) ? { ...question, productId } : question),
+        BaseModel.createFromMap(
+          kind,
+          isJsonObject(question) ? { ...question, productId } : question,
+        ),
       );
     }
   }

@@ -82,7 +82,9 @@ export class ResponseStatusPolicy {
 
   /** The server rejected the session: discard it and start the app over. */
   private async _resetSession(): Promise<void> {
-    this._services.toast().show({ message: SESSION_EXPIRED, duration: 'short', position: 'bottom' });
+    this._services
+      .toast()
+      .show({ message: SESSION_EXPIRED, duration: 'short', position: 'bottom' });
     try {
       await this._services.preferences.clearData();
     } finally {

@@ -126,7 +126,11 @@ export class SplashPageState {
       }
     } catch (error) {
       console.log(String(error));
-      this.root.ports.toast.show({ message: failureText(error), duration: 'long', position: 'bottom' });
+      this.root.ports.toast.show({
+        message: failureText(error),
+        duration: 'long',
+        position: 'bottom',
+      });
     }
     this.setState({});
   }
