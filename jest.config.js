@@ -24,6 +24,7 @@ const nodeProject = {
   testEnvironment: 'node',
   testMatch: [
     '<rootDir>/src/*.test.ts',
+    '<rootDir>/src/app/**/*.test.ts',
     '<rootDir>/src/helper/**/*.test.ts',
     '<rootDir>/src/core/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useCompositionRoot } from './app/composition_root_context';
 import { DialogManager } from './helper/dialog_manager';
 import { ToastHost } from './helper/toast_host';
-import { locator } from './locator_registry';
 import { ScreenSizeService } from './services/shared/screen_size_service';
 
 /**
@@ -12,8 +12,9 @@ import { ScreenSizeService } from './services/shared/screen_size_service';
  * is fixed by the app's one text element, which never scales with the system setting.
  */
 export function DialogLayer({ children }: { children: ReactNode }) {
+  const root = useCompositionRoot();
   const { width, height } = useWindowDimensions();
-  locator.get(ScreenSizeService).setValue(width, height);
+  root.registry.get(ScreenSizeService).setValue(width, height);
   return (
     <View style={styles.fill}>
       <DialogManager>{children}</DialogManager>

@@ -1,46 +1,27 @@
 /**
- * The process-wide service registry: one lazily created instance per service type. Factories run
- * at the first lookup, never at registration.
+ * `locator`: the process-wide service registry. It is a face over the composition root's
+ * registry, so installing a fresh root gives a fresh registry.
  */
-/** Any class, whatever its constructor takes. */
-type ServiceType<T> = abstract new (...args: never[]) => T;
+import { compositionRoot } from './app/composition_root';
+import { ServiceRegistry, type ServiceType } from './app/service_registry';
 
-export class ServiceRegistry {
-  private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
-  private readonly instances = new Map<ServiceType<unknown>, unknown>();
+export { ServiceRegistry };
 
+export const locator = {
   registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
-    this.factories.set(type, factory);
-    this.instances.delete(type);
-  }
-
+    compositionRoot().registry.registerLazySingleton(type, factory);
+  },
   isRegistered(type: ServiceType<unknown>): boolean {
-    return this.factories.has(type);
-  }
-
-  /** Whether the instance of a type has been created yet. */
+    return compositionRoot().registry.isRegistered(type);
+  },
   isCreated(type: ServiceType<unknown>): boolean {
-    return this.instances.has(type);
-  }
-
+    return compositionRoot().registry.isCreated(type);
+  },
   get<T>(type: ServiceType<T>): T {
-    if (this.instances.has(type)) {
-      return this.instances.get(type) as T;
-    }
-    const factory = this.factories.get(type);
-    if (factory === undefined) {
-      throw new Error(`${type.name} is not registered in the service registry.`);
-    }
-    const instance = factory() as T;
-    this.instances.set(type, instance);
-    return instance;
-  }
-
+    return compositionRoot().registry.get(type);
+  },
   /** Forgets every registration; only tests need this. */
   reset(): void {
-    this.factories.clear();
-    this.instances.clear();
-  }
-}
-
-export const locator = new ServiceRegistry();
+    compositionRoot().registry.reset();
+  },
+};

@@ -12,6 +12,8 @@ import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { compositionRoot } from './app/composition_root';
+import { CompositionRootProvider, useCompositionRoot } from './app/composition_root_context';
 import { appLinking } from './app_linking';
 import { ContainerAppNavigator } from './app_navigator';
 import type { AppRouteParamList } from './app_routes';
@@ -22,8 +24,7 @@ import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helpe
 import { runUnawaited } from './helper/guarded_zone';
 import { configureLogger, currentStackTrace, Logger } from './helper/logger';
 import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
-import { locator, setupLocator } from './locator';
-import { ports } from './platform/ports';
+import { setupLocator } from './locator';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
@@ -36,7 +37,8 @@ import { AppThemeProvider, useAppTheme } from './ui/theme/app_theme';
  * application root, handed to `present` inside the guarded zone.
  */
 export async function main(present: (root: ReactElement) => void): Promise<void> {
-  const platform = ports();
+  const root = compositionRoot();
+  const platform = root.ports;
   // Decks travel to the deck reader as route parameters. The navigation state is never persisted,
   // and an address names a deck by its id only (the splash screen reads it from the store), so
   // the parameters need not be serialisable.
@@ -54,14 +56,14 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
   installGuardedZone();
   await runGuarded(async () => {
     present(
-      <ToolkitErrorBoundary>
-        <MyApp />
-      </ToolkitErrorBoundary>,
+      <CompositionRootProvider root={root}>
+        <ToolkitErrorBoundary>
+          <MyApp />
+        </ToolkitErrorBoundary>
+      </CompositionRootProvider>,
     );
   });
 }
-
-let started = false;
 
 /**
  * The component React Native registers at once: it runs `main` (in a browser, once a newer build
@@ -71,8 +73,9 @@ let started = false;
 export function AppRoot() {
   const [root, setRoot] = useState<ReactElement | undefined>(undefined);
   useEffect(() => {
-    if (started) return;
-    started = true;
+    const root = compositionRoot();
+    if (root.startUpBegun) return;
+    root.startUpBegun = true;
     whenBuildIsCurrent()
       .then(() => main(setRoot))
       .catch((error: unknown) => {
@@ -107,12 +110,13 @@ function AppNavigatorHost() {
   const theme = useAppTheme();
   const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParamList>());
   const [navigator] = useState(() => new ContainerAppNavigator(navigationRef));
+  const root = useCompositionRoot();
   useEffect(() => {
-    const key = locator.get(NavigationService).navigatorKey;
+    const key = root.registry.get(NavigationService).navigatorKey;
     return () => {
       key.currentState = undefined;
     };
-  }, []);
+  }, [root]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -120,7 +124,7 @@ function AppNavigatorHost() {
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => 'PARLIVO' }}
       onReady={() => {
-        locator.get(NavigationService).navigatorKey.currentState = navigator;
+        root.registry.get(NavigationService).navigatorKey.currentState = navigator;
       }}
       onStateChange={() => navigator.onStateChange()}
     >
@@ -133,7 +137,8 @@ function AppNavigatorHost() {
 
 /** The application root: orientation, status bar, the themes, the dialog layer and the routes. */
 export function MyApp() {
-  useState(() => locator.get(NavigationService));
+  const root = useCompositionRoot();
+  useState(() => root.registry.get(NavigationService));
   useEffect(lockPortrait);
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -2,6 +2,7 @@
  * The device facilities that core and service code reach through, one small interface each.
  * Start-up installs one adapter set (phone, browser or Node); tests install fakes.
  */
+import { compositionRoot } from '../app/composition_root';
 import type { FileSystemPort } from './file_system/file_system_port';
 import type { TransferLimits } from './settings/transfer_limits';
 
@@ -181,16 +182,12 @@ export interface PlatformPorts {
   themeManager: ThemeManagerPort;
 }
 
-let installed: PlatformPorts | undefined;
-
-/** Installs the adapter set; start-up calls this once, tests call it with fakes. */
+/** Installs the adapter set into the composition root; tests call it with fakes. */
 export function installPorts(ports: PlatformPorts): void {
-  installed = ports;
+  compositionRoot().ports = ports;
 }
 
+/** The composition root's adapter set. */
 export function ports(): PlatformPorts {
-  if (installed === undefined) {
-    throw new Error('Platform ports are not installed: call installPorts() at start-up.');
-  }
-  return installed;
+  return compositionRoot().ports;
 }

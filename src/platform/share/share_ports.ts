@@ -1,3 +1,4 @@
+import { compositionRoot } from '../../app/composition_root';
 import { imageCapture } from '../capture/image_capture';
 import type { ImageCapturePort } from '../capture/image_capture_port';
 import { shareSheet } from './share_sheet';
@@ -12,12 +13,11 @@ export interface SharePorts {
   shareSheet: ShareSheetPort;
 }
 
-let installed: SharePorts | undefined;
-
+/** Installs share ports into the composition root; undefined goes back to the bundler's ones. */
 export function installSharePorts(ports: SharePorts | undefined): void {
-  installed = ports;
+  compositionRoot().sharePorts = ports;
 }
 
 export function sharePorts(): SharePorts {
-  return installed ?? { imageCapture, shareSheet };
+  return compositionRoot().sharePorts ?? { imageCapture, shareSheet };
 }

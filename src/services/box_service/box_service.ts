@@ -1,3 +1,4 @@
+import { compositionRoot } from '../../app/composition_root';
 import { locator } from '../../locator_registry';
 import { ports } from '../../platform/ports';
 import { refreshSession } from '../api/auth/session_refresh';
@@ -30,12 +31,11 @@ function appBoxName(name: string): string {
  * delegations to its own module.
  */
 export class BoxService {
-  private static _instance: BoxService | undefined;
   private readonly recoveryListeners = new Set<(recovery: BoxRecovery) => void>();
 
+  /** The composition root's one instance, created at first use. */
   static get instance(): BoxService {
-    BoxService._instance ??= new BoxService();
-    return BoxService._instance;
+    return compositionRoot().single(BoxService, () => new BoxService());
   }
 
   /**

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { compositionRoot } from '../../app/composition_root';
 
 import type { BaseModel, JsonReadable, ModelKind } from '../../core/model/base_model';
 import { runUnawaited } from '../../helper/guarded_zone';
@@ -47,14 +48,12 @@ export interface SyncObserver {
 
 export type BackgroundOutcome = { ok: true } | { ok: false; error: unknown };
 
-let lastBackground: Promise<BackgroundOutcome> | undefined;
-
 /**
  * The end of the background phase started by the latest `syncDataFromServer`, or undefined when
  * none was started. Never rejects: a failure is reported in the outcome (and was logged).
  */
 export function lastBackgroundPhase(): Promise<BackgroundOutcome> | undefined {
-  return lastBackground;
+  return compositionRoot().lastBackgroundSync;
 }
 
 function printNow(): void {
@@ -122,7 +121,7 @@ export async function syncDataFromServer(
   printNow();
 
   const phase = loadDataFromServer(observer);
-  lastBackground = phase.then(
+  compositionRoot().lastBackgroundSync = phase.then(
     (): BackgroundOutcome => ({ ok: true }),
     (error: unknown): BackgroundOutcome => ({ ok: false, error }),
   );

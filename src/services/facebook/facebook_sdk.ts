@@ -1,18 +1,18 @@
+import { compositionRoot } from '../../app/composition_root';
 import { ports, type AnalyticsParams, type FacebookAppEventsPort } from '../../platform/ports';
 import { eventParams } from '../firebase/event_values';
 
 /** Sends the favourite event to Facebook app events, named after the platform. */
 export class FaceBookSdk {
-  private static _facebookAppEvents: FacebookAppEventsPort | undefined;
-
-  /** One client shared by every instance, taken from the platform on first use. */
+  /** One client shared by every instance (kept in the composition root), taken on first use. */
   static get facebookAppEvents(): FacebookAppEventsPort {
-    FaceBookSdk._facebookAppEvents ??= ports().facebookAppEvents;
-    return FaceBookSdk._facebookAppEvents;
+    const root = compositionRoot();
+    root.facebookAppEvents ??= root.ports.facebookAppEvents;
+    return root.facebookAppEvents;
   }
 
   static set facebookAppEvents(client: FacebookAppEventsPort) {
-    FaceBookSdk._facebookAppEvents = client;
+    compositionRoot().facebookAppEvents = client;
   }
 
   async addtofavouriteFaceBookEvent(

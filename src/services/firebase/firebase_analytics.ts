@@ -1,9 +1,14 @@
-import { ports, type FirebaseAnalyticsPort } from '../../platform/ports';
+import { compositionRoot, type CompositionRoot } from '../../app/composition_root';
+import type { FirebaseAnalyticsPort } from '../../platform/ports';
 import { eventParams } from './event_values';
 
 /** Sends the app's named usage events, with the device's identity, to Firebase Analytics. */
 export class FireBaseAnalytics {
-  analytics: FirebaseAnalyticsPort = ports().firebaseAnalytics;
+  analytics: FirebaseAnalyticsPort;
+
+  constructor(root: CompositionRoot = compositionRoot()) {
+    this.analytics = root.ports.firebaseAnalytics;
+  }
 
   /** "click_product": a deck was opened. */
   async clickproduct(

@@ -10,12 +10,13 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { CompositionRoot } from '../../app/composition_root';
+import { installTestRoot } from '../../app/testing/test_root';
 import { locator } from '../../locator_registry';
 import type { CaptureRequest } from '../../platform/capture/image_capture_port';
 import { createNodeFileSystem } from '../../platform/file_system/node_file_system';
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import type { FakePorts } from '../../platform/testing/fake_ports';
 import type { ShareFileRequest } from '../../platform/share/share_sheet_port';
-import { installSharePorts } from '../../platform/share/share_ports';
 import { BoxRepo, type FetchOptions } from '../../services/box_service/box_repo';
 import { Fav } from '../../services/box_service/fav/fav';
 import { MorePage } from '../../services/box_service/morePage/morePage';
@@ -85,6 +86,7 @@ export interface FakeShare {
 }
 
 export interface ScreenFakes {
+  root: CompositionRoot;
   ports: FakePorts;
   repo: FakeBoxRepo;
   prefs: PreferenceService;
@@ -98,9 +100,8 @@ export interface ScreenFakes {
 export async function setUpScreenFakes({
   requestRedraw,
 }: { requestRedraw?: () => void } = {}): Promise<ScreenFakes> {
-  locator.reset();
   const temporaryDirectory = mkdtempSync(join(tmpdir(), 'parlivo-screens-'));
-  const ports = installFakePorts({
+  const { root, ports } = installTestRoot({
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     fileSystem: createNodeFileSystem(join(temporaryDirectory, 'documents')),
     temporaryDirectory: join(temporaryDirectory, 'cache'),
@@ -133,7 +134,7 @@ export async function setUpScreenFakes({
   locator.registerLazySingleton(DeviceInfoService, () => device);
 
   const share: FakeShare = { captures: [], shared: [], answer: '', redrawDuringCapture: [] };
-  installSharePorts({
+  root.sharePorts = {
     imageCapture: {
       capture: async (request) => {
         share.captures.push(request);
@@ -147,8 +148,8 @@ export async function setUpScreenFakes({
         return share.answer;
       },
     },
-  });
-  return { ports, repo, prefs, network, popped, share, temporaryDirectory };
+  };
+  return { root, ports, repo, prefs, network, popped, share, temporaryDirectory };
 }
 
 export function renderScreen(element: ReactElement) {

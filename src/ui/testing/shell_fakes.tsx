@@ -9,7 +9,9 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from '../../locator_registry';
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import type { CompositionRoot } from '../../app/composition_root';
+import { installTestRoot } from '../../app/testing/test_root';
+import type { FakePorts } from '../../platform/testing/fake_ports';
 import { BoxRepo, type FetchOptions } from '../../services/box_service/box_repo';
 import type { Fav } from '../../services/box_service/fav/fav';
 import type { MorePage } from '../../services/box_service/morePage/morePage';
@@ -73,6 +75,7 @@ export class ShellBoxRepo extends BoxRepo {
 }
 
 export interface ShellFakes {
+  root: CompositionRoot;
   ports: FakePorts;
   repo: ShellBoxRepo;
   prefs: PreferenceService;
@@ -82,8 +85,7 @@ export interface ShellFakes {
 
 /** Fresh fake ports and services, on the platform the test project runs as. */
 export async function setUpShellFakes(): Promise<ShellFakes> {
-  locator.reset();
-  const ports = installFakePorts({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
+  const { root, ports } = installTestRoot({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
   const repo = new ShellBoxRepo();
   const prefs = new PreferenceService();
   await prefs.init();
@@ -101,7 +103,7 @@ export async function setUpShellFakes(): Promise<ShellFakes> {
   locator.registerLazySingleton(NetworkService, () => new NetworkService());
   locator.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService());
   locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
-  return { ports, repo, prefs, navigation, events };
+  return { root, ports, repo, prefs, navigation, events };
 }
 
 export const TEST_METRICS = {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { compositionRoot, type CompositionRoot } from '../../app/composition_root';
 import { Logger, type LoggerClient } from '../../helper/logger';
 import { AppText } from '../widgets/app_text';
 import { setUpShellFakes } from '../testing/shell_fakes';
@@ -13,8 +14,8 @@ class CountingViewModel extends NorvexBaseViewModel {
   static created = 0;
   static disposed = 0;
 
-  constructor() {
-    super();
+  constructor(root: CompositionRoot) {
+    super(root);
     CountingViewModel.created += 1;
   }
 
@@ -35,7 +36,7 @@ class CountingViewModel extends NorvexBaseViewModel {
 }
 
 function Counter({ onModel }: { onModel: (model: CountingViewModel) => void }) {
-  const model = useViewModel(() => new CountingViewModel());
+  const model = useViewModel(() => new CountingViewModel(compositionRoot()));
   onModel(model);
   return <AppText testID="count">{`${model.count} ${model.isBusy ? 'busy' : 'idle'}`}</AppText>;
 }
@@ -48,7 +49,7 @@ beforeEach(async () => {
 
 describe('NorvexBaseViewModel', () => {
   it('runs onInit once, after the subclass fields are set', async () => {
-    const model = new CountingViewModel();
+    const model = new CountingViewModel(compositionRoot());
     const onInit = jest.spyOn(model, 'onInit');
     await expect(model.ready).resolves.toBe(true);
     expect(model.seenInInit).toBe('ready');
@@ -57,7 +58,7 @@ describe('NorvexBaseViewModel', () => {
   });
 
   it('ignores notifications after dispose', () => {
-    const model = new CountingViewModel();
+    const model = new CountingViewModel(compositionRoot());
     const listener = jest.fn();
     model.addListener(listener);
     model.increment();
@@ -68,7 +69,7 @@ describe('NorvexBaseViewModel', () => {
   });
 
   it('keeps a busy flag per object', () => {
-    const model = new CountingViewModel();
+    const model = new CountingViewModel(compositionRoot());
     const card = {};
     model.setBusyForObject(card, true);
     expect(model.busy(card)).toBe(true);
@@ -87,7 +88,7 @@ describe('NorvexBaseViewModel', () => {
       }
     }
     try {
-      await expect(new Failing().ready).resolves.toBe(false);
+      await expect(new Failing(compositionRoot()).ready).resolves.toBe(false);
       expect(entries).toEqual(['Zoned Error']);
     } finally {
       Logger.resetForTests();

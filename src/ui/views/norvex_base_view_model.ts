@@ -1,5 +1,5 @@
+import type { CompositionRoot } from '../../app/composition_root';
 import { reportZonedError } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
 import { PreferenceService } from '../../services/shared/preference_service';
 
 type Listener = () => void;
@@ -23,8 +23,9 @@ export class NorvexBaseViewModel {
   private _disposed = false;
   private _version = 0;
 
-  constructor() {
-    this.preferenceService = locator.get(PreferenceService);
+  /** The root this view model reaches services and the device through, given by its view. */
+  constructor(protected readonly root: CompositionRoot) {
+    this.preferenceService = root.registry.get(PreferenceService);
     this.ready = Promise.resolve()
       .then(() => (this._disposed ? true : this.onInit()))
       .catch((error: unknown) => {

@@ -10,16 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'node:util';
 
+import { installTestRoot } from '../../../app/testing/test_root';
 import type { AlertRequest } from '../../../core/model/service/alert_request';
 import { Logger, setDebugPrint, DebugLoggerClient } from '../../../helper/logger';
 import { locator } from '../../../locator_registry';
 import { createNodeFileSystem } from '../../../platform/file_system/node_file_system';
 import type { PlatformPorts } from '../../../platform/ports';
-import {
-  installFakePorts,
-  testSettings,
-  type FakePorts,
-} from '../../../platform/testing/fake_ports';
+import { testSettings, type FakePorts } from '../../../platform/testing/fake_ports';
 import { BoxService } from '../../box_service/box_service';
 import { AppConfigService } from '../appconfig_service';
 import { DeviceInfoService } from '../device_info_service';
@@ -140,14 +137,13 @@ export async function setUpRequestLayer(
   setDebugPrint((line) => console.log(line));
   Logger.addClient(new DebugLoggerClient());
 
-  const fake = installFakePorts({
+  const { ports: fake } = installTestRoot({
     settings: { ...testSettings, baseApiUrl },
     fileSystem: createNodeFileSystem(dir),
     documentsDirectory: dir,
     ...overrides,
   });
 
-  locator.reset();
   locator.registerLazySingleton(PreferenceService, () => new PreferenceService());
   locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
   locator.registerLazySingleton(DialogService, () => new DialogService());

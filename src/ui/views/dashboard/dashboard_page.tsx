@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { markMoment } from '../../../helper/timeline_marks';
-import { locator } from '../../../locator_registry';
-import { ports } from '../../../platform/ports';
 import { PageStorageService } from '../../../services/page_storage_service';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { AppPressable } from '../../widgets/app_pressable';
@@ -41,7 +40,8 @@ export interface DashboardPageProps {
 
 /** The three-tab frame: only the selected tab's page is alive. */
 export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
-  const model = useViewModel(() => new DashboardViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new DashboardViewModel(root));
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const [exitRule] = useState(() => new BackPressExitRule(clock));
@@ -49,12 +49,12 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
   useEffect(() => markMoment('dashboard-shown'), []);
 
   useEffect(() => {
-    const key = locator.get(NavigationService).bottomNavigationKey;
+    const key = root.registry.get(NavigationService).bottomNavigationKey;
     key.currentState = { select: (index: number) => (model.selectedIndex = index) };
     return () => {
       key.currentState = undefined;
     };
-  }, [model]);
+  }, [model, root]);
 
   useEffect(() => {
     // Browsers have no back key; React Native Web would only complain about the listener.
@@ -63,7 +63,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
       // A page on top (the deck reader) handles its own back press.
       if (!navigation.isFocused()) return false;
       if (exitRule.onBackPress()) return false;
-      ports().toast.show({
+      root.ports.toast.show({
         message: EXIT_TOAST,
         duration: 'short',
         position: 'bottom',
@@ -73,13 +73,13 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
       return true;
     });
     return () => subscription.remove();
-  }, [navigation, exitRule]);
+  }, [navigation, exitRule, root]);
 
   const Page = model.pages[model.selectedIndex] ?? model.pages[0]!;
   return (
     <View testID="dashboardPage" style={styles.page}>
       <View style={styles.body}>
-        <PageStorage bucket={locator.get(PageStorageService).bucket}>
+        <PageStorage bucket={root.registry.get(PageStorageService).bucket}>
           <Page />
         </PageStorage>
       </View>

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { runUnawaited } from '../../../helper/guarded_zone';
-import { locator } from '../../../locator_registry';
 import { NetworkService } from '../../../services/shared/network_service';
 import { HomePage } from '../home/home_page';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
@@ -34,7 +33,7 @@ export class DashboardViewModel extends NorvexBaseViewModel {
   }
 
   override async onInit(): Promise<boolean> {
-    runUnawaited(locator.get(NetworkService).init());
+    runUnawaited(this.root.registry.get(NetworkService).init());
     return super.onInit();
   }
 }

@@ -10,9 +10,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { compositionRoot } from '../../../app/composition_root';
+import { useCompositionRoot } from '../../../app/composition_root_context';
+import { resumeFromBookmarkAnimation } from './resume_animation';
 import { cssColor, type ArgbColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
-import { locator } from '../../../locator_registry';
 import type { Product } from '../../../services/box_service/product/product';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
@@ -80,7 +82,8 @@ function thelastPage(
 
 /** The deck reader, opened with the deck to read. */
 export function DetailView({ product }: { product: Product }): React.ReactElement {
-  const model = useViewModel(() => new DetailViewModel(product));
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new DetailViewModel(root, product, resumeFromBookmarkAnimation));
   const theme = useAppTheme();
   const isDarkMode = useIsDarkMode();
   const insets = useSafeAreaInsets();
@@ -132,6 +135,7 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
   // A new page puts the focus on its first stop: the current card, or an empty deck's way out.
   useInitialFocus(count > 0 && !offerShown, contentRef);
   useInitialFocus(count === 0 && model.questionsLoaded, screenRef);
+  const closeReader = useCloseReader();
   useEscapeKey(closeReader);
   useFocusReturn();
   const ditchText = model.phoneDitchText ? readableText(product.ditchPhoneText ?? '') : '';
@@ -231,8 +235,10 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
 
 DetailView.thelastPage = thelastPage;
 
-function closeReader(): void {
-  locator.get(NavigationService).pop();
+/** Closes the reader by popping its route. */
+function useCloseReader(): () => void {
+  const root = useCompositionRoot();
+  return useCallback(() => root.registry.get(NavigationService).pop(), [root]);
 }
 
 /** The offer to resume at the bookmark, shown once per opening of a bookmarked deck. */
@@ -319,6 +325,8 @@ export function _BackButton({
   top: number;
   isDarkMode: boolean;
 }): React.ReactElement {
+  // Not a hook: this element's name keeps the underscore the hook rules do not take for a component.
+  const closeReader = () => compositionRoot().registry.get(NavigationService).pop();
   return (
     <CustomSemantics
       button

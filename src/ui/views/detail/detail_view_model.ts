@@ -1,21 +1,13 @@
-import type { ReactElement } from 'react';
-import { Easing } from 'react-native';
-
-import { currentStackTrace, Logger } from '../../../helper/logger';
+import type { CompositionRoot } from '../../../app/composition_root';
 import { runUnawaited } from '../../../helper/guarded_zone';
-import { locator } from '../../../locator_registry';
-import type { PictureDescription } from '../../../platform/capture/image_capture_port';
-import { ports } from '../../../platform/ports';
-import { writeSharedImage, SHARED_IMAGE_NAME } from '../../../platform/share/shared_image_file';
+import { currentStackTrace, Logger } from '../../../helper/logger';
 import type { ShareAnchor } from '../../../platform/share/share_sheet_port';
-import { sharePorts } from '../../../platform/share/share_ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { Fav } from '../../../services/box_service/fav/fav';
 import type { Product } from '../../../services/box_service/product/product';
 import type { Question } from '../../../services/box_service/question/question';
 import type { Themes } from '../../../services/box_service/theme/theme';
 import { FireBaseAnalytics } from '../../../services/firebase/firebase_analytics';
-import { SHARE_TARGETS, shareTargetWord } from '../../../services/firebase/share_target';
 import { DialogService } from '../../../services/shared/dialog_service';
 import { NetworkService } from '../../../services/shared/network_service';
 import {
@@ -25,22 +17,12 @@ import {
 import { ImageCapturer } from '../../widgets/capture/image_capturer';
 import { ScrollController } from '../../widgets/scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
+import { CardSharePipeline, NO_INTERNET_TOAST, type SharePicture } from './card_share_pipeline';
+import type { ResumeAnimation } from './resume_animation';
 
-export const NO_INTERNET_TOAST = 'Please check your internet connection';
-export const SHARE_FAILED_TOAST = 'Opps!. Something went wrong';
+export { NO_INTERNET_TOAST, SHARE_FAILED_TOAST, type SharePicture } from './card_share_pipeline';
 export const FAVOURITE_ADDED = 'Favorite added ';
 export const FAVOURITE_NOT_SAVED = 'Favorite not saved ';
-
-/** The standard ease-in curve of the resume animation. */
-const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
-const RESUME_DURATION = 600;
-const RESUME_SHRUNK_DURATION = 300;
-
-/** The picture to share: the element to capture and the description it is drawn from. */
-export interface SharePicture {
-  element: ReactElement;
-  description: PictureDescription;
-}
 
 function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -64,16 +46,29 @@ export class DetailViewModel extends NorvexBaseViewModel {
   readonly scrollController = new ScrollController();
   readonly carouselController = new CarouselController();
   readonly captureController = new ImageCapturer();
-  readonly shareTargets: readonly string[] = SHARE_TARGETS;
-
+  private readonly _sharing: CardSharePipeline;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly product: Product) {
-    super();
+  /** `resume` moves the carousel to the bookmark; the view gives the animated one. */
+  constructor(
+    root: CompositionRoot,
+    readonly product: Product,
+    private readonly _resume: ResumeAnimation,
+  ) {
+    super(root);
+    this._sharing = new CardSharePipeline(root, this.captureController);
+  }
+
+  get shareTargets(): readonly string[] {
+    return this._sharing.shareTargets;
   }
 
   private get _repo(): BoxRepo {
-    return locator.get(BoxRepo);
+    return this.root.registry.get(BoxRepo);
+  }
+
+  private get _analytics(): FireBaseAnalytics {
+    return this.root.single(FireBaseAnalytics, () => new FireBaseAnalytics(this.root));
   }
 
   private get _deckId(): string {
@@ -99,7 +94,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
 
   override async onInit(): Promise<boolean> {
     this.notifyListeners();
-    runUnawaited(new FireBaseAnalytics().clickproduct(this.product.name, this.product.id));
+    runUnawaited(this._analytics.clickproduct(this.product.name, this.product.id));
     this.bookmarkIndex = this.preferenceService.getBookMark(this._deckId);
     if (this.bookmarkIndex > 0) {
       this.showBookmarkOffer = true;
@@ -160,12 +155,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
     this.notifyListeners();
     this.isResuming = true;
     this.showBookmarkOffer = false;
-    const last = Math.max(0, this.questions.length - 1);
-    const shrunk = this.bookmarkIndex > last;
-    await this.carouselController.animateToPage(shrunk ? last : this.bookmarkIndex, {
-      duration: shrunk ? RESUME_SHRUNK_DURATION : RESUME_DURATION,
-      easing: EASE_IN,
-    });
+    await this._resume(this.carouselController, this.bookmarkIndex, this.questions.length);
     this._later(2000, () => {
       this.notifyListeners();
       this.isResuming = false;
@@ -183,7 +173,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
 
   /** The screen reader's next-page action. */
   nextPage = (): void => {
-    ports().announcer.announce('', 'ltr');
+    this.root.ports.announcer.announce('', 'ltr');
     if (this.isOnLastPage) return;
     this.notifyListeners();
     void this.carouselController.animateToPage(this.currentIndex + 1);
@@ -191,7 +181,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
 
   /** The screen reader's previous-page action. */
   previousPage = (): void => {
-    const { announcer } = ports();
+    const { announcer } = this.root.ports;
     announcer.announce('', 'ltr');
     if (this.currentIndex === 0) {
       announcer.announce('Top of the List', 'ltr');
@@ -210,7 +200,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
   /** Opens the link in the app that handles it, when the system can. */
   async launchBrowser(url: string | undefined): Promise<void> {
     if (!hasText(url)) return;
-    const { linkOpener } = ports();
+    const { linkOpener } = this.root.ports;
     try {
       if (await linkOpener.canOpen(url)) await linkOpener.open(url);
     } catch (error) {
@@ -224,11 +214,11 @@ export class DetailViewModel extends NorvexBaseViewModel {
    * empties again and the announcement says so.
    */
   async toggleFavourite(question: Question): Promise<void> {
-    if (locator.get(NetworkService).isDisconnected) {
-      await locator.get(DialogService).showToast(NO_INTERNET_TOAST);
+    if (this.root.registry.get(NetworkService).isDisconnected) {
+      await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
       return;
     }
-    const { announcer } = ports();
+    const { announcer } = this.root.ports;
     if (!question.isFav) {
       const saving = this._repo.setFavorite(this.product, question);
       question.isFav = true;
@@ -253,42 +243,8 @@ export class DetailViewModel extends NorvexBaseViewModel {
    * target the sheet names. A failure on the way is logged and told with a toast; nothing is
    * reported to analytics then.
    */
-  async share(picture: SharePicture, question: Question, anchor?: ShareAnchor): Promise<void> {
-    if (!(await ports().reachability.hasInternetAccess())) {
-      await locator.get(DialogService).showToast(NO_INTERNET_TOAST);
-      return;
-    }
-    let raw: string;
-    try {
-      const bytes = await this.captureController.captureFromPicture(
-        picture.element,
-        picture.description,
-      );
-      const path = await writeSharedImage(bytes);
-      raw = await sharePorts().shareSheet.shareFile({
-        path,
-        bytes,
-        fileName: SHARED_IMAGE_NAME,
-        mimeType: 'image/jpeg',
-        anchor,
-      });
-    } catch (error) {
-      Logger.e('Sharing the question failed', currentStackTrace(), { e: error });
-      await locator.get(DialogService).showToast(SHARE_FAILED_TOAST);
-      return;
-    }
-    console.log(raw);
-    console.log('result.raw');
-    const platform = shareTargetWord(raw, this.shareTargets);
-    runUnawaited(
-      new FireBaseAnalytics().shareproduct(
-        this.product.name,
-        question.question,
-        this.product.id,
-        question.questionId,
-        platform,
-      ),
-    );
+  share(picture: SharePicture, question: Question, anchor?: ShareAnchor): Promise<void> {
+    return this._sharing.share(this.product, picture, question, anchor);
   }
 
   override dispose(): void {

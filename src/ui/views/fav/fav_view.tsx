@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { cssColor } from '../../../core/res/color';
 import type { Question } from '../../../services/box_service/question/question';
 import { EASE, FavCard } from '../../shared/FavCard';
@@ -47,7 +48,8 @@ function EmptyFavourites() {
 
 /** The Favorites tab: every favourite question of this device on its card, removable by its heart. */
 export function FavView(): React.ReactElement {
-  const model = useViewModel(() => new FavViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new FavViewModel(root));
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const questions = model.favouriteQuestions;

@@ -1,7 +1,5 @@
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
-import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { Question } from '../../../services/box_service/question/question';
 import { DialogService } from '../../../services/shared/dialog_service';
@@ -19,7 +17,7 @@ export class FavViewModel extends NorvexBaseViewModel {
   override async onInit(): Promise<boolean> {
     this.setBusy(true);
     try {
-      this.favouriteQuestions = await locator.get(BoxRepo).fetchFavouriteQuestions();
+      this.favouriteQuestions = await this.root.registry.get(BoxRepo).fetchFavouriteQuestions();
     } catch (error) {
       // An unreadable store shows as no favourites rather than an endless blank page.
       Logger.e('Reading the favourite questions failed', currentStackTrace(), { e: error });
@@ -32,15 +30,15 @@ export class FavViewModel extends NorvexBaseViewModel {
 
   /** Takes the card off the list at once; the deletion runs on in the background. */
   removeFav(question: Question): void {
-    runUnawaited(locator.get(BoxRepo).deleteFavorite(question));
+    runUnawaited(this.root.registry.get(BoxRepo).deleteFavorite(question));
     this.favouriteQuestions = (this.favouriteQuestions ?? []).filter((shown) => shown !== question);
     this.notifyListeners();
   }
 
   /** The heart above a card: removal needs the internet, so it is refused without. */
   async onHeartTapped(question: Question): Promise<void> {
-    if (!(await ports().reachability.hasInternetAccess())) {
-      await locator.get(DialogService).showToast(NO_INTERNET_TOAST);
+    if (!(await this.root.ports.reachability.hasInternetAccess())) {
+      await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
       return;
     }
     this.removeFav(question);

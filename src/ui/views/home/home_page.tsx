@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { cssColor } from '../../../core/res/color';
 import type { Product } from '../../../services/box_service/product/product';
@@ -28,7 +29,8 @@ export function topicLabel(product: Product): string {
 
 /** The topics tab: the promotional line and one picture card per active deck. */
 export function HomePage() {
-  const model = useViewModel(() => new HomeViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new HomeViewModel(root));
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);

@@ -1,5 +1,4 @@
 import { runUnawaited } from '../../../helper/guarded_zone';
-import { locator } from '../../../locator_registry';
 import { APIRequest } from '../../../services/api/request/api_request';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import { Fav } from '../../../services/box_service/fav/fav';
@@ -31,9 +30,9 @@ export class HomeViewModel extends NorvexBaseViewModel {
   }
 
   override async onInit(): Promise<boolean> {
-    this.favSubscription = locator.get(EventBusService).eventBus.on(Fav, () => {
+    this.favSubscription = this.root.registry.get(EventBusService).eventBus.on(Fav, () => {
       console.log('FAVORITE EVENT');
-      runUnawaited(locator.get(BoxRepo).fetchFav({ fetchFromServer: true }));
+      runUnawaited(this.root.registry.get(BoxRepo).fetchFav({ fetchFromServer: true }));
     });
     this.setBusy(true);
     try {
@@ -42,7 +41,7 @@ export class HomeViewModel extends NorvexBaseViewModel {
     } finally {
       this.setBusy(false);
     }
-    const repo = locator.get(BoxRepo);
+    const repo = this.root.registry.get(BoxRepo);
     this.products = await repo.fetchProducts({ fetchFromServer: true });
     this.notifyListeners();
     await repo.forceRefreshFromServer();
@@ -50,12 +49,12 @@ export class HomeViewModel extends NorvexBaseViewModel {
   }
 
   async fetchProducts(): Promise<void> {
-    this.products = await locator.get(BoxRepo).fetchProducts();
+    this.products = await this.root.registry.get(BoxRepo).fetchProducts();
     this.notifyListeners();
   }
 
   async fetchMorePage(): Promise<void> {
-    const repo = locator.get(BoxRepo);
+    const repo = this.root.registry.get(BoxRepo);
     this.morePages = await repo.fetchMorePage();
     this.notifyListeners();
     this.morePages = await repo.fetchMorePage({ fetchFromServer: true });
@@ -64,7 +63,7 @@ export class HomeViewModel extends NorvexBaseViewModel {
 
   /** Pull-to-refresh: decks, questions and themes from the server, then the decks from the store. */
   async refresh(): Promise<void> {
-    await locator.get(BoxRepo).forceRefreshFromServer();
+    await this.root.registry.get(BoxRepo).forceRefreshFromServer();
     await this.fetchProducts();
   }
 
@@ -78,8 +77,8 @@ export class HomeViewModel extends NorvexBaseViewModel {
    * questions are asked for again (only what changed since the last synchronisation comes).
    */
   async openTopic(product: Product): Promise<void> {
-    await locator.get(NavigationService).pushNamed('/Detail', product);
-    locator.get(EventBusService).eventBus.fire(new Fav());
+    await this.root.registry.get(NavigationService).pushNamed('/Detail', product);
+    this.root.registry.get(EventBusService).eventBus.fire(new Fav());
     await new ApiBaseService().requestList(Question, new APIRequest().fetchAllQuestion());
   }
 

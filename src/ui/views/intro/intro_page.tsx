@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { cssColor } from '../../../core/res/color';
-import { locator } from '../../../locator_registry';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -17,6 +17,7 @@ const APP_LOGO = require('../../../../assets/images/app_logo.png');
  * starting again goes back to the splash screen, which logs in anew.
  */
 export function IntroPage() {
+  const root = useCompositionRoot();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -41,7 +42,7 @@ export function IntroPage() {
         <Button
           label="Start again"
           testKey="btnStartAgain"
-          onTap={() => locator.get(NavigationService).popAllAndPushNamed('/')}
+          onTap={() => root.registry.get(NavigationService).popAllAndPushNamed('/')}
         />
       </View>
     </View>

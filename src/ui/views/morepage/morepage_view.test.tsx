@@ -8,6 +8,7 @@ import {
   setUpScreenFakes,
   type ScreenFakes,
 } from '../../testing/screen_fakes';
+import { compositionRoot } from '../../../app/composition_root';
 import { MorePage } from './morepage_view';
 import { MorePageViewModel } from './morepage_view_model';
 import { formatTimeText, supportMailBody } from './support_mail';
@@ -145,7 +146,7 @@ describe('The support mail', () => {
   ])('fixes the time when the tab opens: %s', async (now, expected) => {
     jest.useFakeTimers({ now });
     expect(formatTimeText(now)).toBe(expected);
-    const model = new MorePageViewModel();
+    const model = new MorePageViewModel(compositionRoot());
     expect(model.timeText).toBe(expected);
     model.dispose();
   });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { cssColor } from '../../../core/res/color';
 import { currentStackTrace, Logger } from '../../../helper/logger';
 import type { MorePage as MorePageRecord } from '../../../services/box_service/morePage/morePage';
@@ -29,7 +30,8 @@ function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {
 
 /** The More tab: the server's text and its buttons. */
 export function MorePage(): React.ReactElement {
-  const model = useViewModel(() => new MorePageViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new MorePageViewModel(root));
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const record = model.morePage;

@@ -1,6 +1,4 @@
 import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
-import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { MorePage } from '../../../services/box_service/morePage/morePage';
 import { DeviceInfoService } from '../../../services/shared/device_info_service';
@@ -22,7 +20,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
   readonly timeText: string = formatTimeText(new Date());
 
   private get _repo(): BoxRepo {
-    return locator.get(BoxRepo);
+    return this.root.registry.get(BoxRepo);
   }
 
   /** The settings record the screen shows; none before the first read or when the store has none. */
@@ -60,7 +58,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
   }
 
   async launchBrowser(url: string): Promise<void> {
-    const { linkOpener, toast } = ports();
+    const { linkOpener, toast } = this.root.ports;
     try {
       if (!(await linkOpener.canOpen(url))) return;
       await linkOpener.open(url);
@@ -77,8 +75,8 @@ export class MorePageViewModel extends NorvexBaseViewModel {
   }
 
   async launchEmail(): Promise<void> {
-    const { packageInfo, mailComposer, settings } = ports();
-    const device = locator.get(DeviceInfoService);
+    const { packageInfo, mailComposer, settings } = this.root.ports;
+    const device = this.root.registry.get(DeviceInfoService);
     const body = supportMailBody({
       version: packageInfo.version(),
       buildNumber: packageInfo.buildNumber(),
@@ -103,7 +101,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
 
   /** iOS rates in the App Store's review sheet, Android on the store page; elsewhere nothing. */
   private async _rateApp(): Promise<void> {
-    const { os, storeReview, settings } = ports();
+    const { os, storeReview, settings } = this.root.ports;
     if (os === 'ios') {
       if (await storeReview.isAvailable()) await storeReview.openStoreListing(settings.iosStoreId);
     } else if (os === 'android') {

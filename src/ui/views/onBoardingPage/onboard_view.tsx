@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { markMoment } from '../../../helper/timeline_marks';
 import { cssColor } from '../../../core/res/color';
@@ -34,7 +35,8 @@ export function onBoardingLabel(page: OnBoarding): string {
 
 /** The first-run introduction: a pager of server-managed pages, dots, and "Let's Start!". */
 export function OnBoardView() {
-  const model = useViewModel(() => new OnBoardViewModel());
+  const root = useCompositionRoot();
+  const model = useViewModel(() => new OnBoardViewModel(root));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // Subscribes to window changes; the sizes themselves come from the recorded screen size.

@@ -1,5 +1,3 @@
-import { locator } from '../../../locator_registry';
-import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boarding';
 import { DialogService } from '../../../services/shared/dialog_service';
@@ -22,7 +20,7 @@ export class OnBoardViewModel extends NorvexBaseViewModel {
     this.setBusy(true);
     try {
       // The repository's order (key order) is the page order; the screen does not sort.
-      this.onBoardings = await locator.get(BoxRepo).fetchOnBoarding();
+      this.onBoardings = await this.root.registry.get(BoxRepo).fetchOnBoarding();
       this.notifyListeners();
     } finally {
       this.setBusy(false);
@@ -38,11 +36,11 @@ export class OnBoardViewModel extends NorvexBaseViewModel {
 
   /** "Let's Start!": only with the internet at hand, since the dashboard refreshes from the server. */
   async onStart(): Promise<void> {
-    if (await ports().reachability.hasInternetAccess()) {
+    if (await this.root.ports.reachability.hasInternetAccess()) {
       this.preferenceService.setBoardingPageStatus();
-      locator.get(NavigationService).popAllAndPushNamed('/dashboard');
+      this.root.registry.get(NavigationService).popAllAndPushNamed('/dashboard');
       return;
     }
-    await locator.get(DialogService).showToast(NO_INTERNET_TOAST);
+    await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
   }
 }

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompositionRoot } from '../../../app/composition_root_context';
 import type { LinkTarget } from '../../../app_routes';
 import { cssColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
-import { locator } from '../../../locator_registry';
 import { ScreenSizeService } from '../../../services/shared/screen_size_service';
 import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
 import { NetworkImageLoader } from '../../widgets/network_image_loader';
@@ -41,11 +41,12 @@ function phasesOf(animation: SplashAnimation) {
  * by an address, it goes on to where the address pointed (`pending`) once it has left.
  */
 export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
+  const root = useCompositionRoot();
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
   const [animation] = useState(() => {
-    const size = locator.get(ScreenSizeService);
+    const size = root.registry.get(ScreenSizeService);
     return createSplashAnimation(size.width, size.height);
   });
   const [view, setView] = useState<SplashViewState>({
@@ -53,7 +54,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
     firstPhaseDone: false,
     updateRequired: false,
   });
-  const [state] = useState(() => new SplashPageState(phasesOf(animation), setView, pending));
+  const [state] = useState(() => new SplashPageState(root, phasesOf(animation), setView, pending));
 
   useEffect(() => {
     state.initState();

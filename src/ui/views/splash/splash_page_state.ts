@@ -1,9 +1,8 @@
+import type { CompositionRoot } from '../../../app/composition_root';
 import type { LinkTarget } from '../../../app_routes';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { markMoment } from '../../../helper/timeline_marks';
 import { isUpdateRequired } from '../../../core/version/app_version';
-import { locator } from '../../../locator_registry';
-import { ports } from '../../../platform/ports';
 import { APIRequest } from '../../../services/api/request/api_request';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import { BoxService } from '../../../services/box_service/box_service';
@@ -64,6 +63,7 @@ export class SplashPageState {
   private mounted = true;
 
   constructor(
+    private readonly root: CompositionRoot,
     private readonly phases: SplashPhases,
     private readonly render: (state: SplashViewState) => void,
     private pending?: LinkTarget,
@@ -81,12 +81,12 @@ export class SplashPageState {
   /** Starts everything, in the order the screen needs: slides, store, animation. */
   initState(): void {
     runUnawaited(this.fetchsliders());
-    runUnawaited(locator.get(PreferenceService).init());
+    runUnawaited(this.root.registry.get(PreferenceService).init());
     runUnawaited(this.configureAnimation());
   }
 
   async fetchsliders(): Promise<void> {
-    const slides = await locator.get(BoxRepo).fetchSliders();
+    const slides = await this.root.registry.get(BoxRepo).fetchSliders();
     this.setState({ slides: sortByPosition(slides) });
   }
 
@@ -102,7 +102,7 @@ export class SplashPageState {
     });
     // The login stores the session in the preference store, and the check reads a
     // synchronisation time from it, so both wait for the store to be open.
-    await locator.get(PreferenceService).init();
+    await this.root.registry.get(PreferenceService).init();
     await BoxService.instance.refreshAuth();
     await this.ForceUpdate();
   }
@@ -110,14 +110,14 @@ export class SplashPageState {
   async syncData(): Promise<void> {
     this.setState({});
     try {
-      const preferences = locator.get(PreferenceService);
+      const preferences = this.root.registry.get(PreferenceService);
       await preferences.init();
-      await locator.get(DeviceInfoService).init();
+      await this.root.registry.get(DeviceInfoService).init();
       await BoxService.instance.syncDataFromServer();
       preferences.setForceUpdate();
-      const onBoardings = await locator.get(BoxRepo).fetchOnBoarding();
+      const onBoardings = await this.root.registry.get(BoxRepo).fetchOnBoarding();
       if (this.view.updateRequired || !this.mounted) return;
-      const navigation = locator.get(NavigationService);
+      const navigation = this.root.registry.get(NavigationService);
       if (onBoardings.length > 0 && !preferences.getonBoardingStatus()) {
         navigation.popAllAndPushNamed('/onboard');
       } else {
@@ -126,7 +126,11 @@ export class SplashPageState {
       }
     } catch (error) {
       console.log(String(error));
-      ports().toast.show({ message: failureText(error), duration: 'long', position: 'bottom' });
+      this.root.ports.toast.show({
+        message: failureText(error),
+        duration: 'long',
+        position: 'bottom',
+      });
     }
     this.setState({});
   }
@@ -145,7 +149,7 @@ export class SplashPageState {
       runUnawaited(navigation.pushNamed(link.name));
       return;
     }
-    const decks = await locator.get(BoxRepo).fetchProducts();
+    const decks = await this.root.registry.get(BoxRepo).fetchProducts();
     const deck = decks.find((candidate) => candidate.id === link.deckId);
     if (deck === undefined) {
       runUnawaited(navigation.pushNamed(link.path));
@@ -154,7 +158,7 @@ export class SplashPageState {
     runUnawaited(
       navigation.pushNamed('/Detail', deck).then(() => {
         // Back on the topics, as when they opened the deck themselves: favourites may have changed.
-        locator.get(EventBusService).eventBus.fire(new Fav());
+        this.root.registry.get(EventBusService).eventBus.fire(new Fav());
       }),
     );
   }
@@ -166,14 +170,14 @@ export class SplashPageState {
    * malformed version, throws: the check ends without a prompt (and the zone logs it).
    */
   async ForceUpdate(): Promise<void> {
-    await locator.get(PreferenceService).init();
+    await this.root.registry.get(PreferenceService).init();
     const answer = await new ApiBaseService().requestList(
       MorePage,
       new APIRequest().fetchonMorePage(),
     );
-    const settings = answer[0] ?? (await locator.get(BoxRepo).fetchMorePage())[0];
+    const settings = answer[0] ?? (await this.root.registry.get(BoxRepo).fetchMorePage())[0];
     if (settings === undefined) throw new NoSettingsRecordError();
-    const platform = ports();
+    const platform = this.root.ports;
     const installed = {
       os: platform.os,
       version: platform.packageInfo.version(),
@@ -187,11 +191,11 @@ export class SplashPageState {
   }
 
   async _showDialog(storeUrl: string): Promise<void> {
-    await locator.get(DialogService).showDialog(UPDATE_DESCRIPTION, UPDATE_TITLE, {
+    await this.root.registry.get(DialogService).showDialog(UPDATE_DESCRIPTION, UPDATE_TITLE, {
       buttonTitle: 'Update',
       dismissable: false,
     });
-    const { linkOpener } = ports();
+    const { linkOpener } = this.root.ports;
     try {
       if (await linkOpener.canOpen(storeUrl)) await linkOpener.open(storeUrl);
     } catch (error) {

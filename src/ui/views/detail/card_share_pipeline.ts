@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+
+import type { CompositionRoot } from '../../../app/composition_root';
+import { runUnawaited } from '../../../helper/guarded_zone';
+import { currentStackTrace, Logger } from '../../../helper/logger';
+import type { PictureDescription } from '../../../platform/capture/image_capture_port';
+import { sharePorts } from '../../../platform/share/share_ports';
+import type { ShareAnchor } from '../../../platform/share/share_sheet_port';
+import { SHARED_IMAGE_NAME, writeSharedImage } from '../../../platform/share/shared_image_file';
+import type { Product } from '../../../services/box_service/product/product';
+import type { Question } from '../../../services/box_service/question/question';
+import { FireBaseAnalytics } from '../../../services/firebase/firebase_analytics';
+import { SHARE_TARGETS, shareTargetWord } from '../../../services/firebase/share_target';
+import { DialogService } from '../../../services/shared/dialog_service';
+import type { ImageCapturer } from '../../widgets/capture/image_capturer';
+
+export const NO_INTERNET_TOAST = 'Please check your internet connection';
+export const SHARE_FAILED_TOAST = 'Opps!. Something went wrong';
+
+/** The picture to share: the element to capture and the description it is drawn from. */
+export interface SharePicture {
+  element: ReactElement;
+  description: PictureDescription;
+}
+
+/**
+ * Sharing one card: renders its picture to "image.jpeg", hands it to the share sheet and reports
+ * the target the sheet names to analytics.
+ */
+export class CardSharePipeline {
+  readonly shareTargets: readonly string[] = SHARE_TARGETS;
+
+  constructor(
+    private readonly _root: CompositionRoot,
+    private readonly _capturer: ImageCapturer,
+  ) {}
+
+  /**
+   * Shares the card of `question` from `deck`. Offline, or when a step fails (logged), a toast
+   * says so and nothing is reported to analytics.
+   */
+  async share(
+    deck: Product,
+    picture: SharePicture,
+    question: Question,
+    anchor?: ShareAnchor,
+  ): Promise<void> {
+    const dialogs = this._root.registry.get(DialogService);
+    if (!(await this._root.ports.reachability.hasInternetAccess())) {
+      await dialogs.showToast(NO_INTERNET_TOAST);
+      return;
+    }
+    let raw: string;
+    try {
+      const bytes = await this._capturer.captureFromPicture(picture.element, picture.description);
+      const path = await writeSharedImage(bytes);
+      raw = await sharePorts().shareSheet.shareFile({
+        path,
+        bytes,
+        fileName: SHARED_IMAGE_NAME,
+        mimeType: 'image/jpeg',
+        anchor,
+      });
+    } catch (error) {
+      Logger.e('Sharing the question failed', currentStackTrace(), { e: error });
+      await dialogs.showToast(SHARE_FAILED_TOAST);
+      return;
+    }
+    console.log(raw);
+    console.log('result.raw');
+    const platform = shareTargetWord(raw, this.shareTargets);
+    runUnawaited(
+      this._root
+        .single(FireBaseAnalytics, () => new FireBaseAnalytics(this._root))
+        .shareproduct(deck.name, question.question, deck.id, question.questionId, platform),
+    );
+  }
+}
