@@ -12,7 +12,8 @@ export const DEFAULT_BACKOFF: Backoff = { firstMs: 250, maxMs: 5000 };
 /** The error's own message (never a URL with a password: the drivers name host and port only). */
 function reasonOf(error: unknown): string {
   const reason = (error as { reason?: unknown }).reason ?? error;
-  if (reason instanceof AggregateError && reason.errors.length > 0) return reasonOf(reason.errors[0]);
+  if (reason instanceof AggregateError && reason.errors.length > 0)
+    return reasonOf(reason.errors[0]);
   return reason instanceof Error ? reason.message || reason.name : String(reason);
 }
 

@@ -181,7 +181,12 @@ describeWithPostgres('a PostgreSQL outage', () => {
       password: PASSWORD,
     });
     const token = (login.body as { token: string }).token;
-    const decks = await send(second.apiBaseUrl, 'GET', '/products/questions?lastSyncTime=null', token);
+    const decks = await send(
+      second.apiBaseUrl,
+      'GET',
+      '/products/questions?lastSyncTime=null',
+      token,
+    );
     const questions = (
       decks.body as { results: { _id: string; questions: { _id: string }[] }[] }
     ).results.flatMap((deck) =>
@@ -199,7 +204,9 @@ describeWithPostgres('a PostgreSQL outage', () => {
       while (loading) {
         const base = bases[i % 2]!;
         statuses.push(await send(base, 'GET', '/products/questions?lastSyncTime=null', token));
-        statuses.push(await send(base, 'GET', `/favourites?lastSyncTime=null&deviceId=${devices[i]}`, token));
+        statuses.push(
+          await send(base, 'GET', `/favourites?lastSyncTime=null&deviceId=${devices[i]}`, token),
+        );
       }
     });
 
@@ -212,7 +219,10 @@ describeWithPostgres('a PostgreSQL outage', () => {
     // Load goes on until both instances serve again.
     for (const p of [first, second]) {
       await until200(() => send(origin(p), 'GET', '/healthz'), 'the health check');
-      await until200(() => send(p.apiBaseUrl, 'GET', '/products?lastSyncTime=null', token), 'a list');
+      await until200(
+        () => send(p.apiBaseUrl, 'GET', '/products?lastSyncTime=null', token),
+        'a list',
+      );
     }
     await pause(500);
     loading = false;
