@@ -52,15 +52,23 @@ function isSqliteBusy(code: string): boolean {
 /** Whether `error` means the database is unavailable for now, rather than a fault of ours. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (error instanceof DatabaseUnavailableError) return true;
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Read by shape, not `instanceof Error`: a native driver may build its errors from another
+  // realm's classes (one addon instance serves every module registry of a process).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    errors?: unknown;
+  };
   if (typeof code === 'string') {
     if (SOCKET_CODES.has(code) || isSqliteBusy(code)) return true;
     if (/^[0-9A-Z]{5}$/.test(code) && isPostgresUnavailableState(code)) return true;
   }
   // A refused connection to every address of a host comes as one AggregateError.
-  if (error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)) return true;
-  return CONNECTION_MESSAGES.some((pattern) => pattern.test(error.message));
+  if (Array.isArray(errors) && errors.some(isDatabaseUnavailable)) return true;
+  return (
+    typeof message === 'string' && CONNECTION_MESSAGES.some((pattern) => pattern.test(message))
+  );
 }
 
 /** `error` as a `DatabaseUnavailableError` when it is one of those, else unchanged. */
