@@ -86,15 +86,23 @@ async function send(
   token?: string,
   body?: unknown,
 ): Promise<Reply> {
-  const res = await fetch(`${base}${route}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { authorization: token }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(`${base}${route}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token === undefined ? {} : { authorization: token }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    text = await res.text();
+  } catch (error) {
+    // No answer at all: reported as status 0 with the cause, which the test counts as a failure.
+    const cause = (error as { cause?: unknown }).cause ?? error;
+    return { status: 0, retryAfter: null, body: `${method} ${route}: ${String(cause)}` };
+  }
   return {
     status: res.status,
     retryAfter: res.headers.get('retry-after'),
@@ -150,8 +158,8 @@ async function phone(
           deviceId: device,
           deviceName: 'outage phone',
         });
-        if (reply.status === 503) await pause(50);
-      } while (reply.status === 503);
+        if (reply.status === 503 || reply.status === 0) await pause(50);
+      } while (reply.status === 503 || reply.status === 0);
       if (reply.status !== 200) throw new Error(`set answered ${reply.status}`);
       held = (reply.body as { _id: string })._id;
     } else {
@@ -160,8 +168,8 @@ async function phone(
       do {
         reply = await once('DELETE', `/favourite/unset/${held}`);
         sent++;
-        if (reply.status === 503) await pause(50);
-      } while (reply.status === 503);
+        if (reply.status === 503 || reply.status === 0) await pause(50);
+      } while (reply.status === 503 || reply.status === 0);
       // 404 only to a repeat: the first try was committed but its answer was lost.
       if (reply.status === 200 || (reply.status === 404 && sent > 1)) held = null;
       else throw new Error(`unset answered ${reply.status}`);
@@ -230,6 +238,8 @@ describeWithPostgres('a PostgreSQL outage', () => {
     await Promise.all(readers);
 
     expect([first.running(), second.running()]).toEqual([true, true]);
+    const unanswered = statuses.filter((r) => r.status === 0).map((r) => r.body);
+    expect(unanswered).toEqual([]);
     expect(outage.filter((r) => r.status === 503).length).toBeGreaterThan(0);
     const unexpected = statuses.filter((r) => ![200, 404, 503].includes(r.status));
     expect(unexpected.map((r) => r.status)).toEqual([]);

@@ -216,11 +216,11 @@ export function createRequestHandler(deps: HandlerDeps) {
   };
 }
 
+/** The cause's message, read by shape: a native driver's errors may come from another realm. */
 function describeReason(reason: unknown): string {
-  if (reason instanceof AggregateError && reason.errors.length > 0) {
-    return describeReason(reason.errors[0]);
-  }
-  return reason instanceof Error ? reason.message : String(reason);
+  const { message, errors } = (reason ?? {}) as { message?: unknown; errors?: unknown };
+  if (Array.isArray(errors) && errors.length > 0) return describeReason(errors[0]);
+  return typeof message === 'string' && message !== '' ? message : String(reason);
 }
 
 /** The path without its query, which may carry a device id. */
