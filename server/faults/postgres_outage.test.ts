@@ -288,4 +288,10 @@ describeWithPostgres('a PostgreSQL outage', () => {
       if (!resumed) await cluster!.resume();
     }
   });
+
+  it('stops the start at once when waiting cannot help: a database that does not exist', async () => {
+    const url = new URL(cluster!.url);
+    url.pathname = `/parlivo_missing_${randomBytes(5).toString('hex')}`;
+    await expect(instance(url.toString())).rejects.toThrow(/exited with 1: .*does not exist/s);
+  });
 });
