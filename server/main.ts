@@ -13,7 +13,9 @@ PARLIVO_WEB_DIR, PARLIVO_SERVER_SEED, PARLIVO_LOGIN_ATTEMPTS_PER_MINUTE (default
 address), PARLIVO_LOGIN_HASH_CONCURRENCY (default half of libuv's worker pool);
 PARLIVO_DATABASE_URL (a postgres:// URL: the data lives there, shared by any number of
 instances), PARLIVO_DATABASE_POOL_SIZE (default 10), PARLIVO_SHUTDOWN_GRACE_SECONDS (default 10).
-On SIGTERM or Ctrl+C it answers the requests in flight, then stops.
+A database that cannot be reached at start is tried again (doubling waits up to 5 s, without
+limit) while the server answers 503. On SIGTERM or Ctrl+C it answers the requests in flight,
+then stops.
 
 Exit status: 0 stopped; 1 could not start (the reason is on stderr); 2 wrong arguments.`;
 
@@ -22,8 +24,12 @@ export const serverTool = defineTool({
   usage: USAGE,
   options: {},
   async run(_commandLine, io) {
-    const server = await startServer(optionsFromEnv());
-    io.out(`Parlivo content server listening on ${server.url}`);
+    // The address comes first: while the database is not reachable yet, the server listens
+    // and answers 503 until it is.
+    const server = await startServer({
+      ...optionsFromEnv(),
+      onListening: (url) => io.out(`Parlivo content server listening on ${url}`),
+    });
     io.out(`API base URL: ${server.apiBaseUrl}`);
     io.out(`Service account user name: ${server.username}`);
     let stopping = false;

@@ -9,11 +9,13 @@ import { TokenStore } from './auth/token_store';
 import type { Database, DatabaseLocation } from './db/database';
 import { openDatabase } from './db/open_database';
 import { postgresPoolOf } from './db/postgres_database';
+import { waitForDatabase } from './db/wait_for_database';
 import { ConfigError } from './errors';
 import { DEFAULT_BODY_LIMIT } from './http/body_reader';
 import { parseCorsOrigins } from './http/cors';
 import { deferredListener, listen } from './http/listen';
 import { API_BASE_PATH, createRequestHandler } from './http/request_handler';
+import { startingHandler } from './http/starting_handler';
 import { originOf as originOfAddress } from './http/web_page_policy';
 import { consoleLog, quietLog, type ServerLog } from './log';
 import { adminRoutes } from './routes/admin_routes';
@@ -67,6 +69,8 @@ export interface RunningServer {
 export interface InternalOptions {
   /** Receives the server's lines instead of the console (tests). */
   log?: ServerLog;
+  /** SQLite: how long a statement waits for another process's lock (tests shorten it). */
+  sqliteBusyTimeoutMs?: number;
 }
 
 function checkPort(port: number): number {
@@ -143,28 +147,42 @@ export async function startServer(
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     mkdirSync(mediaDir, { recursive: true });
-    db = await openDatabase(location, {
-      poolSize: options.databasePoolSize,
-      onIdleError: (error) => log.error('A database connection failed while idle', error),
-    });
-    log.info(`Data in ${db.description}`);
+    options.onListening?.(originOf(host, address.port));
+    const hashGate = new HashGate(loginLimits.hashes);
     const content =
       seed === 'default' ? DEFAULT_CONTENT : syntheticContent(seed.decks, seed.questionsPerDeck);
-    if (await seedIfEmpty(db, content)) {
-      log.info(`Loaded seed content (${content.decks.length} decks)`);
-    } else if (seed !== 'default') {
-      log.info('The database already has content; the seed option is ignored');
-    }
+    // Everything that needs the database, tried again as a whole while it cannot be reached.
+    const prepare = async () => {
+      const opened = await openDatabase(location, {
+        poolSize: options.databasePoolSize,
+        busyTimeoutMs: options.sqliteBusyTimeoutMs,
+        onConnectionError: (error) => log.error('A database connection failed', error),
+      });
+      try {
+        if (await seedIfEmpty(opened, content)) {
+          log.info(`Loaded seed content (${content.decks.length} decks)`);
+        } else if (seed !== 'default') {
+          log.info('The database already has content; the seed option is ignored');
+        }
+        const account = new ServiceAccount(opened, hashGate);
+        const credentials = await account.ensure({
+          username: options.username,
+          password: options.password,
+        });
+        return { opened, account, credentials };
+      } catch (error) {
+        await opened.close().catch(() => undefined);
+        throw error;
+      }
+    };
+    const prepared = await waitForDatabase(prepare, log, () => requests.waiting(startingHandler));
+    db = prepared.opened;
+    const { account, credentials } = prepared;
+    log.info(`Data in ${db.description}`);
     if (missingImages(mediaDir).length > 0) {
       const written = await makeImages(mediaDir);
       log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
     }
-
-    const account = new ServiceAccount(db, new HashGate(loginLimits.hashes));
-    const credentials = await account.ensure({
-      username: options.username,
-      password: options.password,
-    });
     if (credentials.generated) {
       log.info(
         `Created the service account. User name: ${credentials.username}  Password: ${credentials.password}\n` +

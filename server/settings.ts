@@ -45,6 +45,11 @@ export interface StartOptions {
   loginAttemptsPerMinute?: number;
   /** Password checks run at once; more wait. Default half of libuv's worker pool (2 of 4). */
   loginHashConcurrency?: number;
+  /**
+   * Called with the origin once the port is taken, before the database is reached (the server
+   * answers 503 until it is).
+   */
+  onListening?: (url: string) => void;
 }
 
 export const DEFAULT_LOGIN_ATTEMPTS_PER_MINUTE = 60;

@@ -8,6 +8,10 @@ import path from 'node:path';
 export interface Cluster {
   /** Superuser URL of the `postgres` database, trusted on 127.0.0.1 (no password). */
   url: string;
+  /** Stops the server as an operator would (fast shutdown: sessions are ended); data stays. */
+  pause(): Promise<void>;
+  /** Starts a paused server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -88,24 +92,26 @@ export async function startCluster(bin = findPostgresBin()): Promise<Cluster> {
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    await asServerUser(pgCtl, [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'log'),
-      '-o',
-      settings,
-      '-w',
-      'start',
-    ]);
+    const start = () =>
+      asServerUser(pgCtl, ['-D', data, '-l', path.join(dir, 'log'), '-o', settings, '-w', 'start']);
+    await start();
     let stopped = false;
+    let running = true;
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      pause: async () => {
+        await asServerUser(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+        running = false;
+      },
+      resume: async () => {
+        await start();
+        running = true;
+      },
       stop: async () => {
         if (stopped) return;
         stopped = true;
         try {
-          await asServerUser(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          if (running) await asServerUser(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }

@@ -39,8 +39,10 @@ export interface OpenOptions {
   mustExist?: boolean;
   /** PostgreSQL connections per instance. */
   poolSize?: number;
-  /** Receives errors of idle connections, which no caller is waiting for. */
-  onIdleError?: (error: Error) => void;
+  /** Receives errors of connections that dropped, which no caller may be waiting for. */
+  onConnectionError?: (error: Error) => void;
+  /** SQLite: how long a statement waits for another connection's lock. Default 5 s. */
+  busyTimeoutMs?: number;
 }
 
 /** The store does not exist yet, or has no schema (the server was never started on it). */

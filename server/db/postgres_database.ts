@@ -12,6 +12,7 @@ import type {
 import { NoServerDataError } from './database';
 import { toPositional } from './postgres_sql';
 import { LATEST_VERSION, MIGRATIONS, postgresSql } from './schema';
+import { asUnavailable, isDatabaseUnavailable } from './unavailable';
 
 /** Any fixed number shared by every instance: it names the lock taken while migrating. */
 const MIGRATION_LOCK = 0x5061_726c;
@@ -48,11 +49,15 @@ class PostgresRunner implements SqlRunner {
 
   private async query<R>(sql: string, params: SqlParams | undefined) {
     const { text, values } = toPositional(sql, params);
-    return this.client.query<R & pg.QueryResultRow, SqlValue[]>({
-      name: statementName(text),
-      text,
-      values,
-    });
+    try {
+      return await this.client.query<R & pg.QueryResultRow, SqlValue[]>({
+        name: statementName(text),
+        text,
+        values,
+      });
+    } catch (error) {
+      throw asUnavailable(error);
+    }
   }
 
   async all<R>(sql: string, params?: SqlParams): Promise<R[]> {
@@ -76,6 +81,7 @@ class PostgresDatabase implements Database {
   constructor(
     readonly pool: pg.Pool,
     readonly description: string,
+    private readonly onConnectionError: (error: Error) => void,
   ) {
     this.runner = new PostgresRunner(pool);
   }
@@ -98,8 +104,8 @@ class PostgresDatabase implements Database {
    * first), and each statement after the lock sees what the writer before it committed.
    */
   async transaction<T>(mode: TransactionMode, work: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken = false;
+    const checkout = await checkOut(this.pool, this.onConnectionError);
+    const { client } = checkout;
     try {
       await client.query(
         mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
@@ -108,25 +114,70 @@ class PostgresDatabase implements Database {
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      try {
-        await client.query('ROLLBACK');
-      } catch {
-        // The connection itself failed; it must not go back to the pool.
-        broken = true;
+      if (isDatabaseUnavailable(error)) checkout.broken = true;
+      else {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          // The connection itself failed; it must not go back to the pool.
+          checkout.broken = true;
+        }
       }
-      throw error;
+      // A lost connection mid-transaction is not retried here: the change may have committed
+      // before its answer was lost, and only the client can tell whether to send it again.
+      throw asUnavailable(error);
     } finally {
-      client.release(broken);
+      checkout.release();
     }
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    try {
+      await this.pool.query('SELECT 1');
+    } catch (error) {
+      throw asUnavailable(error);
+    }
   }
 
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+interface Checkout {
+  client: pg.PoolClient;
+  /** Set when the connection must be discarded rather than reused. */
+  broken: boolean;
+  release(): void;
+}
+
+/**
+ * A connection taken from the pool, with an error listener for as long as it is out: the
+ * pool listens only to idle connections, and a connection that the database ends while it is
+ * checked out (a restart, pg_terminate_backend) emits an `error` event that would otherwise
+ * end the process. Such a connection is discarded when it goes back.
+ */
+async function checkOut(pool: pg.Pool, onError: (error: Error) => void): Promise<Checkout> {
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw asUnavailable(error);
+  }
+  const checkout: Checkout = {
+    client,
+    broken: false,
+    release: () => {
+      client.off('error', listener);
+      client.release(checkout.broken);
+    },
+  };
+  const listener = (error: Error) => {
+    checkout.broken = true;
+    onError(error);
+  };
+  client.on('error', listener);
+  return checkout;
 }
 
 /** The pool behind a PostgreSQL database, for a library that keeps its own rows there. */
@@ -138,8 +189,14 @@ export function postgresPoolOf(db: Database): pg.Pool | undefined {
  * Applies the missing migrations in one transaction. The advisory lock makes instances that
  * start together take turns: the first migrates, the others then find nothing to do.
  */
-async function migrate(pool: pg.Pool, mustExist: boolean, where: string): Promise<void> {
-  const client = await pool.connect();
+async function migrate(
+  pool: pg.Pool,
+  mustExist: boolean,
+  where: string,
+  onError: (error: Error) => void,
+): Promise<void> {
+  const checkout = await checkOut(pool, onError);
+  const { client } = checkout;
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -172,10 +229,12 @@ async function migrate(pool: pg.Pool, mustExist: boolean, where: string): Promis
     }
     await client.query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
+    await client.query('ROLLBACK').catch(() => {
+      checkout.broken = true;
+    });
+    throw asUnavailable(error);
   } finally {
-    client.release();
+    checkout.release();
   }
 }
 
@@ -189,12 +248,13 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     application_name: 'parlivo-server',
     connectionTimeoutMillis: 10_000,
   });
-  // An idle connection that drops (a database restart) must not stop the process; the
-  // pool replaces it on the next request.
-  pool.on('error', (error) => options.onIdleError?.(error));
+  // A connection that drops (a database restart) must not stop the process; the pool
+  // replaces it on the next request.
+  const onConnectionError = (error: Error) => options.onConnectionError?.(error);
+  pool.on('error', onConnectionError);
   try {
-    await migrate(pool, options.mustExist ?? false, description);
-    return new PostgresDatabase(pool, description);
+    await migrate(pool, options.mustExist ?? false, description, onConnectionError);
+    return new PostgresDatabase(pool, description, onConnectionError);
   } catch (error) {
     await pool.end();
     throw error;

@@ -4,15 +4,22 @@ import { existsSync, realpathSync } from 'node:fs';
 import type { Database, OpenOptions, SqlParams, SqlRunner, TransactionMode } from './database';
 import { NoServerDataError } from './database';
 import { LATEST_VERSION, MIGRATIONS } from './schema';
+import { asUnavailable } from './unavailable';
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
-/** Runs tasks one after another: one SQLite connection holds one transaction at a time. */
+/**
+ * Runs tasks one after another: one SQLite connection holds one transaction at a time. A task
+ * that found the file locked by another process for longer than the busy timeout fails with
+ * `DatabaseUnavailableError`.
+ */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
+    const result = this.tail.then(task).catch((error: unknown) => {
+      throw asUnavailable(error);
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -140,6 +147,16 @@ function migrate(db: BetterSqlite3.Database): void {
   }).immediate();
 }
 
+const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+function busyTimeout(ms: number | undefined): number {
+  const value = ms ?? DEFAULT_BUSY_TIMEOUT_MS;
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`The busy timeout must be a whole number of milliseconds, not ${value}`);
+  }
+  return value;
+}
+
 /**
  * Opens (and on first use creates) the SQLite file. WAL mode lets the admin command write
  * while a running server reads; the busy timeout makes the two wait for each other instead
@@ -151,7 +168,7 @@ export async function openSqlite(file: string, options: OpenOptions = {}): Promi
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${busyTimeout(options.busyTimeoutMs)}`);
     migrate(db);
     return new SqliteDatabase(db, `SQLite file ${file}`, queueFor(file));
   } catch (error) {

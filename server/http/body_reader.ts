@@ -1,10 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 
 import { InvalidInputError, PayloadTooLargeError } from '../errors';
+import { refuseNul } from './nul_guard';
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
-/** Reads and decodes a JSON body, refusing it as soon as it passes `limit` bytes. */
+/**
+ * Reads and decodes a JSON body, refusing it as soon as it passes `limit` bytes, and refusing
+ * any text in it (member names too) that holds U+0000.
+ */
 export async function readJsonBody(
   req: IncomingMessage,
   limit = DEFAULT_BODY_LIMIT,
@@ -22,9 +26,12 @@ export async function readJsonBody(
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '')
     throw new InvalidInputError('Request body is empty; a JSON object is expected');
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new InvalidInputError('Request body is not valid JSON');
   }
+  refuseNul(value, 'The request body');
+  return value;
 }

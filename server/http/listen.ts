@@ -34,37 +34,50 @@ export function listen(server: Server, port: number, host: string): Promise<Addr
   });
 }
 
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
 /**
  * The request listener of a server that listens before it is ready: the port is taken first, so
- * that a start which cannot listen changes nothing, and requests that arrive while the server
- * gets ready wait for the handler it is given.
+ * that a start which cannot listen changes nothing. Requests that arrive while the server gets
+ * ready wait for the handler it is given; once the start is known to be held up (the database
+ * not reachable yet), they go to the `waiting` handler instead, which answers at once, until
+ * the server is ready.
  */
 export function deferredListener(): {
   listener: RequestListener;
-  ready(handler: (req: IncomingMessage, res: ServerResponse) => void): void;
+  ready(handler: Handler): void;
+  waiting(handler: Handler): void;
   abandon(): void;
 } {
-  let ready!: (handler: (req: IncomingMessage, res: ServerResponse) => void) => void;
-  let abandon!: () => void;
-  const handler = new Promise<(req: IncomingMessage, res: ServerResponse) => void>(
-    (resolve, reject) => {
-      ready = resolve;
-      abandon = () => reject(new Error('The server did not start'));
-    },
-  );
-  // A start that failed has nobody to tell but the requests that waited.
-  handler.catch(() => undefined);
+  let handler: Handler | undefined;
+  let meanwhile: Handler | undefined;
+  let abandoned = false;
+  const pending: [IncomingMessage, ServerResponse][] = [];
+  const refuse: Handler = (_req, res) => {
+    res.statusCode = 503;
+    res.end();
+  };
+  const flush = (to: Handler) => {
+    for (const [req, res] of pending.splice(0)) to(req, res);
+  };
   return {
     listener: (req, res) => {
-      handler.then(
-        (handle) => handle(req, res),
-        () => {
-          res.statusCode = 503;
-          res.end();
-        },
-      );
+      const to = handler ?? (abandoned ? refuse : meanwhile);
+      if (to) to(req, res);
+      else pending.push([req, res]);
     },
-    ready,
-    abandon,
+    ready: (given) => {
+      handler = given;
+      flush(given);
+    },
+    waiting: (given) => {
+      meanwhile = given;
+      flush(given);
+    },
+    // A start that failed has nobody to tell but the requests that waited.
+    abandon: () => {
+      abandoned = true;
+      flush(refuse);
+    },
   };
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { TokenStore } from '../auth/token_store';
+import { DatabaseUnavailableError } from '../db/unavailable';
 import {
   MethodNotAllowedError,
   NotFoundError,
@@ -12,6 +13,7 @@ import type { ServerLog } from '../log';
 import { matchRoute, type Route } from '../routes/router';
 import { secretMatches } from './admin_secret';
 import { readJsonBody } from './body_reader';
+import { refuseNul } from './nul_guard';
 import { isClientHangUp } from './client_hang_up';
 import { contentTypeOf } from './content_types';
 import { parseTarget } from './request_target';
@@ -94,6 +96,7 @@ export function createRequestHandler(deps: HandlerDeps) {
     segments: string[],
     query: URLSearchParams,
   ) {
+    for (const [key, value] of query) refuseNul([key, value], 'The query');
     const match = matchRoute(routes, req.method ?? '', segments);
     if (match.kind === 'none')
       throw new NotFoundError(`No endpoint ${req.method} /${segments.join('/')}`);
@@ -178,6 +181,11 @@ export function createRequestHandler(deps: HandlerDeps) {
         res.destroy();
         return;
       }
+      if (error instanceof DatabaseUnavailableError) {
+        log.error(
+          `Database unavailable on ${req.method} ${pathOnly(req.url)}: ${describeReason(error.reason)}`,
+        );
+      }
       if (error instanceof RequestError) {
         const headers =
           error instanceof MethodNotAllowedError
@@ -206,6 +214,13 @@ export function createRequestHandler(deps: HandlerDeps) {
       res.destroy();
     });
   };
+}
+
+/** The cause's message, read by shape: a native driver's errors may come from another realm. */
+function describeReason(reason: unknown): string {
+  const { message, errors } = (reason ?? {}) as { message?: unknown; errors?: unknown };
+  if (Array.isArray(errors) && errors.length > 0) return describeReason(errors[0]);
+  return typeof message === 'string' && message !== '' ? message : String(reason);
 }
 
 /** The path without its query, which may carry a device id. */

@@ -50,6 +50,6 @@ export function sendText(
 }
 
 export function sendNoContent(res: ServerResponse): void {
-  res.writeHead(204, { 'cache-control': 'no-store' });
+  res.writeHead(204, { 'cache-control': 'no-store', ...COMMON_HEADERS });
   res.end();
 }

@@ -55,6 +55,14 @@ export class ClientHangUpError extends Error {
   }
 }
 
+const SVG_TYPE = 'image/svg+xml';
+
+/**
+ * An SVG opened on its own is a document of this origin, where the web app keeps its token: its
+ * scripts must not run, nor may it load anything. Inline styles keep drawings that use them.
+ */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
 /** Suffixes of the precompressed copies a build writes beside a file. */
 export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
 
@@ -128,6 +136,7 @@ export function createFileServer(root: string): FileServer {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) {
       if (value !== undefined) set(name, value);
     }
+    if (contentTypeOf(file).startsWith(SVG_TYPE)) set('content-security-policy', SVG_POLICY);
     if (notModifiedSince(req, info.mtime)) {
       res.setHeader('last-modified', info.mtime.toUTCString());
       res.writeHead(304);

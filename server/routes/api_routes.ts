@@ -18,6 +18,14 @@ export interface ApiDeps {
 
 const ID_LIMIT = { max: 200 };
 
+/**
+ * Device identifiers come from the phone's platform, some of them long. 512 UTF-16 units are at
+ * most 1536 bytes of UTF-8, which keeps (device, question) within PostgreSQL's limit for one
+ * index entry (about 2700 bytes) whatever the characters.
+ */
+export const DEVICE_ID_MAX = 512;
+const DEVICE_ID_LIMIT = { max: DEVICE_ID_MAX };
+
 /** Below the API base; the app's reachability adapters ask it. */
 export const PROBE_PATH = 'ping';
 
@@ -84,7 +92,7 @@ export function apiRoutes({
         // A device whose identifier could not be read asks with an empty one. No favourite is
         // stored under it, so it gets an empty list rather than a failed synchronisation.
         return favourites.list(
-          requiredQuery(query, 'deviceId', { ...ID_LIMIT, allowEmpty: true }),
+          requiredQuery(query, 'deviceId', { ...DEVICE_ID_LIMIT, allowEmpty: true }),
           since,
         );
       },
@@ -98,7 +106,7 @@ export function apiRoutes({
         return favourites.set({
           productId: requiredText(fav, 'productId', ID_LIMIT),
           deckId: requiredText(fav, 'deckId', ID_LIMIT),
-          deviceId: requiredText(fav, 'deviceId', ID_LIMIT),
+          deviceId: requiredText(fav, 'deviceId', DEVICE_ID_LIMIT),
           deviceName: requiredText(fav, 'deviceName', { max: 200, allowEmpty: true }),
         });
       },

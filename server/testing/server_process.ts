@@ -7,6 +7,10 @@ const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 export interface ServerProcess {
   child: ChildProcess;
   apiBaseUrl: string;
+  /** Everything the process wrote so far, stdout and stderr interleaved. */
+  output(): string;
+  /** Still running (not exited, not killed). */
+  running(): boolean;
   /** SIGTERM, then waits for the exit. */
   stop(): Promise<void>;
 }
@@ -18,26 +22,50 @@ export function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
+export interface ProcessStart {
+  /**
+   * 'ready' (default) resolves once the server answers with its data; 'listening' as soon as it
+   * takes connections, which it does while it still waits for its database.
+   */
+  until?: 'ready' | 'listening';
+}
+
+const API_BASE_PATH = '/api/rest/v1/mobile';
+
 /** Starts `npm run server` as a process of its own; resolves once it listens. */
-export function startServerProcess(settings: Record<string, string>): Promise<ServerProcess> {
+export function startServerProcess(
+  settings: Record<string, string>,
+  { until = 'ready' }: ProcessStart = {},
+): Promise<ServerProcess> {
   const child = spawn(TSX, [path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: cleanEnv({ PORT: '0', ...settings }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const running = () => child.exitCode === null && child.signalCode === null;
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (running()) child.kill('SIGTERM');
     await exited;
   };
+  let all = '';
+  const output = () => all;
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      all += chunk.toString();
+    });
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /API base URL: (\S+)/.exec(out);
-      if (match) resolve({ child, apiBaseUrl: match[1]!, stop });
+      all += chunk.toString();
+      const ready = /API base URL: (\S+)/.exec(out);
+      const listening = /listening on (http:\S+)/.exec(out);
+      if (ready) resolve({ child, apiBaseUrl: ready[1]!, output, running, stop });
+      else if (until === 'listening' && listening) {
+        resolve({ child, apiBaseUrl: `${listening[1]!}${API_BASE_PATH}`, output, running, stop });
+      }
     });
     child.once('exit', (code) => reject(new Error(`The server exited with ${code}: ${err}`)));
   });
