@@ -1,4 +1,8 @@
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import { ConfigError } from './errors';
+import { GENERATED_ACCOUNT_FILE } from './server';
 import {
   call,
   cleanUp,
@@ -124,7 +128,7 @@ describe('token check', () => {
 });
 
 describe('service account', () => {
-  it('generates credentials on first start, prints them once and never again', async () => {
+  it('generates credentials on first start into a file of the owner only, never into the log', async () => {
     const dataDir = tempDir();
     const first = collectingLog();
     const a = await startTestServer({
@@ -136,7 +140,14 @@ describe('service account', () => {
     expect(a.generatedCredentials).toBe(true);
     const password = a.password!;
     expect(password.length).toBeGreaterThanOrEqual(16);
-    expect(first.lines.filter((l) => l.includes(password))).toHaveLength(1);
+    expect(first.lines.join('\n')).not.toContain(password);
+    const accountFile = path.join(dataDir, GENERATED_ACCOUNT_FILE);
+    expect(first.lines.join('\n')).toContain(accountFile);
+    expect(JSON.parse(readFileSync(accountFile, 'utf8'))).toEqual({
+      username: a.username,
+      password,
+    });
+    expect(statSync(accountFile).mode & 0o777).toBe(0o600);
     await a.close();
 
     const second = collectingLog();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
@@ -41,6 +41,9 @@ import { FavouriteStore } from './store/favourite_store';
 
 export type { StartOptions, SeedOption } from './settings';
 export type { ContentAdminApi } from './store/admin_types';
+
+/** Where a start that had to generate the service account leaves its credentials. */
+export const GENERATED_ACCOUNT_FILE = 'generated-service-account.json';
 
 export interface RunningServer {
   /** Origin, e.g. http://127.0.0.1:54321. */
@@ -184,9 +187,17 @@ export async function startServer(
       log.info(`Generated ${written.length} seed image(s) in ${mediaDir}`);
     }
     if (credentials.generated) {
+      // A password in the log would outlive the start in every log store it reaches; the owner
+      // reads it from a file only they can open, and only its place is logged.
+      const accountFile = path.join(dataDir, GENERATED_ACCOUNT_FILE);
+      writeFileSync(
+        accountFile,
+        `${JSON.stringify({ username: credentials.username, password: credentials.password }, null, 2)}\n`,
+        { mode: 0o600 },
+      );
       log.info(
-        `Created the service account. User name: ${credentials.username}  Password: ${credentials.password}\n` +
-          'This password is shown only once; set PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD to choose your own.',
+        `Created the service account ${credentials.username}; its password is in ${accountFile} ` +
+          '(readable by its owner only). Set PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD to choose your own.',
       );
     }
 
