@@ -31,6 +31,7 @@ const nodeProject = {
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
+    '<rootDir>/lib/**/*.test.ts',
     '<rootDir>/config/**/*.test.ts',
   ],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { DialogManager } from './helper/dialog_manager';
-import { ToastHost } from './helper/toast_host';
-import { locator } from './locator_registry';
+import { DialogManager } from './ui/hosts/dialog_manager';
+import { ToastHost } from './ui/hosts/toast_host';
+import { locator } from './core/registry/service_registry';
 import { ScreenSizeService } from './services/shared/screen_size_service';
 
 /**

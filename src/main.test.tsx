@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter, RouteArgumentError } from './app_routes';
 import { Logger } from './helper/logger';
-import { locator } from './locator_registry';
+import { locator } from './core/registry/service_registry';
 import { main, MyApp } from './main';
 import { createAnalytics } from './platform/analytics/analytics.native';
 import { installFakePorts, testSettings } from './platform/testing/fake_ports';

@@ -21,7 +21,7 @@ import { DialogLayer } from './dialog_layer';
 import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
 import { runUnawaited } from './helper/guarded_zone';
 import { configureLogger, currentStackTrace, Logger } from './helper/logger';
-import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { locator, setupLocator } from './locator';
 import { ports } from './platform/ports';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';

@@ -7,7 +7,7 @@ import {
 import type { ComponentType } from 'react';
 
 import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app_routes';
-import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { DashboardPage } from './ui/views/dashboard/dashboard_page';
 import { FavView } from './ui/views/fav/fav_view';
 import { DetailView } from './ui/views/detail/detail_view';

@@ -14,7 +14,7 @@ import { unawaitedSettled } from '../src/helper/guarded_zone';
 import { BoxService } from '../src/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '../src/services/box_service/content_sync';
 import { BOX_KINDS } from './box_kinds';
-import { defineTool, errorLine, ExitCode, runToolAsMain, UsageError } from './cli/command_line';
+import { defineTool, errorLine, ExitCode, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import { startNodeRuntime } from './node_runtime';
 import { RecordedLogin } from './recorded_login';
 

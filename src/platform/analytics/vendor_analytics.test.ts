@@ -2,7 +2,7 @@
  * The vendor adapters, with each vendor's SDK replaced at its package boundary: what the app's
  * senders hand over must reach the SDK call unchanged, and a failing SDK must stay inside.
  */
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { FaceBookSdk } from '../../services/facebook/facebook_sdk';
 import { FireBaseAnalytics } from '../../services/firebase/firebase_analytics';
 import { DeviceInfoService } from '../../services/shared/device_info_service';

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { missingKeychainChannel } from '../../platform/method_channel/keychain_identifier_channel';
 import type { PlatformPorts } from '../../platform/ports';
 import { createServerReachability } from '../../platform/reachability/server_reachability';

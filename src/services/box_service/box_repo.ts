@@ -1,5 +1,5 @@
 import { runUnawaited } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { ports } from '../../platform/ports';
 import { APIRequest } from '../api/request/api_request';
 import { FaceBookSdk } from '../facebook/facebook_sdk';

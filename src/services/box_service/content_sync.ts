@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { BaseModel, JsonReadable, ModelKind } from '../../core/model/base_model';
 import { runUnawaited } from '../../helper/guarded_zone';
 import { TaskLimit } from '../../helper/task_limit';
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { ports } from '../../platform/ports';
 import { APIRequest } from '../api/request/api_request';
 import { ApiBaseService } from '../shared/api_base_service';

@@ -1,4 +1,4 @@
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import type { OperatingSystem } from '../../platform/ports';
 import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
 import { MissingEventValueError } from '../firebase/event_values';

@@ -8,7 +8,7 @@ import {
 } from '../../core/json/json';
 import { BaseModel, type JsonReadable, type ModelKind } from '../../core/model/base_model';
 import { currentStackTrace, Logger } from '../../helper/logger';
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { ports } from '../../platform/ports';
 import { refreshSession } from '../api/auth/session_refresh';
 import { openAppBox } from '../box_service/box_store_access';

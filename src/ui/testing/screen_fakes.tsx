@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import type { CaptureRequest } from '../../platform/capture/image_capture_port';
 import { createNodeFileSystem } from '../../platform/file_system/node_file_system';
 import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';

@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
 import { BoxRepo, type FetchOptions } from '../../services/box_service/box_repo';
 import type { Fav } from '../../services/box_service/fav/fav';

@@ -1,5 +1,5 @@
 import { reportZonedError } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
+import { locator } from '../../core/registry/service_registry';
 import { PreferenceService } from '../../services/shared/preference_service';
 
 type Listener = () => void;

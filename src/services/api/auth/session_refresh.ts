@@ -1,7 +1,7 @@
 import { LoginAuth } from '../../../core/model/auth/auth';
 import type { BaseModel, JsonReadable, ModelKind } from '../../../core/model/base_model';
 import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import type { RequestSettings } from '../../shared/api_model/request_settings';
 import { NoResponseException } from '../../shared/api_model/no_response_exception';
 import { PreferenceService } from '../../shared/preference_service';

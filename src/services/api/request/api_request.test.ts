@@ -1,4 +1,4 @@
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { installFakePorts } from '../../../platform/testing/fake_ports';
 import { DeviceInfoService } from '../../shared/device_info_service';
 import { PreferenceService } from '../../shared/preference_service';

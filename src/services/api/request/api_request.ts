@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json/json';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { BoxNames, type BoxName } from '../../box_service/box_names';
 import { RequestSettings } from '../../shared/api_model/request_settings';
 import { DeviceInfoService } from '../../shared/device_info_service';

@@ -12,7 +12,7 @@ import { format } from 'node:util';
 
 import type { AlertRequest } from '../../../core/model/service/alert_request';
 import { Logger, setDebugPrint, DebugLoggerClient } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { createNodeFileSystem } from '../../../platform/file_system/node_file_system';
 import type { PlatformPorts } from '../../../platform/ports';
 import {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { NetworkService } from '../../../services/shared/network_service';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '../../testing/shell_fakes';
 import { EXIT_TOAST } from './back_press_exit_rule';
 import { DashboardPage } from './dashboard_page';

@@ -4,7 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markMoment } from '../../../helper/timeline_marks';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { PageStorageService } from '../../../services/page_storage_service';
 import { NavigationService } from '../../../services/shared/navigator_service';

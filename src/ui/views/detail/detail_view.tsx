@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, type ArgbColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import type { Product } from '../../../services/box_service/product/product';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';

@@ -1,10 +1,8 @@
-import type { ReactElement } from 'react';
 import { Easing } from 'react-native';
 
 import { currentStackTrace, Logger } from '../../../helper/logger';
 import { runUnawaited } from '../../../helper/guarded_zone';
-import { locator } from '../../../locator_registry';
-import type { PictureDescription } from '../../../platform/capture/image_capture_port';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { writeSharedImage, SHARED_IMAGE_NAME } from '../../../platform/share/shared_image_file';
 import type { ShareAnchor } from '../../../platform/share/share_sheet_port';
@@ -22,6 +20,7 @@ import {
   CarouselController,
   type CarouselPageChangedReason,
 } from '../../widgets/carousel/carousel_controller';
+import type { SharePicture } from '../../shared/question_card';
 import { ImageCapturer } from '../../widgets/capture/image_capturer';
 import { ScrollController } from '../../widgets/scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
@@ -36,11 +35,7 @@ const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const RESUME_DURATION = 600;
 const RESUME_SHRUNK_DURATION = 300;
 
-/** The picture to share: the element to capture and the description it is drawn from. */
-export interface SharePicture {
-  element: ReactElement;
-  description: PictureDescription;
-}
+export type { SharePicture };
 
 function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';

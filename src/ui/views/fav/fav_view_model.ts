@@ -1,6 +1,6 @@
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { Question } from '../../../services/box_service/question/question';

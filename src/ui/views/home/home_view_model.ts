@@ -1,5 +1,5 @@
 import { runUnawaited } from '../../../helper/guarded_zone';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { APIRequest } from '../../../services/api/request/api_request';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import { Fav } from '../../../services/box_service/fav/fav';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../../core/res/color';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { NavigationService } from '../../../services/shared/navigator_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';

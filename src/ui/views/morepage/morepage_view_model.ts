@@ -1,5 +1,5 @@
 import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { MorePage } from '../../../services/box_service/morePage/morePage';

@@ -1,4 +1,4 @@
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { BoxRepo } from '../../../services/box_service/box_repo';
 import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boarding';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LinkTarget } from '../../../app_routes';
 import { cssColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ScreenSizeService } from '../../../services/shared/screen_size_service';
 import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
 import { NetworkImageLoader } from '../../widgets/network_image_loader';

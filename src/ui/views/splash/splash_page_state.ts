@@ -2,7 +2,7 @@ import type { LinkTarget } from '../../../app_routes';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { markMoment } from '../../../helper/timeline_marks';
 import { isUpdateRequired } from '../../../core/version/app_version';
-import { locator } from '../../../locator_registry';
+import { locator } from '../../../core/registry/service_registry';
 import { ports } from '../../../platform/ports';
 import { APIRequest } from '../../../services/api/request/api_request';
 import { BoxRepo } from '../../../services/box_service/box_repo';
