@@ -24,6 +24,7 @@ const nodeProject = {
   testEnvironment: 'node',
   testMatch: [
     '<rootDir>/src/*.test.ts',
+    '<rootDir>/src/app/**/*.test.ts',
     '<rootDir>/src/helper/**/*.test.ts',
     '<rootDir>/src/core/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',
@@ -71,7 +72,7 @@ const appProject = (platform) => ({
   testMatch: [
     '<rootDir>/src/ui/**/*.test.tsx',
     '<rootDir>/src/*.test.tsx',
-    '<rootDir>/src/helper/**/*.test.tsx',
+    '<rootDir>/src/app/**/*.test.tsx',
     // Platform adapters that load React Native or Expo modules run under the app presets.
     '<rootDir>/src/platform/**/*.test.tsx',
   ],

@@ -12,12 +12,12 @@ import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appLinking } from './app_linking';
-import { ContainerAppNavigator } from './app_navigator';
-import type { AppRouteParamList } from './app_routes';
+import { appLinking } from './app/navigation_linking';
+import { ContainerAppNavigator } from './app/container_navigator';
+import type { AppRouteParamList } from './app/app_routes';
 import { cssColor } from './core/res/color';
 import type { AppThemeData } from './core/res/styles';
-import { DialogLayer } from './dialog_layer';
+import { DialogLayer } from './app/dialog_layer';
 import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
 import { runUnawaited } from './helper/guarded_zone';
 import { configureLogger, currentStackTrace, Logger } from './helper/logger';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { DialogManager } from './ui/hosts/dialog_manager';
-import { ToastHost } from './ui/hosts/toast_host';
-import { locator } from './core/registry/service_registry';
-import { ScreenSizeService } from './services/shared/screen_size_service';
+import { DialogManager } from '../ui/hosts/dialog_manager';
+import { ToastHost } from '../ui/hosts/toast_host';
+import { locator } from '../core/registry/service_registry';
+import { ScreenSizeService } from '../services/shared/screen_size_service';
 
 /**
  * Wraps the app's navigator: records the window size on every render (the splash animation and

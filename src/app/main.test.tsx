@@ -4,17 +4,17 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter, RouteArgumentError } from './app_routes';
-import { Logger } from './helper/logger';
-import { locator } from './core/registry/service_registry';
-import { main, MyApp } from './main';
-import { createAnalytics } from './platform/analytics/analytics.native';
-import { installFakePorts, testSettings } from './platform/testing/fake_ports';
-import { BoxService } from './services/box_service/box_service';
-import { Product } from './services/box_service/product/product';
-import { ApiBaseService } from './services/shared/api_base_service';
-import { NavigationService } from './services/shared/navigator_service';
-import { ScreenSizeService } from './services/shared/screen_size_service';
-import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from './ui/testing/shell_fakes';
+import { Logger } from '../helper/logger';
+import { locator } from '../core/registry/service_registry';
+import { main, MyApp } from '../main';
+import { createAnalytics } from '../platform/analytics/analytics.native';
+import { installFakePorts, testSettings } from '../platform/testing/fake_ports';
+import { BoxService } from '../services/box_service/box_service';
+import { Product } from '../services/box_service/product/product';
+import { ApiBaseService } from '../services/shared/api_base_service';
+import { NavigationService } from '../services/shared/navigator_service';
+import { ScreenSizeService } from '../services/shared/screen_size_service';
+import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from '../ui/testing/shell_fakes';
 
 // The vendors' SDKs, replaced at their package boundary; each call is written to `mockSdkCalls`.
 const mockSdkCalls: string[] = [];

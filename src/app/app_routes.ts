@@ -1,4 +1,4 @@
-import { Product } from './services/box_service/product/product';
+import { Product } from '../services/box_service/product/product';
 
 /** The internal screen that answers every name the route table does not know. */
 export const UNKNOWN_ROUTE = 'unknown-route';
