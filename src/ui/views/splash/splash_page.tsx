@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LinkTarget } from '../../../app/app_routes';
+import type { LinkTarget } from './link_target';
 import { cssColor } from '../../../core/res/color';
 import { BRAND_RED } from '../../../core/res/styles';
 import { locator } from '../../../core/registry/service_registry';

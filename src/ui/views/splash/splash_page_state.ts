@@ -1,4 +1,4 @@
-import type { LinkTarget } from '../../../app/app_routes';
+import type { LinkTarget } from './link_target';
 import { runUnawaited } from '../../../helper/guarded_zone';
 import { markMoment } from '../../../helper/timeline_marks';
 import { isUpdateRequired } from '../../../core/version/app_version';
