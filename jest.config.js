@@ -18,10 +18,21 @@ const nativeTransformIgnore = [
   `node_modules/(?!((jest-)?react-native|react-native-[^/]+|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
 ];
 
+/**
+ * Plain TypeScript under Node resolves `x.ts` itself, as tsx and esbuild do: the Node preset's
+ * platform files (`x.node.ts`, then `x.web.ts`) are turned off, so a port's default file is the
+ * Node adapter and the browser's never slips in.
+ */
+const nodeResolution = {
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'wasm'],
+  haste: { defaultPlatform: null, platforms: [] },
+};
+
 const nodeProject = {
   displayName: 'node',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
+  ...nodeResolution,
   testMatch: [
     '<rootDir>/src/*.test.ts',
     '<rootDir>/src/app/**/*.test.ts',
@@ -54,6 +65,7 @@ const serverPostgresProject = {
   displayName: 'server-postgres',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
+  ...nodeResolution,
   testMatch: ['<rootDir>/server/*.test.ts'],
   transformIgnorePatterns: nodeProject.transformIgnorePatterns,
   setupFiles: ['<rootDir>/server/testing/use_postgres.js'],
