@@ -17,6 +17,7 @@ import { ContainerAppNavigator } from './app/container_navigator';
 import type { AppRouteParamList } from './app/app_routes';
 import { cssColor } from './core/res/color';
 import type { AppThemeData } from './core/res/styles';
+import { DevelopmentChecks } from './app/development_checks';
 import { DialogLayer } from './app/dialog_layer';
 import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
 import { runUnawaited } from './helper/guarded_zone';
@@ -66,7 +67,8 @@ let started = false;
 /**
  * The component React Native registers at once: it runs `main` (in a browser, once a newer build
  * of the app has had its chance to take over) and then shows what `main` presents. A start-up
- * step that fails leaves the screen empty, as the error in the log says.
+ * step that fails leaves the screen empty, as the error in the log says. Development builds run
+ * the app under StrictMode.
  */
 export function AppRoot() {
   const [root, setRoot] = useState<ReactElement | undefined>(undefined);
@@ -79,7 +81,9 @@ export function AppRoot() {
         console.error(`Start-up failed: ${String(error)}`);
       });
   }, []);
-  return root ?? <View style={styles.starting} />;
+  // The checks wrap the root from its first render: React checks the views placed beneath a
+  // StrictMode that is already there, so the presented app is checked as it mounts.
+  return <DevelopmentChecks>{root ?? <View style={styles.starting} />}</DevelopmentChecks>;
 }
 
 function navigationTheme(theme: AppThemeData): Theme {
