@@ -15,6 +15,7 @@ import { ApiBaseService } from '../services/shared/api_base_service';
 import { NavigationService } from '../services/shared/navigator_service';
 import { ScreenSizeService } from '../services/shared/screen_size_service';
 import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from '../ui/testing/shell_fakes';
+import { settleThroughTimers } from '../ui/testing/settle';
 
 // The vendors' SDKs, replaced at their package boundary; each call is written to `mockSdkCalls`.
 const mockSdkCalls: string[] = [];
@@ -41,16 +42,6 @@ jest.mock('react-native-fbsdk-next', () => ({
  * Lets pending work run, and the stack's cards finish moving: their frames are timers, a few
  * rounds of them (frame, frame, the animation's end, frame).
  */
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-      jest.runOnlyPendingTimers();
-    }
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
-
 describe('main', () => {
   let restoreHandler: (() => void) | undefined;
 
@@ -168,12 +159,12 @@ describe('the route table', () => {
         <MyApp />
       </SafeAreaProvider>,
     );
-    await settle();
+    await settleThroughTimers(5);
   });
 
   afterEach(async () => {
     // A transition still under way ends here, inside act, before the screen is taken down.
-    await settle();
+    await settleThroughTimers(5);
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -213,7 +204,7 @@ describe('the route table', () => {
     expect(screen.getByText('No route defined for /nowhere')).toBeTruthy();
     expect(result).toBe('pending');
     await act(async () => navigation().pop());
-    await settle();
+    await settleThroughTimers(5);
     expect(result).toBeUndefined();
   });
 
@@ -230,14 +221,14 @@ describe('the route table', () => {
     // The same page instance is still shown: nothing was rebuilt.
     expect(screen.getByText('Your session has ended')).toBe(keyBefore);
     await act(async () => fireEvent.press(screen.getByTestId('btnStartAgain')));
-    await settle();
+    await settleThroughTimers(5);
     expect(screen.getByTestId('splashPage')).toBeTruthy();
   });
 
   it('after moving to the dashboard no page lies below it', async () => {
     fakes.repo.products = [deck('d1')];
     await act(async () => navigation().popAllAndPushNamed('/dashboard'));
-    await settle();
+    await settleThroughTimers(5);
     expect(screen.getByTestId('dashboardPage')).toBeTruthy();
     expect(screen.queryByTestId('splashPage')).toBeNull();
   });

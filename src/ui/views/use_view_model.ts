@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import type { NorvexBaseViewModel } from './norvex_base_view_model';
 
@@ -14,13 +14,11 @@ import type { NorvexBaseViewModel } from './norvex_base_view_model';
  * disposed one still does reaches the view, since a disposed view model notifies no one.
  */
 export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T {
-  // Made here rather than in a state initialiser: StrictMode calls those twice and keeps one
-  // result, and the other view model would go on loading with no one to dispose it.
-  const modelRef = useRef<T | null>(null);
-  if (modelRef.current === null) modelRef.current = create();
-  const model = modelRef.current;
-  const createRef = useRef(create);
-  createRef.current = create;
+  // The view model is made in the render, not in a state initialiser: StrictMode calls those
+  // twice and keeps one result, and the other view model would go on loading with no one to
+  // dispose it. An empty holder costs nothing when its twin is dropped.
+  const [holder] = useState(() => new ViewModelHolder<T>());
+  const model = holder.current(create);
   const [, showReplacement] = useReducer((generation: number) => generation + 1, 0);
 
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
@@ -33,12 +31,29 @@ export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T 
 
   useEffect(() => {
     if (model.disposed) {
-      modelRef.current = createRef.current();
+      holder.replace();
       showReplacement();
       return undefined;
     }
     return () => model.dispose();
-  }, [model]);
+  }, [holder, model]);
 
   return model;
+}
+
+/** The one view model of a mounted view, made on first use and replaced once disposed. */
+class ViewModelHolder<T extends NorvexBaseViewModel> {
+  private model: T | undefined;
+  private create: (() => T) | undefined;
+
+  /** The view model, made with `create` the first time; the latest `create` makes a replacement. */
+  current(create: () => T): T {
+    this.create = create;
+    this.model ??= create();
+    return this.model;
+  }
+
+  replace(): void {
+    if (this.create !== undefined) this.model = this.create();
+  }
 }

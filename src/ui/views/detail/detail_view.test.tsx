@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
@@ -13,19 +13,11 @@ import {
   type ScreenFakes,
 } from '../../testing/screen_fakes';
 import { CLOSING_PAGE_LABEL, DetailView, EMPTY_DECK_TEXT } from './detail_view';
+import { settle } from '../../testing/settle';
 
 const PAGE = Dimensions.get('window').width * 0.9;
 
 let fakes: ScreenFakes;
-
-/** Lets the view model's start-up and any timers due run. */
-async function settle(milliseconds = 0) {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(milliseconds);
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 /** Elements inside nodes that the screen reader reads as one (buttons, cards) are hidden from it. */
 function byId(testID: string) {

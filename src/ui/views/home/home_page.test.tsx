@@ -7,16 +7,11 @@ import { ApiBaseService } from '../../../services/shared/api_base_service';
 import { RecordingNavigator } from '../../testing/recording_navigator';
 import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '../../testing/shell_fakes';
 import { HomePage, topicLabel } from './home_page';
+import { settle } from '../../testing/settle';
 
 let fakes: ShellFakes;
 let navigator: RecordingNavigator;
 let requestList: jest.SpyInstance;
-
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 async function openTopics() {
   renderWithShell(<HomePage />);
