@@ -14,6 +14,9 @@ const esmPackages = [
   'entities',
 ];
 
+/** The `@/` path alias of tsconfig.json, for every project (presets' own mappers still apply). */
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const nativeTransformIgnore = [
   `node_modules/(?!((jest-)?react-native|react-native-[^/]+|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
 ];
@@ -33,6 +36,7 @@ const nodeProject = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   ...nodeResolution,
+  moduleNameMapper,
   testMatch: [
     '<rootDir>/src/*.test.ts',
     '<rootDir>/src/app/**/*.test.ts',
@@ -66,6 +70,7 @@ const serverPostgresProject = {
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   ...nodeResolution,
+  moduleNameMapper,
   testMatch: ['<rootDir>/server/*.test.ts'],
   transformIgnorePatterns: nodeProject.transformIgnorePatterns,
   setupFiles: ['<rootDir>/server/testing/use_postgres.js'],
@@ -81,6 +86,7 @@ if (postgresSkipped) {
 const appProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  moduleNameMapper,
   testMatch: [
     '<rootDir>/src/ui/**/*.test.tsx',
     '<rootDir>/src/*.test.tsx',
@@ -100,6 +106,7 @@ const appProject = (platform) => ({
 const webProject = {
   displayName: 'web',
   preset: 'jest-expo/web',
+  moduleNameMapper,
   testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['<rootDir>/jest.setup.app.js'],

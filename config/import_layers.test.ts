@@ -59,6 +59,16 @@ describe('import layers', () => {
     ['server → tools', 'server/planted.ts', "import { startTool } from '../tools/start';"],
     ['lib → server', 'lib/planted.ts', "import { main } from '../server/main';"],
     ['app → tools', 'src/app/planted.ts', "import { startTool } from '../../tools/start';"],
+    [
+      'core → ui, through the alias',
+      'src/core/planted.ts',
+      "import { AppText } from '@/ui/widgets/app_text';",
+    ],
+    [
+      'ui shared → a screen, through the alias',
+      'src/ui/shared/planted.tsx',
+      "import { FavViewModel } from '@/ui/views/fav/fav_view_model';",
+    ],
   ];
 
   it.each(upward)('fails an upward import: %s', async (_name, filePath, code) => {
@@ -84,6 +94,11 @@ describe('import layers', () => {
       "import { DialogManager } from '../ui/hosts/dialog_manager';",
     ],
     ['server → lib', 'server/planted.ts', "import { defineTool } from '../lib/cli/command_line';"],
+    [
+      'ui → services, through the alias',
+      'src/ui/views/planted.ts',
+      "import { BoxRepo } from '@/services/box_service/box_repo';",
+    ],
     [
       'a test reaching across layers',
       'src/core/planted.test.ts',
