@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+const layers = require('./config/import_layers');
+
 const platformPackages = {
   patterns: [
     {
@@ -91,5 +93,21 @@ module.exports = defineConfig([
   {
     files: ['src/core/**', 'src/services/**'],
     rules: { 'no-restricted-imports': ['error', platformPackages] },
+  },
+  {
+    // The import resolver follows tsconfig (its path alias included), so the layer zones below
+    // see every import, however it is written.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
+  {
+    files: ['src/**', 'server/**', 'lib/**'],
+    ignores: layers.testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers.zones }] },
   },
 ]);

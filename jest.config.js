@@ -14,14 +14,29 @@ const esmPackages = [
   'entities',
 ];
 
+/** The `@/` path alias of tsconfig.json, for every project (presets' own mappers still apply). */
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const nativeTransformIgnore = [
   `node_modules/(?!((jest-)?react-native|react-native-[^/]+|@react-native(-community)?|expo(nent)?|expo-[^/]+|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')})/)`,
 ];
+
+/**
+ * Plain TypeScript under Node resolves `x.ts` itself, as tsx and esbuild do: the Node preset's
+ * platform files (`x.node.ts`, then `x.web.ts`) are turned off, so a port's default file is the
+ * Node adapter and the browser's never slips in.
+ */
+const nodeResolution = {
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'wasm'],
+  haste: { defaultPlatform: null, platforms: [] },
+};
 
 const nodeProject = {
   displayName: 'node',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
+  ...nodeResolution,
+  moduleNameMapper,
   testMatch: [
     '<rootDir>/src/*.test.ts',
     '<rootDir>/src/app/**/*.test.ts',
@@ -32,6 +47,7 @@ const nodeProject = {
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
+    '<rootDir>/lib/**/*.test.ts',
     '<rootDir>/config/**/*.test.ts',
   ],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
@@ -53,6 +69,8 @@ const serverPostgresProject = {
   displayName: 'server-postgres',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
+  ...nodeResolution,
+  moduleNameMapper,
   testMatch: ['<rootDir>/server/*.test.ts'],
   transformIgnorePatterns: nodeProject.transformIgnorePatterns,
   setupFiles: ['<rootDir>/server/testing/use_postgres.js'],
@@ -68,10 +86,11 @@ if (postgresSkipped) {
 const appProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  moduleNameMapper,
   testMatch: [
     '<rootDir>/src/ui/**/*.test.tsx',
     '<rootDir>/src/*.test.tsx',
-    '<rootDir>/src/helper/**/*.test.tsx',
+    '<rootDir>/src/app/**/*.test.tsx',
     // Platform adapters that load React Native or Expo modules run under the app presets.
     '<rootDir>/src/platform/**/*.test.tsx',
   ],
@@ -87,6 +106,7 @@ const appProject = (platform) => ({
 const webProject = {
   displayName: 'web',
   preset: 'jest-expo/web',
+  moduleNameMapper,
   testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['<rootDir>/jest.setup.app.js'],

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { locateHermes } from '../tools/hermes/hermes_vm';
 import { runInHermes } from '../tools/hermes/run';
-import { defineTool, runToolAsMain } from '../tools/cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
 import type { HermesBenchData, HermesBenchResult } from './hermes/hermes_vm_script';

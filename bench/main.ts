@@ -3,7 +3,7 @@
  * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes`,
  * `-- login-flood` or `-- server` runs one.
  */
-import { defineTool, runToolAsMain, UsageError } from '../tools/cli/command_line';
+import { defineTool, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import { runHermesBench } from './hermes';
 import { runLoginFloodBench } from './login_flood';
 import { runServerBench } from './server';

@@ -14,8 +14,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { startServerProcess, type ServerProcess } from '../server/testing/server_process';
-import { defineTool, runToolAsMain } from '../tools/cli/command_line';
-import { startCluster, type Cluster } from '../tools/postgres_cluster';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
+import { startCluster, type Cluster } from '../lib/postgres_cluster';
 import { runLoad, type LoadResult } from './server_load';
 
 const USER = 'bench-service';

@@ -11,7 +11,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { defineTool, runToolAsMain } from '../tools/cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { jsonAddAndWrite, jsonOpenAndRead, writeJson } from './store/json_cases';
 import { questionRows } from './store/question_data';
 import {

@@ -15,7 +15,7 @@ import { unawaitedSettled } from '../src/helper/guarded_zone';
 import { ports, type ImageCachePort } from '../src/platform/ports';
 import { BoxService } from '../src/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '../src/services/box_service/content_sync';
-import { defineTool, runToolAsMain } from '../tools/cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { startNodeRuntime } from '../tools/node_runtime';
 import {
   BENCH_DEVICE_ID,

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { defineTool, ExitCode, runToolAsMain } from '../tools/cli/command_line';
+import { defineTool, ExitCode, runToolAsMain } from '../lib/cli/command_line';
 import { findChromium } from './support/browser';
 import { METRICS_FILE, readMetrics, resetMetrics } from './support/metrics';
 

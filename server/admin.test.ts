@@ -1,4 +1,4 @@
-import { runTool, type CliIo } from '../tools/cli/command_line';
+import { runTool, type CliIo } from '../lib/cli/command_line';
 import { adminTool } from './admin';
 import { createTestDatabase } from './testing/test_database';
 import {

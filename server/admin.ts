@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { parseArgs } from 'node:util';
 
-import { defineTool, ExitCode, runToolAsMain, UsageError } from '../tools/cli/command_line';
+import { defineTool, ExitCode, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import type { DatabaseLocation } from './db/database';
 import { openDatabase } from './db/open_database';
 import { checkDatabaseUrl, DATABASE_FILE, DEFAULT_DATA_DIR } from './settings';

@@ -3,7 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompress } from '../tools/precompress';
+import { precompress } from '../lib/precompress';
 
 import type { RunningServer } from './server';
 import { cleanUp, rawGet, startTestServer, tempDir } from './test_support';

@@ -1,5 +1,5 @@
 /** `npm run server`: the reference content server alone, configured from the environment. */
-import { defineTool, runToolAsMain } from '../tools/cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { startServer } from './server';
 import { optionsFromEnv } from './settings';
 

@@ -1,4 +1,4 @@
-import { locator } from './locator_registry';
+import { locator } from './core/registry/service_registry';
 import { BoxRepo } from './services/box_service/box_repo';
 import { PageStorageService } from './services/page_storage_service';
 import { ApiBaseService } from './services/shared/api_base_service';

@@ -12,19 +12,21 @@ import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { compositionRoot } from './app/composition_root';
-import { CompositionRootProvider, useCompositionRoot } from './app/composition_root_context';
-import { appLinking } from './app_linking';
-import { ContainerAppNavigator } from './app_navigator';
-import type { AppRouteParamList } from './app_routes';
+import { compositionRoot, START_UP_BEGUN } from './app/composition_root';
+import { CompositionRootProvider, useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { appLinking } from './app/navigation_linking';
+import { ContainerAppNavigator } from './app/container_navigator';
+import type { AppRouteParamList } from './app/app_routes';
 import { cssColor } from './core/res/color';
 import type { AppThemeData } from './core/res/styles';
-import { DialogLayer } from './dialog_layer';
+import { DevelopmentChecks } from './app/development_checks';
+import { DialogLayer } from './app/dialog_layer';
 import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
 import { runUnawaited } from './helper/guarded_zone';
 import { configureLogger, currentStackTrace, Logger } from './helper/logger';
-import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { setupLocator } from './locator';
+import { ports } from './platform/ports';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
@@ -38,7 +40,7 @@ import { AppThemeProvider, useAppTheme } from './ui/theme/app_theme';
  */
 export async function main(present: (root: ReactElement) => void): Promise<void> {
   const root = compositionRoot();
-  const platform = root.ports;
+  const platform = ports(root);
   // Decks travel to the deck reader as route parameters. The navigation state is never persisted,
   // and an address names a deck by its id only (the splash screen reads it from the store), so
   // the parameters need not be serialisable.
@@ -68,21 +70,24 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
 /**
  * The component React Native registers at once: it runs `main` (in a browser, once a newer build
  * of the app has had its chance to take over) and then shows what `main` presents. A start-up
- * step that fails leaves the screen empty, as the error in the log says.
+ * step that fails leaves the screen empty, as the error in the log says. Development builds run
+ * the app under StrictMode.
  */
 export function AppRoot() {
   const [root, setRoot] = useState<ReactElement | undefined>(undefined);
   useEffect(() => {
     const root = compositionRoot();
-    if (root.startUpBegun) return;
-    root.startUpBegun = true;
+    if (root.get(START_UP_BEGUN) === true) return;
+    root.set(START_UP_BEGUN, true);
     whenBuildIsCurrent()
       .then(() => main(setRoot))
       .catch((error: unknown) => {
         console.error(`Start-up failed: ${String(error)}`);
       });
   }, []);
-  return root ?? <View style={styles.starting} />;
+  // The checks wrap the root from its first render: React checks the views placed beneath a
+  // StrictMode that is already there, so the presented app is checked as it mounts.
+  return <DevelopmentChecks>{root ?? <View style={styles.starting} />}</DevelopmentChecks>;
 }
 
 function navigationTheme(theme: AppThemeData): Theme {

@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app_routes';
-import { ToolkitErrorBoundary } from './helper/toolkit_error_boundary';
+import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app/app_routes';
+import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { DashboardPage } from './ui/views/dashboard/dashboard_page';
 import { FavView } from './ui/views/fav/fav_view';
 import { DetailView } from './ui/views/detail/detail_view';
@@ -16,8 +16,8 @@ import { OnBoardView } from './ui/views/onBoardingPage/onboard_view';
 import { SplashPage } from './ui/views/splash/splash_page';
 import { UnknownRoutePage } from './ui/views/unknown_route_page';
 
-export { AppRouter } from './app_routes';
-export type { AppRouteParamList } from './app_routes';
+export { AppRouter } from './app/app_routes';
+export type { AppRouteParamList } from './app/app_routes';
 
 const Stack = createStackNavigator<AppRouteParamList>();
 

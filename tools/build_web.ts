@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { MissingSettingsError } from '../src/platform/node/settings_from_env';
-import { defineTool, runToolAsMain } from './cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { exportWebApp, WEB_DIR, WebExportError } from './web_build';
 
 const USAGE = `Usage: npm run build:web [-- --output-dir DIR]

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 
-import { defineTool, runToolAsMain } from './cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { encodeOpaquePng } from './opaque_png';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FACES } from '../server/seed/brand_fonts';
-import { defineTool, runToolAsMain } from './cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import {
   circle,
   drawFittedText,

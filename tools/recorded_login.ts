@@ -1,7 +1,7 @@
 import { logInWithServiceAccount } from '../src/services/api/auth/session_refresh';
 import type { ContentSyncHost } from '../src/services/box_service/content_sync';
 import { ApiBaseService } from '../src/services/shared/api_base_service';
-import { errorLine } from './cli/command_line';
+import { errorLine } from '../lib/cli/command_line';
 
 /** What the login's HTTP exchange came to, seen from outside the request layer. */
 type Exchange = { status: number } | { networkError: unknown } | undefined;

@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { startServer } from '../server/server';
-import { defineTool, runToolAsMain } from './cli/command_line';
+import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { devServiceAccount } from './dev_service_account';
 import { ensureWebBuild, REPO_ROOT, WEB_DIR, WebExportError } from './web_build';
 

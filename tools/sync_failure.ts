@@ -5,7 +5,7 @@
  */
 import { Logger, type LoggerClient } from '../src/helper/logger';
 import { NoResponseException } from '../src/services/shared/api_model/no_response_exception';
-import { errorLine } from './cli/command_line';
+import { errorLine } from '../lib/cli/command_line';
 
 /** One exchange that did not end in a 2xx answer. */
 type FailedExchange =

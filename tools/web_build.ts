@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
-import { precompress } from './precompress';
+import { precompress } from '../lib/precompress';
 import { generateServiceWorker } from './service_worker';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');

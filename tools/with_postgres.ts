@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { startCluster } from './postgres_cluster';
+import { startCluster } from '../lib/postgres_cluster';
 
 /**
  * Runs a command with a throwaway PostgreSQL cluster: PARLIVO_TEST_DATABASE_URL names it

@@ -4,7 +4,7 @@
  */
 import type { VmContext } from '../../tools/hermes/vm/vm_script';
 import type { RecordedAnswer } from '../../tools/hermes/vm/scripted_fetch';
-import { textDecoding } from '../../src/core/text/text_decoding';
+import { textDecoding } from '@/core/text/text_decoding';
 import { jsonCases, type JsonFigures } from './json_vm_cases';
 import { storeCases, type StoreFigures } from './store_vm_cases';
 import { syncCases, type SyncFigures } from './sync_vm_cases';

@@ -1,4 +1,4 @@
-import { parseJson } from '../../src/core/json/json';
+import { parseJson } from '@/core/json/json';
 import { compareInVm } from './vm_timing';
 
 export interface JsonFigures {

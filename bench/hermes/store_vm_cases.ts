@@ -1,9 +1,9 @@
 import { MemoryFileSystem } from '../../tools/hermes/vm/memory_file_system';
-import { Question } from '../../src/services/box_service/question/question';
-import { QuestionAdapter } from '../../src/services/box_service/question/question_adapter';
-import type { Box } from '../../src/services/box_service/store/box';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import type { TypeAdapter } from '../../src/services/box_service/store/types';
+import { Question } from '@/services/box_service/question/question';
+import { QuestionAdapter } from '@/services/box_service/question/question_adapter';
+import type { Box } from '@/services/box_service/store/box';
+import { BoxStore } from '@/services/box_service/store/box_store';
+import type { TypeAdapter } from '@/services/box_service/store/types';
 import { type QuestionRow, questionRows, toQuestion } from '../store/question_data';
 import { compareInVm } from './vm_timing';
 

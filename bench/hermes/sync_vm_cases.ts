@@ -2,15 +2,12 @@ import { decodeBase64 } from '../../tools/hermes/vm/base64';
 import { MemoryFileSystem } from '../../tools/hermes/vm/memory_file_system';
 import type { RecordedAnswer } from '../../tools/hermes/vm/scripted_fetch';
 import { installVmPorts } from '../../tools/hermes/vm/vm_ports';
-import { setDebugPrint } from '../../src/helper/logger';
-import { locator, setupLocator } from '../../src/locator';
-import { BoxService } from '../../src/services/box_service/box_service';
-import {
-  lastBackgroundPhase,
-  syncDataFromServer,
-} from '../../src/services/box_service/content_sync';
-import { DeviceInfoService } from '../../src/services/shared/device_info_service';
-import { PreferenceService } from '../../src/services/shared/preference_service';
+import { setDebugPrint } from '@/helper/logger';
+import { locator, setupLocator } from '@/locator';
+import { BoxService } from '@/services/box_service/box_service';
+import { lastBackgroundPhase, syncDataFromServer } from '@/services/box_service/content_sync';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 import { compareInVm } from './vm_timing';
 
 export interface SyncFigures {

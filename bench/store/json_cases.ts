@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 
-import type { Question } from '../../src/services/box_service/question/question';
+import type { Question } from '@/services/box_service/question/question';
 import { type QuestionRow, toQuestion } from './question_data';
 
 export async function writeJson(file: string, rows: readonly QuestionRow[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { Question } from '../../src/services/box_service/question/question';
+import { Question } from '@/services/box_service/question/question';
 
 /** The plain shape of a question row, as SQLite and JSON hold it. */
 export interface QuestionRow {

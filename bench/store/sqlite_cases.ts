@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { Question } from '../../src/services/box_service/question/question';
+import type { Question } from '@/services/box_service/question/question';
 import { type QuestionRow, toQuestion } from './question_data';
 
 interface SqlRow {

@@ -1,12 +1,12 @@
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { createNodeFileSystem } from '../../src/platform/file_system/node_file_system';
-import { Question } from '../../src/services/box_service/question/question';
-import { QuestionAdapter } from '../../src/services/box_service/question/question_adapter';
-import type { Box } from '../../src/services/box_service/store/box';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import type { TypeAdapter } from '../../src/services/box_service/store/types';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import { Question } from '@/services/box_service/question/question';
+import { QuestionAdapter } from '@/services/box_service/question/question_adapter';
+import type { Box } from '@/services/box_service/store/box';
+import { BoxStore } from '@/services/box_service/store/box_store';
+import type { TypeAdapter } from '@/services/box_service/store/types';
 import { type QuestionRow, toQuestion } from './question_data';
 
 const fs = createNodeFileSystem();

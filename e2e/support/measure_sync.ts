@@ -3,11 +3,8 @@
  * directory, the way tools/sync.ts runs it: prints {"foregroundMs", "backgroundMs"} as JSON.
  * Settings come from the environment, as for tools/sync.ts.
  */
-import {
-  lastBackgroundPhase,
-  syncDataFromServer,
-} from '../../src/services/box_service/content_sync';
-import { BoxService } from '../../src/services/box_service/box_service';
+import { lastBackgroundPhase, syncDataFromServer } from '@/services/box_service/content_sync';
+import { BoxService } from '@/services/box_service/box_service';
 import { startNodeRuntime } from '../../tools/node_runtime';
 
 async function measure(dataDir: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
-import { findPostgresBin, startCluster, type Cluster } from '../../tools/postgres_cluster';
+import { findPostgresBin, startCluster, type Cluster } from '../../lib/postgres_cluster';
 import { tempDir, cleanUp } from '../test_support';
 import { startServerProcess, type ServerProcess } from '../testing/server_process';
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { defineTool, runToolAsMain } from '../../tools/cli/command_line';
+import { defineTool, runToolAsMain } from '../../lib/cli/command_line';
 import { FACES } from './brand_fonts';
 import {
   circle,

@@ -1,4 +1,4 @@
-import { startCluster, type Cluster } from '../../tools/postgres_cluster';
+import { startCluster, type Cluster } from '../../lib/postgres_cluster';
 
 /** Shared with the teardown, which Jest runs in the same context. */
 export interface ClusterHolder {

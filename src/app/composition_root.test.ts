@@ -1,14 +1,19 @@
-import { locator } from '../locator_registry';
-import { ports } from '../platform/ports';
-import { sharePorts } from '../platform/share/share_ports';
+import { locator } from '@/core/registry/service_registry';
+import { hasPorts, ports } from '../platform/ports';
+import { installSharePorts, sharePorts } from '../platform/share/share_ports';
 import { openAppBox } from '../services/box_service/box_store_access';
 import { BoxService } from '../services/box_service/box_service';
-import { lastBackgroundPhase } from '../services/box_service/content_sync';
+import { LAST_BACKGROUND_SYNC, lastBackgroundPhase } from '../services/box_service/content_sync';
 import { Themes } from '../services/box_service/theme/theme';
 import { FaceBookSdk } from '../services/facebook/facebook_sdk';
 import { AppConfigService } from '../services/shared/appconfig_service';
 import { StoreNotInitializedError } from '../services/box_service/store/errors';
-import { CompositionRoot, compositionRoot, PortsNotInstalledError } from './composition_root';
+import {
+  CompositionRoot,
+  compositionRoot,
+  createCompositionRoot,
+  PortsNotInstalledError,
+} from './composition_root';
 import { installTestRoot } from './testing/test_root';
 
 describe('CompositionRoot', () => {
@@ -19,7 +24,7 @@ describe('CompositionRoot', () => {
     const boxService = BoxService.instance;
     const facebook = FaceBookSdk.facebookAppEvents;
     const share = { imageCapture: { capture: jest.fn() }, shareSheet: { shareFile: jest.fn() } };
-    first.root.sharePorts = share;
+    installSharePorts(share, first.root);
 
     expect(compositionRoot()).toBe(first.root);
     expect(ports()).toBe(first.ports);
@@ -40,17 +45,18 @@ describe('CompositionRoot', () => {
 
   it('starts without a box store or an earlier synchronisation', async () => {
     const { root } = installTestRoot();
-    root.lastBackgroundSync = Promise.resolve({ ok: true });
-    expect(lastBackgroundPhase()).toBe(root.lastBackgroundSync);
+    const phase = Promise.resolve({ ok: true as const });
+    root.set(LAST_BACKGROUND_SYNC, phase);
+    expect(lastBackgroundPhase()).toBe(phase);
     installTestRoot();
     expect(lastBackgroundPhase()).toBeUndefined();
     await expect(openAppBox('themes', Themes)).rejects.toBeInstanceOf(StoreNotInitializedError);
   });
 
   it('names the missing start-up step when no ports were given', () => {
-    const root = new CompositionRoot();
-    expect(root.hasPorts).toBe(false);
-    expect(() => root.ports).toThrow(PortsNotInstalledError);
+    const root = createCompositionRoot();
+    expect(hasPorts(root)).toBe(false);
+    expect(() => ports(root)).toThrow(PortsNotInstalledError);
   });
 
   it('makes each single instance once, per root', () => {

@@ -1,4 +1,4 @@
-import { locator } from '../locator_registry';
+import { locator } from '../core/registry/service_registry';
 import { installFakePorts } from '../platform/testing/fake_ports';
 import { AppConfigService } from '../services/shared/appconfig_service';
 import {

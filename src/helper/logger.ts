@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { locator } from '../locator_registry';
+import { locator } from '../core/registry/service_registry';
 import { AppConfigService } from '../services/shared/appconfig_service';
 
 export enum LogLevel {

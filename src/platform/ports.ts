@@ -2,7 +2,7 @@
  * The device facilities that core and service code reach through, one small interface each.
  * Start-up installs one adapter set (phone, browser or Node); tests install fakes.
  */
-import { compositionRoot } from '../app/composition_root';
+import { compositionRoot, RootPart, type CompositionRoot } from '../core/registry/composition_root';
 import type { FileSystemPort } from './file_system/file_system_port';
 import type { TransferLimits } from './settings/transfer_limits';
 
@@ -182,12 +182,30 @@ export interface PlatformPorts {
   themeManager: ThemeManagerPort;
 }
 
-/** Installs the adapter set into the composition root; tests call it with fakes. */
-export function installPorts(ports: PlatformPorts): void {
-  compositionRoot().ports = ports;
+export class PortsNotInstalledError extends Error {
+  constructor() {
+    super('Platform ports are not installed: install the composition root at start-up.');
+    this.name = 'PortsNotInstalledError';
+  }
 }
 
-/** The composition root's adapter set. */
-export function ports(): PlatformPorts {
-  return compositionRoot().ports;
+const PLATFORM_PORTS = new RootPart<PlatformPorts>('platform ports');
+
+/** Installs the adapter set into `root` (the installed one by default); tests pass fakes. */
+export function installPorts(
+  ports: PlatformPorts,
+  root: CompositionRoot = compositionRoot(),
+): void {
+  root.set(PLATFORM_PORTS, ports);
+}
+
+export function hasPorts(root: CompositionRoot = compositionRoot()): boolean {
+  return root.get(PLATFORM_PORTS) !== undefined;
+}
+
+/** The adapter set of `root` (the installed one by default). */
+export function ports(root: CompositionRoot = compositionRoot()): PlatformPorts {
+  const installed = root.get(PLATFORM_PORTS);
+  if (installed === undefined) throw new PortsNotInstalledError();
+  return installed;
 }

@@ -7,11 +7,11 @@ import { cp, mkdtemp, readdir, readFile, rename, rm, truncate, writeFile } from 
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { createNodeFileSystem } from '../../src/platform/file_system/node_file_system';
-import { Question } from '../../src/services/box_service/question/question';
-import { registerRecordAdapters } from '../../src/services/box_service/record_adapters';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import { crc32 } from '../../src/services/box_service/store/crc32';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import { Question } from '@/services/box_service/question/question';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
+import { BoxStore } from '@/services/box_service/store/box_store';
+import { crc32 } from '@/services/box_service/store/crc32';
 import { locateHermes } from '../hermes/hermes_vm';
 import { runBoxTool } from './box_tool';
 

@@ -1,9 +1,5 @@
-import type { FileSystemPort } from '../../src/platform/file_system/file_system_port';
-import {
-  boxFileName,
-  boxPaths,
-  type BoxPaths,
-} from '../../src/services/box_service/store/box_paths';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
+import { boxFileName, boxPaths, type BoxPaths } from '@/services/box_service/store/box_paths';
 
 /** The folder inside `npm run sync -- --data DIR` that holds the boxes. */
 export const SYNC_STORE_FOLDER = 'store';

@@ -1,5 +1,5 @@
-import type { Box } from '../../src/services/box_service/store/box';
-import type { BoxStore } from '../../src/services/box_service/store/box_store';
+import type { Box } from '@/services/box_service/store/box';
+import type { BoxStore } from '@/services/box_service/store/box_store';
 import type { LocatedBox } from './box_location';
 import { appStore, type CommandContext } from './command_context';
 

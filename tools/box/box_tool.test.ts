@@ -4,23 +4,16 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { createNodeFileSystem } from '../../src/platform/file_system/node_file_system';
-import { Fav } from '../../src/services/box_service/fav/fav';
-import { MorePage } from '../../src/services/box_service/morePage/morePage';
-import { MorePageButton } from '../../src/services/box_service/morepage_button/morepage_button';
-import { Question } from '../../src/services/box_service/question/question';
-import { registerRecordAdapters } from '../../src/services/box_service/record_adapters';
-import { Sliders } from '../../src/services/box_service/sliders/sliders';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import {
-  fixtureAdapters,
-  note,
-} from '../../src/services/box_service/store/testing/fixture_records';
-import {
-  concat,
-  encodeFrames,
-  rawFrame,
-} from '../../src/services/box_service/store/testing/raw_frames';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import { Fav } from '@/services/box_service/fav/fav';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { MorePageButton } from '@/services/box_service/morepage_button/morepage_button';
+import { Question } from '@/services/box_service/question/question';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
+import { Sliders } from '@/services/box_service/sliders/sliders';
+import { BoxStore } from '@/services/box_service/store/box_store';
+import { fixtureAdapters, note } from '@/services/box_service/store/testing/fixture_records';
+import { concat, encodeFrames, rawFrame } from '@/services/box_service/store/testing/raw_frames';
 import { runBoxTool, USAGE } from './box_tool';
 import type { AdapterSink } from './dump_command';
 

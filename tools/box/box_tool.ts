@@ -1,11 +1,11 @@
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { FileSystemPort } from '../../src/platform/file_system/file_system_port';
-import { createNodeFileSystem } from '../../src/platform/file_system/node_file_system';
-import { registerRecordAdapters } from '../../src/services/box_service/record_adapters';
-import { boxFileName } from '../../src/services/box_service/store/box_paths';
-import { BoxStoreError } from '../../src/services/box_service/store/errors';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
+import { boxFileName } from '@/services/box_service/store/box_paths';
+import { BoxStoreError } from '@/services/box_service/store/errors';
 import { isBoxCommandName, type BoxCommandName } from './box_commands';
 import type { AdapterSink, CommandContext } from './command_context';
 import { runBoxCommandInHermes } from './hermes_engine';

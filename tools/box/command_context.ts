@@ -1,6 +1,6 @@
-import type { FileSystemPort } from '../../src/platform/file_system/file_system_port';
-import { BoxStore } from '../../src/services/box_service/store/box_store';
-import type { TypeAdapter } from '../../src/services/box_service/store/types';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
+import { BoxStore } from '@/services/box_service/store/box_store';
+import type { TypeAdapter } from '@/services/box_service/store/types';
 import type { ToolIo } from './tool_io';
 
 /** Whatever record encodings are registered with: a store, or a bare registry. */

@@ -7,9 +7,9 @@
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { tryLockFile } from '../../src/platform/file_system/node_file_lock';
-import { createNodeFileSystem } from '../../src/platform/file_system/node_file_system';
-import type { FileLock } from '../../src/platform/file_system/file_system_port';
+import { tryLockFile } from '@/platform/file_system/node_file_lock';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import type { FileLock } from '@/platform/file_system/file_system_port';
 import { applyFileChanges, runInHermes } from '../hermes/run';
 import type { BoxCommandName } from './box_commands';
 import { boxIn, candidateFolders, findBox } from './box_location';

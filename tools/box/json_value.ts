@@ -1,4 +1,4 @@
-import type { BoxStore } from '../../src/services/box_service/store/box_store';
+import type { BoxStore } from '@/services/box_service/store/box_store';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -1,4 +1,4 @@
-import { BoxStoreError } from '../../src/services/box_service/store/errors';
+import { BoxStoreError } from '@/services/box_service/store/errors';
 import { BOX_COMMANDS, type BoxCommandName } from './box_commands';
 import type { CommandContext } from './command_context';
 import { ExitCode } from './tool_io';

@@ -1,7 +1,7 @@
-import { FrameReader } from '../../src/services/box_service/store/frame_reader';
-import { scanFrames } from '../../src/services/box_service/store/frame_scanner';
-import { TypeRegistry } from '../../src/services/box_service/store/type_registry';
-import type { BoxKey } from '../../src/services/box_service/store/types';
+import { FrameReader } from '@/services/box_service/store/frame_reader';
+import { scanFrames } from '@/services/box_service/store/frame_scanner';
+import { TypeRegistry } from '@/services/box_service/store/type_registry';
+import type { BoxKey } from '@/services/box_service/store/types';
 import { findBox, noBoxMessage } from './box_location';
 import type { CommandContext } from './command_context';
 import { ExitCode } from './tool_io';

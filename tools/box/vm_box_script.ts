@@ -1,5 +1,5 @@
 /** The box tool's command inside the Hermes VM, over the box's files brought in by the engine. */
-import { registerRecordAdapters } from '../../src/services/box_service/record_adapters';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
 import type { VmContext } from '../hermes/vm/vm_script';
 import type { BoxCommandName } from './box_commands';
 import { runCommand } from './run_command';

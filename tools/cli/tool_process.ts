@@ -42,8 +42,13 @@ export function runToolProcess(
     // Its own process group, so that stopping it also stops what it started (a server, a build).
     const child = spawn(TSX, [path.resolve(REPO_ROOT, script), ...args], {
       cwd: options.cwd ?? REPO_ROOT,
-      // Expo's types make NODE_ENV required; a child is given exactly what the test chose.
-      env: (options.env ?? cleanEnv()) as NodeJS.ProcessEnv,
+      // Expo's types make NODE_ENV required; a child is given exactly what the test chose, plus
+      // the repository's TypeScript settings (tsx looks for them in the working directory, and
+      // the `@/` alias lives there), wherever the test runs the tool from.
+      env: {
+        ...((options.env ?? cleanEnv()) as NodeJS.ProcessEnv),
+        TSX_TSCONFIG_PATH: path.join(REPO_ROOT, 'tsconfig.json'),
+      },
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

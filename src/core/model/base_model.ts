@@ -1,4 +1,4 @@
-import { StoredObject } from '../../services/box_service/store/stored_object';
+import { StoredObject } from '../store/stored_object';
 import {
   isJsonObject,
   describeJsonType,

@@ -1,5 +1,5 @@
-import { locator } from '../../locator_registry';
-import { ScreenSizeService } from '../../services/shared/screen_size_service';
+import { locator } from '../registry/service_registry';
+import { ScreenSizeService } from './screen_size';
 
 /**
  * The current logical screen size. The root's dialog layer records the window size on every

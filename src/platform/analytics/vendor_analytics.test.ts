@@ -2,10 +2,10 @@
  * The vendor adapters, with each vendor's SDK replaced at its package boundary: what the app's
  * senders hand over must reach the SDK call unchanged, and a failing SDK must stay inside.
  */
-import { locator } from '../../locator_registry';
-import { FaceBookSdk } from '../../services/facebook/facebook_sdk';
-import { FireBaseAnalytics } from '../../services/firebase/firebase_analytics';
-import { DeviceInfoService } from '../../services/shared/device_info_service';
+import { locator } from '@/core/registry/service_registry';
+import { FaceBookSdk } from '@/services/facebook/facebook_sdk';
+import { FireBaseAnalytics } from '@/services/firebase/firebase_analytics';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
 import type { DeploymentSettings } from '../ports';
 import { installFakePorts, testSettings } from '../testing/fake_ports';
 import { createAnalytics as createNativeAnalytics } from './analytics.native';

@@ -1,4 +1,4 @@
-import { compositionRoot } from '../../app/composition_root';
+import { compositionRoot, RootPart, type CompositionRoot } from '@/core/registry/composition_root';
 import { imageCapture } from '../capture/image_capture';
 import type { ImageCapturePort } from '../capture/image_capture_port';
 import { shareSheet } from './share_sheet';
@@ -13,11 +13,16 @@ export interface SharePorts {
   shareSheet: ShareSheetPort;
 }
 
-/** Installs share ports into the composition root; undefined goes back to the bundler's ones. */
-export function installSharePorts(ports: SharePorts | undefined): void {
-  compositionRoot().sharePorts = ports;
+const SHARE_PORTS = new RootPart<SharePorts>('share ports');
+
+/** Installs share ports into `root`; undefined goes back to the bundler's ones. */
+export function installSharePorts(
+  ports: SharePorts | undefined,
+  root: CompositionRoot = compositionRoot(),
+): void {
+  root.set(SHARE_PORTS, ports);
 }
 
-export function sharePorts(): SharePorts {
-  return compositionRoot().sharePorts ?? { imageCapture, shareSheet };
+export function sharePorts(root: CompositionRoot = compositionRoot()): SharePorts {
+  return root.get(SHARE_PORTS) ?? { imageCapture, shareSheet };
 }

@@ -5,11 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { locator } from '../../locator_registry';
-import { missingKeychainChannel } from '../../platform/method_channel/keychain_identifier_channel';
-import type { PlatformPorts } from '../../platform/ports';
-import { createServerReachability } from '../../platform/reachability/server_reachability';
-import { testSettings } from '../../platform/testing/fake_ports';
+import { locator } from '@/core/registry/service_registry';
+import { missingKeychainChannel } from '@/platform/method_channel/keychain_identifier_channel';
+import type { PlatformPorts } from '@/platform/ports';
+import { createServerReachability } from '@/platform/reachability/server_reachability';
+import { testSettings } from '@/platform/testing/fake_ports';
 import { startServer, type RunningServer } from '../../../server/server';
 import { BoxService } from '../box_service/box_service';
 import { openAppBox } from '../box_service/box_store_access';

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../core/json/json';
-import { unawaitedSettled } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
+import type { JsonObject } from '@/core/json/json';
+import { unawaitedSettled } from '@/helper/guarded_zone';
+import { locator } from '@/core/registry/service_registry';
 import { FaceBookSdk } from '../facebook/facebook_sdk';
 import { NoResponseException } from '../shared/api_model/no_response_exception';
 import { DeviceInfoService } from '../shared/device_info_service';

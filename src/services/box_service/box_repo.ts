@@ -1,6 +1,6 @@
-import { runUnawaited } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
-import { ports } from '../../platform/ports';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { locator } from '@/core/registry/service_registry';
+import { ports } from '@/platform/ports';
 import { APIRequest } from '../api/request/api_request';
 import { FaceBookSdk } from '../facebook/facebook_sdk';
 import { requireEventTexts } from '../firebase/event_values';

@@ -1,6 +1,6 @@
-import { compositionRoot } from '../../app/composition_root';
-import { locator } from '../../locator_registry';
-import { ports } from '../../platform/ports';
+import { compositionRoot } from '@/core/registry/composition_root';
+import { locator } from '@/core/registry/service_registry';
+import { ports } from '@/platform/ports';
 import { refreshSession } from '../api/auth/session_refresh';
 import { ApiBaseService } from '../shared/api_base_service';
 import { PreferenceService } from '../shared/preference_service';

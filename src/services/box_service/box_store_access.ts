@@ -1,4 +1,4 @@
-import { compositionRoot } from '../../app/composition_root';
+import { compositionRoot, RootPart } from '@/core/registry/composition_root';
 import type { Box, RecordKind } from './store/box';
 import type { BoxStore } from './store/box_store';
 import { StoreNotInitializedError } from './store/errors';
@@ -9,17 +9,19 @@ import { StoreNotInitializedError } from './store/errors';
  * itself logs in through the request layer and the two modules must not import each other.
  */
 
+const BOX_STORE = new RootPart<BoxStore>('box store');
+
 export function installBoxStore(store: BoxStore | undefined): void {
-  compositionRoot().boxStore = store;
+  compositionRoot().set(BOX_STORE, store);
 }
 
 export function installedBoxStore(): BoxStore | undefined {
-  return compositionRoot().boxStore;
+  return compositionRoot().get(BOX_STORE);
 }
 
 /** Opens a box of the app's store; before `BoxService.init` this fails. */
 export function openAppBox<T extends object>(name: string, kind: RecordKind<T>): Promise<Box<T>> {
-  const store = compositionRoot().boxStore;
+  const store = installedBoxStore();
   if (store === undefined) return Promise.reject(new StoreNotInitializedError());
   return store.openBox(name, kind);
 }

@@ -1,8 +1,8 @@
-import { BaseModel } from '../../core/model/base_model';
-import { defineRecord, type TextFieldOf } from '../../core/model/define_record';
-import type { FieldTable } from '../../core/model/record_fields';
-import type { RecordSchema } from '../../core/model/record_schema';
-import { stringHash } from '../../core/model/string_hash';
+import { BaseModel } from '@/core/model/base_model';
+import { defineRecord, type TextFieldOf } from '@/core/model/define_record';
+import type { FieldTable } from '@/core/model/record_fields';
+import type { RecordSchema } from '@/core/model/record_schema';
+import { stringHash } from '@/core/model/string_hash';
 
 /**
  * Base of the content records: stored under their identifier, and equal to another record of the

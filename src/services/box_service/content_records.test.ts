@@ -1,6 +1,6 @@
-import { JsonReal, parseJson, type JsonObject, type JsonValue } from '../../core/json/json';
-import { BaseModel } from '../../core/model/base_model';
-import { RecordTypeError } from '../../core/model/record_type_error';
+import { JsonReal, parseJson, type JsonObject, type JsonValue } from '@/core/json/json';
+import { BaseModel } from '@/core/model/base_model';
+import { RecordTypeError } from '@/core/model/record_type_error';
 import { Fav } from './fav/fav';
 import { MorePage } from './morePage/morePage';
 import { MorePageButton } from './morepage_button/morepage_button';

@@ -1,5 +1,5 @@
-import { unawaitedSettled } from '../../helper/guarded_zone';
-import { locator } from '../../locator_registry';
+import { unawaitedSettled } from '@/helper/guarded_zone';
+import { locator } from '@/core/registry/service_registry';
 import { NoResponseException } from '../shared/api_model/no_response_exception';
 import { DeviceInfoService } from '../shared/device_info_service';
 import {

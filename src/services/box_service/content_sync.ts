@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
-import { compositionRoot } from '../../app/composition_root';
+import { compositionRoot, RootPart } from '@/core/registry/composition_root';
 
-import type { BaseModel, JsonReadable, ModelKind } from '../../core/model/base_model';
-import { runUnawaited } from '../../helper/guarded_zone';
-import { TaskLimit } from '../../helper/task_limit';
-import { locator } from '../../locator_registry';
-import { ports } from '../../platform/ports';
+import type { BaseModel, JsonReadable, ModelKind } from '@/core/model/base_model';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { TaskLimit } from '@/helper/task_limit';
+import { locator } from '@/core/registry/service_registry';
+import { ports } from '@/platform/ports';
 import { APIRequest } from '../api/request/api_request';
 import { ApiBaseService } from '../shared/api_base_service';
 import type { RequestSettings } from '../shared/api_model/request_settings';
@@ -48,12 +48,17 @@ export interface SyncObserver {
 
 export type BackgroundOutcome = { ok: true } | { ok: false; error: unknown };
 
+/** Where the launch synchronisation leaves the end of its background phase. */
+export const LAST_BACKGROUND_SYNC = new RootPart<Promise<BackgroundOutcome>>(
+  'last background sync',
+);
+
 /**
  * The end of the background phase started by the latest `syncDataFromServer`, or undefined when
  * none was started. Never rejects: a failure is reported in the outcome (and was logged).
  */
 export function lastBackgroundPhase(): Promise<BackgroundOutcome> | undefined {
-  return compositionRoot().lastBackgroundSync;
+  return compositionRoot().get(LAST_BACKGROUND_SYNC);
 }
 
 function printNow(): void {
@@ -121,9 +126,12 @@ export async function syncDataFromServer(
   printNow();
 
   const phase = loadDataFromServer(observer);
-  compositionRoot().lastBackgroundSync = phase.then(
-    (): BackgroundOutcome => ({ ok: true }),
-    (error: unknown): BackgroundOutcome => ({ ok: false, error }),
+  compositionRoot().set(
+    LAST_BACKGROUND_SYNC,
+    phase.then(
+      (): BackgroundOutcome => ({ ok: true }),
+      (error: unknown): BackgroundOutcome => ({ ok: false, error }),
+    ),
   );
   runUnawaited(phase);
 }

@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { JsonReal } from '../../core/json/json';
-import { createNodeFileSystem } from '../../platform/file_system/node_file_system';
+import { JsonReal } from '@/core/json/json';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
 import type { ContentRecord } from './content_record';
 import { Fav } from './fav/fav';
 import { MorePage } from './morePage/morePage';

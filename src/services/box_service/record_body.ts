@@ -1,7 +1,7 @@
-import { JsonReal } from '../../core/json/json';
+import { JsonReal } from '@/core/json/json';
 import { StoreFormatError } from './store/errors';
-import type { RecordSchema, SchemaField } from '../../core/model/record_schema';
-import { RecordTableError } from '../../core/model/record_table_error';
+import type { RecordSchema, SchemaField } from '@/core/model/record_schema';
+import { RecordTableError } from '@/core/model/record_table_error';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './store/types';
 
 /** Value tags of the box file format that record bodies use. */

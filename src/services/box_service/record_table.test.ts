@@ -1,6 +1,6 @@
-import { defineRecord } from '../../core/model/define_record';
-import { flag, int, list, record, records, text, textList } from '../../core/model/record_fields';
-import { RecordTableError } from '../../core/model/record_table_error';
+import { defineRecord } from '@/core/model/define_record';
+import { flag, int, list, record, records, text, textList } from '@/core/model/record_fields';
+import { RecordTableError } from '@/core/model/record_table_error';
 import { ContentRecord, defineContentRecord } from './content_record';
 import { RecordAdapter, type StoredKind } from './record_body';
 import { FrameReader } from './store/frame_reader';

@@ -1,6 +1,6 @@
-import { locator } from '../../locator_registry';
-import type { OperatingSystem } from '../../platform/ports';
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { locator } from '@/core/registry/service_registry';
+import type { OperatingSystem } from '@/platform/ports';
+import { installFakePorts, type FakePorts } from '@/platform/testing/fake_ports';
 import { MissingEventValueError } from '../firebase/event_values';
 import { DeviceInfoService } from '../shared/device_info_service';
 import { FaceBookSdk } from './facebook_sdk';

@@ -1,18 +1,21 @@
-import { compositionRoot } from '../../app/composition_root';
-import { ports, type AnalyticsParams, type FacebookAppEventsPort } from '../../platform/ports';
+import { compositionRoot, RootPart } from '@/core/registry/composition_root';
+import { ports, type AnalyticsParams, type FacebookAppEventsPort } from '@/platform/ports';
 import { eventParams } from '../firebase/event_values';
+
+const FACEBOOK_CLIENT = new RootPart<FacebookAppEventsPort>('Facebook app events client');
 
 /** Sends the favourite event to Facebook app events, named after the platform. */
 export class FaceBookSdk {
   /** One client shared by every instance (kept in the composition root), taken on first use. */
   static get facebookAppEvents(): FacebookAppEventsPort {
     const root = compositionRoot();
-    root.facebookAppEvents ??= root.ports.facebookAppEvents;
-    return root.facebookAppEvents;
+    const client = root.get(FACEBOOK_CLIENT) ?? ports(root).facebookAppEvents;
+    root.set(FACEBOOK_CLIENT, client);
+    return client;
   }
 
   static set facebookAppEvents(client: FacebookAppEventsPort) {
-    compositionRoot().facebookAppEvents = client;
+    compositionRoot().set(FACEBOOK_CLIENT, client);
   }
 
   async addtofavouriteFaceBookEvent(

@@ -1,5 +1,5 @@
-import type { AnalyticsParams } from '../../platform/ports';
-import { locator } from '../../locator_registry';
+import type { AnalyticsParams } from '@/platform/ports';
+import { locator } from '@/core/registry/service_registry';
 import { DeviceInfoService } from '../shared/device_info_service';
 
 /** An event was asked for without one of the texts it reports. */

@@ -1,5 +1,5 @@
-import { locator } from '../../locator_registry';
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { locator } from '@/core/registry/service_registry';
+import { installFakePorts, type FakePorts } from '@/platform/testing/fake_ports';
 import { DeviceInfoService } from '../shared/device_info_service';
 import { MissingEventValueError } from './event_values';
 import { FireBaseAnalytics } from './firebase_analytics';

@@ -1,5 +1,6 @@
-import { compositionRoot, type CompositionRoot } from '../../app/composition_root';
-import type { FirebaseAnalyticsPort } from '../../platform/ports';
+import { ports } from '@/platform/ports';
+import { compositionRoot, type CompositionRoot } from '@/core/registry/composition_root';
+import type { FirebaseAnalyticsPort } from '@/platform/ports';
 import { eventParams } from './event_values';
 
 /** Sends the app's named usage events, with the device's identity, to Firebase Analytics. */
@@ -7,7 +8,7 @@ export class FireBaseAnalytics {
   analytics: FirebaseAnalyticsPort;
 
   constructor(root: CompositionRoot = compositionRoot()) {
-    this.analytics = root.ports.firebaseAnalytics;
+    this.analytics = ports(root).firebaseAnalytics;
   }
 
   /** "click_product": a deck was opened. */

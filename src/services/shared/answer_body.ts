@@ -1,4 +1,4 @@
-import { BodyTooLargeError, readCappedBody } from '../../platform/capped_body';
+import { BodyTooLargeError, readCappedBody } from '@/platform/capped_body';
 import { UnusableAnswerError } from './unusable_answer_error';
 
 /** An answer longer than the configured limit: it is not read to its end and not used. */

@@ -1,4 +1,4 @@
-import { JsonReal } from '../../core/json/json';
+import { JsonReal } from '@/core/json/json';
 import { ApiBaseHelper } from './api_base_helper';
 import { ApiResponse } from './api_response';
 import { charsetOf, decodeBody, ResponseDecodingError } from './response_text';

@@ -1,5 +1,5 @@
-import { parseJson, stringifyJson, type JsonObject } from '../../core/json/json';
-import { ErrorResponse } from '../../core/model/exception/api_error_response';
+import { parseJson, stringifyJson, type JsonObject } from '@/core/json/json';
+import { ErrorResponse } from '@/core/model/exception/api_error_response';
 import type { ApiResponse } from './api_response';
 
 /** Body writing and error-answer reading shared by the request layer. */

@@ -4,7 +4,7 @@ import {
   type Server as TcpServer,
 } from 'node:net';
 
-import { locator } from '../../locator_registry';
+import { locator } from '@/core/registry/service_registry';
 import { APIRequest } from '../api/request/api_request';
 import { BoxService } from '../box_service/box_service';
 import { Fav } from '../box_service/fav/fav';

@@ -1,7 +1,8 @@
-import type { JsonObject } from '../../core/json/json';
-import { BaseModel, type JsonReadable, type ModelKind } from '../../core/model/base_model';
-import { compositionRoot, type CompositionRoot } from '../../app/composition_root';
-import { currentStackTrace } from '../../helper/logger';
+import { ports } from '@/platform/ports';
+import type { JsonObject } from '@/core/json/json';
+import { BaseModel, type JsonReadable, type ModelKind } from '@/core/model/base_model';
+import { compositionRoot, type CompositionRoot } from '@/core/registry/composition_root';
+import { currentStackTrace } from '@/helper/logger';
 import { refreshSession } from '../api/auth/session_refresh';
 import { openAppBox } from '../box_service/box_store_access';
 import { ApiBaseHelper } from './api_base_helper';
@@ -52,7 +53,7 @@ export class ApiBaseService extends ApiBaseHelper {
     this._statusPolicy = new ResponseStatusPolicy({
       preferences: this._preferenceService,
       dialogs: this._dialogService,
-      toast: () => _root.ports.toast,
+      toast: () => ports(_root).toast,
       navigation: () => services.get(NavigationService),
       helper: this,
     });

@@ -1,5 +1,5 @@
-import { ports, type TransferLimits } from '../../platform/ports';
-import { DEFAULT_TRANSFER_LIMITS } from '../../platform/settings/transfer_limits';
+import { ports, type TransferLimits } from '@/platform/ports';
+import { DEFAULT_TRANSFER_LIMITS } from '@/platform/settings/transfer_limits';
 
 /** The application configuration: set once when the configuration service is made. */
 export class AppConfig {

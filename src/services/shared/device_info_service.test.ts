@@ -1,5 +1,5 @@
-import { PlatformChannelError, type OperatingSystem } from '../../platform/ports';
-import { installFakePorts } from '../../platform/testing/fake_ports';
+import { PlatformChannelError, type OperatingSystem } from '@/platform/ports';
+import { installFakePorts } from '@/platform/testing/fake_ports';
 import {
   DeviceIdentifierTypeError,
   DeviceInfoService,

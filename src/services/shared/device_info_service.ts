@@ -1,9 +1,9 @@
 import {
   DEVICE_IDENTIFIER_METHOD,
   keychainChannelName,
-} from '../../platform/method_channel/keychain_channel';
-import { PlatformChannelError, ports } from '../../platform/ports';
-import { sha256Hex } from '../../core/text/sha256';
+} from '@/platform/method_channel/keychain_channel';
+import { PlatformChannelError, ports } from '@/platform/ports';
+import { sha256Hex } from '@/core/text/sha256';
 import { iosModelName } from './ios_device_models';
 
 /** The longest device identifier the content server takes. */

@@ -1,7 +1,7 @@
-import { AlertRequest } from '../../core/model/service/alert_request';
-import { AlertResponse } from '../../core/model/service/alert_response';
-import type { OperatingSystem } from '../../platform/ports';
-import { installFakePorts } from '../../platform/testing/fake_ports';
+import { AlertRequest } from '@/core/model/service/alert_request';
+import { AlertResponse } from '@/core/model/service/alert_response';
+import type { OperatingSystem } from '@/platform/ports';
+import { installFakePorts } from '@/platform/testing/fake_ports';
 import { DialogHostMissingError, DialogService, type DialogNavigator } from './dialog_service';
 
 /** Settles once the microtask queue has drained, to tell a pending promise from a settled one. */

@@ -1,6 +1,6 @@
-import { AlertRequest } from '../../core/model/service/alert_request';
-import { AlertResponse } from '../../core/model/service/alert_response';
-import { ports } from '../../platform/ports';
+import { AlertRequest } from '@/core/model/service/alert_request';
+import { AlertResponse } from '@/core/model/service/alert_response';
+import { ports } from '@/platform/ports';
 import { GlobalKey } from './navigator_service';
 
 /** The presenter the dialog host registers: shows one alert. */

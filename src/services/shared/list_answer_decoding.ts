@@ -5,8 +5,8 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from '../../core/json/json';
-import { BaseModel, type JsonReadable, type ModelKind } from '../../core/model/base_model';
+} from '@/core/json/json';
+import { BaseModel, type JsonReadable, type ModelKind } from '@/core/model/base_model';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import type { ApiResponse } from './api_response';
 import { UnusableAnswerError } from './unusable_answer_error';

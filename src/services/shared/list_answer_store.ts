@@ -1,4 +1,4 @@
-import type { BaseModel } from '../../core/model/base_model';
+import type { BaseModel } from '@/core/model/base_model';
 import { BoxNames } from '../box_service/box_names';
 import type { Box, RecordKind } from '../box_service/store/box';
 import type { BoxKey } from '../box_service/store/types';

@@ -1,4 +1,4 @@
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { installFakePorts, type FakePorts } from '@/platform/testing/fake_ports';
 import { NetworkService } from './network_service';
 
 let fake: FakePorts;

@@ -1,4 +1,4 @@
-import { ports, type ConnectionKind } from '../../platform/ports';
+import { ports, type ConnectionKind } from '@/platform/ports';
 
 /** Watches the device's connection kind for the rest of the process. */
 export class NetworkService {

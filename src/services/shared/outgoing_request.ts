@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/json/json';
+import type { JsonObject } from '@/core/json/json';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import type { HttpMethod, RequestSettings } from './api_model/request_settings';
 import { isConfidential } from './confidential_request_settings';

@@ -1,4 +1,4 @@
-import { installFakePorts, type FakePorts } from '../../platform/testing/fake_ports';
+import { installFakePorts, type FakePorts } from '@/platform/testing/fake_ports';
 import { PreferenceService, PreferenceStoreNotOpenError } from './preference_service';
 
 describe('PreferenceService', () => {

@@ -1,4 +1,4 @@
-import { ports, type KeyValueStorePort, type SecureStorePort } from '../../platform/ports';
+import { ports, type KeyValueStorePort, type SecureStorePort } from '@/platform/ports';
 
 /** The two session keys live in protected storage; every other key in the plain store. */
 const SESSION_KEYS = new Set(['BEARERTOKEN', 'EXPIRETIME']);

@@ -1,5 +1,5 @@
-import { installTestRoot } from '../../app/testing/test_root';
-import { Logger } from '../../helper/logger';
+import { installTestRoot } from '@/app/testing/test_root';
+import { Logger } from '@/helper/logger';
 import { ApiBaseHelper } from './api_base_helper';
 import { ApiResponse } from './api_response';
 import { DialogService } from './dialog_service';

@@ -1,5 +1,5 @@
-import { currentStackTrace, Logger } from '../../helper/logger';
-import type { ToastPort } from '../../platform/ports';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import type { ToastPort } from '@/platform/ports';
 import type { ApiBaseHelper } from './api_base_helper';
 import type { ApiResponse } from './api_response';
 import type { DialogService } from './dialog_service';

@@ -2,7 +2,7 @@ import {
   MalformedTextError,
   textDecoding,
   type EngineTextDecoder,
-} from '../../core/text/text_decoding';
+} from '@/core/text/text_decoding';
 
 /** The answer's bytes are not text in the character set it names, or it names an unknown one. */
 export class ResponseDecodingError extends Error {

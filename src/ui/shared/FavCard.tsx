@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { cssColor } from '../../core/res/color';
-import { BRAND_RED } from '../../core/res/styles';
-import type { Question } from '../../services/box_service/question/question';
-import type { FavViewModel } from '../views/fav/fav_view_model';
+import { cssColor } from '@/core/res/color';
+import { BRAND_RED } from '@/core/res/styles';
+import type { Question } from '@/services/box_service/question/question';
 import { useIsDarkMode } from '../theme/app_theme';
 import { cardShadow } from '../theme/card_shadow';
 import { AppPressable } from '../widgets/app_pressable';
@@ -31,7 +30,8 @@ export function favSortKeys(index: number): { card: number; heart: number } {
 export const FAV_HEART_LABEL = 'selected remove this from favorite';
 
 export interface FavCardProps {
-  model: FavViewModel;
+  /** The favourites screen's view model; the card itself acts only through the callbacks. */
+  model: object;
   question: Question;
   index: number;
   onRemove: (question: Question) => void;

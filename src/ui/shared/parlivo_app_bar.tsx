@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cssColor } from '../../core/res/color';
+import { cssColor } from '@/core/res/color';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { AppImage } from '../widgets/app_image';
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import React from 'react';
@@ -16,19 +16,9 @@ import {
 } from '../testing/screen_fakes';
 import { DetailView } from '../views/detail/detail_view';
 import { CustomSemantics } from '../widgets/custom_semantics';
+import { settle } from '../testing/settle';
 
 let fakes: ScreenFakes;
-
-let fakeTimers = true;
-
-async function settle(milliseconds = 0) {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-    if (fakeTimers) jest.advanceTimersByTime(milliseconds);
-    else await new Promise((resolve) => setTimeout(resolve, milliseconds));
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 function byId(testID: string) {
   return screen.getAllByTestId(testID, { includeHiddenElements: true })[0]!;
@@ -51,7 +41,6 @@ function firstCardNodes() {
 }
 
 beforeEach(async () => {
-  fakeTimers = true;
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = await setUpScreenFakes();
@@ -130,7 +119,6 @@ describe('QuestionCard', () => {
 describe('Sharing a question', () => {
   // The image is written to a real file, which fake timers would never let finish.
   beforeEach(() => {
-    fakeTimers = false;
     jest.useRealTimers();
   });
 

@@ -1,17 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef } from 'react';
+import React, { useRef, type ReactElement } from 'react';
 import { findNodeHandle, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { cssColor } from '../../core/res/color';
-import { BRAND_RED } from '../../core/res/styles';
-import { fitText } from '../../platform/capture/fit_text';
-import type { PictureDescription } from '../../platform/capture/image_capture_port';
-import type { ShareAnchor } from '../../platform/share/share_sheet_port';
-import { appFontsReady, fontFaceName } from '../../platform/theme_manager/app_fonts';
-import type { Question } from '../../services/box_service/question/question';
-import type { DetailViewModel } from '../views/detail/detail_view_model';
+import { cssColor } from '@/core/res/color';
+import { BRAND_RED } from '@/core/res/styles';
+import { fitText } from '@/platform/capture/fit_text';
+import type { PictureDescription } from '@/platform/capture/image_capture_port';
+import type { ShareAnchor } from '@/platform/share/share_sheet_port';
+import { appFontsReady, fontFaceName } from '@/platform/theme_manager/app_fonts';
+import type { Question } from '@/services/box_service/question/question';
 import { cardShadow } from '../theme/card_shadow';
+import type { ImageCapturer } from '../widgets/capture/image_capturer';
 import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { lineMeasurer } from '../widgets/fit_text/measure_line';
@@ -137,8 +137,23 @@ export function _theQuestionCard({
   );
 }
 
+/** The picture to share: the element to capture and the description it is drawn from. */
+export interface SharePicture {
+  element: ReactElement;
+  description: PictureDescription;
+}
+
+/** What a question card asks of the deck reader that shows it. */
+export interface QuestionCardModel {
+  readonly themeImage: { readonly themeImgPath?: string | undefined } | undefined;
+  readonly captureController: ImageCapturer;
+  readonly questions: readonly Question[];
+  share(picture: SharePicture, question: Question, anchor?: ShareAnchor): Promise<void>;
+  toggleFavourite(question: Question): Promise<void>;
+}
+
 export interface QuestionCardProps {
-  model: DetailViewModel;
+  model: QuestionCardModel;
   question: Question;
   /** The card's own page in the carousel: its number in the label. */
   pageIndex: number;

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../services/shared/navigator_service';
+import type { AppNavigator } from '@/services/shared/navigator_service';
 
 /** An app navigator that notes every call; pushes resolve when the test pops them. */
 export class RecordingNavigator implements AppNavigator {

@@ -1,3 +1,4 @@
+import { installSharePorts } from '@/platform/share/share_ports';
 /**
  * Fakes for rendering the reader, favourites and More screens in tests: a repository answering
  * from lists, recording services, and capture and share ports that record what they were given.
@@ -10,25 +11,25 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { CompositionRoot } from '../../app/composition_root';
-import { installTestRoot } from '../../app/testing/test_root';
-import { locator } from '../../locator_registry';
-import type { CaptureRequest } from '../../platform/capture/image_capture_port';
-import { createNodeFileSystem } from '../../platform/file_system/node_file_system';
-import type { FakePorts } from '../../platform/testing/fake_ports';
-import type { ShareFileRequest } from '../../platform/share/share_sheet_port';
-import { BoxRepo, type FetchOptions } from '../../services/box_service/box_repo';
-import { Fav } from '../../services/box_service/fav/fav';
-import { MorePage } from '../../services/box_service/morePage/morePage';
-import { MorePageButton } from '../../services/box_service/morepage_button/morepage_button';
-import { Product } from '../../services/box_service/product/product';
-import { Question } from '../../services/box_service/question/question';
-import { Themes } from '../../services/box_service/theme/theme';
-import { DeviceInfoService } from '../../services/shared/device_info_service';
-import { DialogService } from '../../services/shared/dialog_service';
-import { NavigationService } from '../../services/shared/navigator_service';
-import { NetworkService } from '../../services/shared/network_service';
-import { PreferenceService } from '../../services/shared/preference_service';
+import type { CompositionRoot } from '@/app/composition_root';
+import { installTestRoot } from '@/app/testing/test_root';
+import { locator } from '@/core/registry/service_registry';
+import type { CaptureRequest } from '@/platform/capture/image_capture_port';
+import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
+import type { FakePorts } from '@/platform/testing/fake_ports';
+import type { ShareFileRequest } from '@/platform/share/share_sheet_port';
+import { BoxRepo, type FetchOptions } from '@/services/box_service/box_repo';
+import { Fav } from '@/services/box_service/fav/fav';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { MorePageButton } from '@/services/box_service/morepage_button/morepage_button';
+import { Product } from '@/services/box_service/product/product';
+import { Question } from '@/services/box_service/question/question';
+import { Themes } from '@/services/box_service/theme/theme';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { DialogService } from '@/services/shared/dialog_service';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { NetworkService } from '@/services/shared/network_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 
 export class FakeBoxRepo extends BoxRepo {
   questions: Question[] = [];
@@ -134,21 +135,24 @@ export async function setUpScreenFakes({
   locator.registerLazySingleton(DeviceInfoService, () => device);
 
   const share: FakeShare = { captures: [], shared: [], answer: '', redrawDuringCapture: [] };
-  root.sharePorts = {
-    imageCapture: {
-      capture: async (request) => {
-        share.captures.push(request);
-        if (share.redrawDuringCapture.shift() === true) requestRedraw?.();
-        return new Uint8Array([0xff, 0xd8, share.captures.length, 0xff, 0xd9]);
+  installSharePorts(
+    {
+      imageCapture: {
+        capture: async (request) => {
+          share.captures.push(request);
+          if (share.redrawDuringCapture.shift() === true) requestRedraw?.();
+          return new Uint8Array([0xff, 0xd8, share.captures.length, 0xff, 0xd9]);
+        },
+      },
+      shareSheet: {
+        shareFile: async (request) => {
+          share.shared.push(request);
+          return share.answer;
+        },
       },
     },
-    shareSheet: {
-      shareFile: async (request) => {
-        share.shared.push(request);
-        return share.answer;
-      },
-    },
-  };
+    root,
+  );
   return { root, ports, repo, prefs, network, popped, share, temporaryDirectory };
 }
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { AppStyle, type AppThemeData } from '../../core/res/styles';
+import { AppStyle, type AppThemeData } from '@/core/res/styles';
 
 const ThemeContext = createContext<AppThemeData>(AppStyle.lightTheme);
 

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { cssColor } from '../../core/res/color';
-import type { TextStyleSpec } from '../../core/res/styles';
+import { cssColor } from '@/core/res/color';
+import type { TextStyleSpec } from '@/core/res/styles';
 
 /** A theme text style as a renderer style; the font face is resolved by `AppText`. */
 export function textStyleOf(spec: TextStyleSpec): TextStyle {

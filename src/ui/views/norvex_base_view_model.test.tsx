@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Activity, StrictMode } from 'react';
 
-import { compositionRoot, type CompositionRoot } from '../../app/composition_root';
-import { Logger, type LoggerClient } from '../../helper/logger';
+import { compositionRoot, type CompositionRoot } from '@/app/composition_root';
+import { Logger, type LoggerClient } from '@/helper/logger';
 import { AppText } from '../widgets/app_text';
 import { setUpShellFakes } from '../testing/shell_fakes';
 import { NorvexBaseViewModel } from './norvex_base_view_model';
@@ -13,10 +14,12 @@ class CountingViewModel extends NorvexBaseViewModel {
   count = 0;
   static created = 0;
   static disposed = 0;
+  static all: CountingViewModel[] = [];
 
   constructor(root: CompositionRoot) {
     super(root);
     CountingViewModel.created += 1;
+    CountingViewModel.all.push(this);
   }
 
   override async onInit(): Promise<boolean> {
@@ -45,6 +48,7 @@ beforeEach(async () => {
   await setUpShellFakes();
   CountingViewModel.created = 0;
   CountingViewModel.disposed = 0;
+  CountingViewModel.all = [];
 });
 
 describe('NorvexBaseViewModel', () => {
@@ -108,5 +112,37 @@ describe('useViewModel', () => {
     expect(CountingViewModel.created).toBe(1);
     view.unmount();
     expect(CountingViewModel.disposed).toBe(1);
+  });
+
+  // React runs the effects' clean-up and then the effects again while keeping the view's state:
+  // under StrictMode in development, and when a hidden screen is shown again.
+  const models: CountingViewModel[] = [];
+  const counter = <Counter onModel={(model) => models.push(model)} />;
+  const remounts: [string, () => ReturnType<typeof render>][] = [
+    ['StrictMode', () => render(<StrictMode>{counter}</StrictMode>)],
+    [
+      'a screen hidden and shown again',
+      () => {
+        const view = render(<Activity mode="visible">{counter}</Activity>);
+        view.rerender(<Activity mode="hidden">{counter}</Activity>);
+        view.rerender(<Activity mode="visible">{counter}</Activity>);
+        return view;
+      },
+    ],
+  ];
+
+  it.each(remounts)('keeps following a live view model through %s', async (_name, remount) => {
+    models.length = 0;
+    const view = remount();
+    const shown = () => models[models.length - 1]!;
+    await act(async () => shown().increment());
+    await act(async () => shown().increment());
+    expect(shown().disposed).toBe(false);
+    expect(screen.getByTestId('count')).toHaveTextContent('2 idle');
+    view.unmount();
+    // Every view model made along the way is disposed once the view is gone.
+    expect(CountingViewModel.all.map((model) => model.disposed)).toEqual(
+      CountingViewModel.all.map(() => true),
+    );
   });
 });

@@ -1,6 +1,6 @@
-import type { CompositionRoot } from '../../app/composition_root';
-import { reportZonedError } from '../../helper/guarded_zone';
-import { PreferenceService } from '../../services/shared/preference_service';
+import type { CompositionRoot } from '@/core/registry/composition_root';
+import { reportZonedError } from '@/helper/guarded_zone';
+import { PreferenceService } from '@/services/shared/preference_service';
 
 type Listener = () => void;
 

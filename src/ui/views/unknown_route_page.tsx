@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../core/res/color';
+import { cssColor } from '@/core/res/color';
 import { useAppTheme } from '../theme/app_theme';
 import { AppText } from '../widgets/app_text';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 import type { NorvexBaseViewModel } from './norvex_base_view_model';
 
@@ -7,9 +7,20 @@ import type { NorvexBaseViewModel } from './norvex_base_view_model';
  * every notification, and the view model is disposed when the view unmounts.
  *
  *   const model = useViewModel(() => new HomeViewModel());
+ *
+ * React may run a view's effect clean-up and then its effects again while keeping its state
+ * (StrictMode's check in development, a hidden screen shown again). The clean-up has disposed
+ * the view model by then, so the effect makes a new one and the view follows that; nothing the
+ * disposed one still does reaches the view, since a disposed view model notifies no one.
  */
 export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T {
-  const [model] = useState(create);
+  // The view model is made in the render, not in a state initialiser: StrictMode calls those
+  // twice and keeps one result, and the other view model would go on loading with no one to
+  // dispose it. An empty holder costs nothing when its twin is dropped.
+  const [holder] = useState(() => new ViewModelHolder<T>());
+  const model = holder.current(create);
+  const [, showReplacement] = useReducer((generation: number) => generation + 1, 0);
+
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
   // The version also catches notifications made between the first render and the subscription.
   useSyncExternalStore(
@@ -17,6 +28,32 @@ export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T 
     () => model.version,
     () => model.version,
   );
-  useEffect(() => () => model.dispose(), [model]);
+
+  useEffect(() => {
+    if (model.disposed) {
+      holder.replace();
+      showReplacement();
+      return undefined;
+    }
+    return () => model.dispose();
+  }, [holder, model]);
+
   return model;
+}
+
+/** The one view model of a mounted view, made on first use and replaced once disposed. */
+class ViewModelHolder<T extends NorvexBaseViewModel> {
+  private model: T | undefined;
+  private create: (() => T) | undefined;
+
+  /** The view model, made with `create` the first time; the latest `create` makes a replacement. */
+  current(create: () => T): T {
+    this.create = create;
+    this.model ??= create();
+    return this.model;
+  }
+
+  replace(): void {
+    if (this.create !== undefined) this.model = this.create();
+  }
 }

@@ -1,14 +1,14 @@
 // The one place that renders React Native's Text: every other file uses AppText.
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import type { ArgbColor } from '../../core/res/color';
-import { cssColor } from '../../core/res/color';
-import type { TextStyleName } from '../../core/res/styles';
+import type { ArgbColor } from '@/core/res/color';
+import { cssColor } from '@/core/res/color';
+import type { TextStyleName } from '@/core/res/styles';
 import {
   appFontsReady,
   fontFaceName,
   type FontFamilyName,
-} from '../../platform/theme_manager/app_fonts';
+} from '@/platform/theme_manager/app_fonts';
 import { useAppTheme } from '../theme/app_theme';
 import { textStyleOf } from '../theme/text_style';
 

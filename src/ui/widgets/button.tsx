@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { htmlToPlainText } from '../../core/html/html_text';
+import { htmlToPlainText } from '@/core/html/html_text';
 import { AppText } from './app_text';
 import { CustomSemantics } from './custom_semantics';
 import { AppImage } from './app_image';

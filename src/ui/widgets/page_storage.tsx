@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { PageStorageBucket } from '../../services/page_storage_service';
+import type { PageStorageBucket } from '@/services/page_storage_service';
 
 const PageStorageContext = createContext<PageStorageBucket | undefined>(undefined);
 

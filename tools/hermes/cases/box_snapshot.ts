@@ -1,7 +1,7 @@
-import type { FileSystemPort } from '../../../src/platform/file_system/file_system_port';
-import { registerRecordAdapters } from '../../../src/services/box_service/record_adapters';
-import type { Box } from '../../../src/services/box_service/store/box';
-import { BoxStore } from '../../../src/services/box_service/store/box_store';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
+import type { Box } from '@/services/box_service/store/box';
+import { BoxStore } from '@/services/box_service/store/box_store';
 import { toJsonValue, type JsonValue } from '../../box/json_value';
 
 export interface AppStore {

@@ -4,15 +4,15 @@
  * directory of the in-memory file system and answers what it saw: file bytes (hex), the records
  * read back, superseded-frame counts and the store's console lines.
  */
-import type { BoxKey } from '../../../src/services/box_service/store/types';
-import { Fav } from '../../../src/services/box_service/fav/fav';
-import { MorePage } from '../../../src/services/box_service/morePage/morePage';
-import { MorePageButton } from '../../../src/services/box_service/morepage_button/morepage_button';
-import { Product } from '../../../src/services/box_service/product/product';
-import { Question } from '../../../src/services/box_service/question/question';
-import { Sliders } from '../../../src/services/box_service/sliders/sliders';
-import { boxPaths } from '../../../src/services/box_service/store/box_paths';
-import { rawFrame } from '../../../src/services/box_service/store/testing/raw_frames';
+import type { BoxKey } from '@/services/box_service/store/types';
+import { Fav } from '@/services/box_service/fav/fav';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { MorePageButton } from '@/services/box_service/morepage_button/morepage_button';
+import { Product } from '@/services/box_service/product/product';
+import { Question } from '@/services/box_service/question/question';
+import { Sliders } from '@/services/box_service/sliders/sliders';
+import { boxPaths } from '@/services/box_service/store/box_paths';
+import { rawFrame } from '@/services/box_service/store/testing/raw_frames';
 import { MemoryFileSystem } from '../vm/memory_file_system';
 import type { VmContext } from '../vm/vm_script';
 import { openAppStore, snapshotBox } from './box_snapshot';

@@ -4,16 +4,13 @@
  * Hermes VM and under Node alike; answers, per launch, the requests sent, what each box holds,
  * the stored synchronisation times and the errors logged.
  */
-import { unawaitedSettled } from '../../../src/helper/guarded_zone';
-import { Logger } from '../../../src/helper/logger';
-import { locator, setupLocator } from '../../../src/locator';
-import { BoxService } from '../../../src/services/box_service/box_service';
-import {
-  lastBackgroundPhase,
-  syncDataFromServer,
-} from '../../../src/services/box_service/content_sync';
-import { DeviceInfoService } from '../../../src/services/shared/device_info_service';
-import { PreferenceService } from '../../../src/services/shared/preference_service';
+import { unawaitedSettled } from '@/helper/guarded_zone';
+import { Logger } from '@/helper/logger';
+import { locator, setupLocator } from '@/locator';
+import { BoxService } from '@/services/box_service/box_service';
+import { lastBackgroundPhase, syncDataFromServer } from '@/services/box_service/content_sync';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 import type { JsonValue } from '../../box/json_value';
 import { BOX_KINDS } from '../../box_kinds';
 import type { RecordedAnswer, SeenRequest } from '../vm/scripted_fetch';

@@ -3,7 +3,7 @@ import type {
   FileSystemPort,
   OpenOptions,
   RandomAccessFile,
-} from '../../../src/platform/file_system/file_system_port';
+} from '@/platform/file_system/file_system_port';
 import { encodeBase64 } from './base64';
 import type { FileChanges } from './vm_inputs';
 

@@ -1,9 +1,5 @@
-import { installPorts } from '../../../src/platform/ports';
-import {
-  createFakePorts,
-  testSettings,
-  type FakePorts,
-} from '../../../src/platform/testing/fake_ports';
+import { installPorts } from '@/platform/ports';
+import { createFakePorts, testSettings, type FakePorts } from '@/platform/testing/fake_ports';
 import type { MemoryFileSystem } from './memory_file_system';
 import { scriptedFetch, type RecordedAnswer, type SeenRequest } from './scripted_fetch';
 

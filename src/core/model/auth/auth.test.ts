@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject } from '../../json/json';
+import { parseJson, stringifyJson, type JsonObject } from '@/core/json/json';
 import { BaseModel } from '../base_model';
 import { RecordTypeError } from '../record_type_error';
 import { LoginAuth } from './auth';

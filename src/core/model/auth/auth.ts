@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonObject } from '../../json/json';
+import { stringifyJson, type JsonObject } from '@/core/json/json';
 import { BaseModel } from '../base_model';
 import { defineRecord } from '../define_record';
 import { JsonModel } from '../json_model';

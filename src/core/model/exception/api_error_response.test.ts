@@ -1,4 +1,4 @@
-import { parseJson } from '../../json/json';
+import { parseJson } from '@/core/json/json';
 import { RecordTypeError } from '../record_type_error';
 import { _ErrorModel, ErrorResponse } from './api_error_response';
 import { ApiException } from './api_exception';

@@ -4,7 +4,7 @@ import {
   jsonMember,
   stringifyJson,
   type JsonValue,
-} from '../../json/json';
+} from '@/core/json/json';
 import { JsonRecordReader } from '../json_record_reader';
 import { RecordTypeError } from '../record_type_error';
 

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 
-import { installFakePorts, testSettings } from '../../../platform/testing/fake_ports';
-import { isConfidential } from '../../shared/confidential_request_settings';
+import { installFakePorts, testSettings } from '@/platform/testing/fake_ports';
+import { isConfidential } from '@/services/shared/confidential_request_settings';
 import { AuthRequest } from './auth_request';
 
 describe('AuthRequest.login', () => {

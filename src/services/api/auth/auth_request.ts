@@ -1,6 +1,6 @@
-import { ports } from '../../../platform/ports';
-import type { RequestSettings } from '../../shared/api_model/request_settings';
-import { ConfidentialRequestSettings } from '../../shared/confidential_request_settings';
+import { ports } from '@/platform/ports';
+import type { RequestSettings } from '@/services/shared/api_model/request_settings';
+import { ConfidentialRequestSettings } from '@/services/shared/confidential_request_settings';
 
 /** The service login's request. */
 export class AuthRequest {

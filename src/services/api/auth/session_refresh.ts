@@ -1,10 +1,10 @@
-import { LoginAuth } from '../../../core/model/auth/auth';
-import type { BaseModel, JsonReadable, ModelKind } from '../../../core/model/base_model';
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import { locator } from '../../../locator_registry';
-import type { RequestSettings } from '../../shared/api_model/request_settings';
-import { NoResponseException } from '../../shared/api_model/no_response_exception';
-import { PreferenceService } from '../../shared/preference_service';
+import { LoginAuth } from '@/core/model/auth/auth';
+import type { BaseModel, JsonReadable, ModelKind } from '@/core/model/base_model';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import { locator } from '@/core/registry/service_registry';
+import type { RequestSettings } from '@/services/shared/api_model/request_settings';
+import { NoResponseException } from '@/services/shared/api_model/no_response_exception';
+import { PreferenceService } from '@/services/shared/preference_service';
 import { AuthRequest } from './auth_request';
 
 /** What the login needs of the request layer. */

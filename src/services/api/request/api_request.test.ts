@@ -1,7 +1,7 @@
-import { locator } from '../../../locator_registry';
-import { installFakePorts } from '../../../platform/testing/fake_ports';
-import { DeviceInfoService } from '../../shared/device_info_service';
-import { PreferenceService } from '../../shared/preference_service';
+import { locator } from '@/core/registry/service_registry';
+import { installFakePorts } from '@/platform/testing/fake_ports';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 import { APIRequest, InvalidFavouriteIdError } from './api_request';
 
 describe('APIRequest', () => {

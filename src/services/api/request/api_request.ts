@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../../core/json/json';
-import { locator } from '../../../locator_registry';
-import { BoxNames, type BoxName } from '../../box_service/box_names';
-import { RequestSettings } from '../../shared/api_model/request_settings';
-import { DeviceInfoService } from '../../shared/device_info_service';
-import { PreferenceService } from '../../shared/preference_service';
+import type { JsonObject } from '@/core/json/json';
+import { locator } from '@/core/registry/service_registry';
+import { BoxNames, type BoxName } from '@/services/box_service/box_names';
+import { RequestSettings } from '@/services/shared/api_model/request_settings';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 
 /** The favourite `sendFav` sends; absent values go out as null. */
 export interface FavouriteBody {

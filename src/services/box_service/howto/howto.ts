@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../core/model/base_model';
-import { flag, int, text } from '../../../core/model/record_fields';
+import { BaseModel } from '@/core/model/base_model';
+import { flag, int, text } from '@/core/model/record_fields';
 import { defineContentRecord } from '../content_record';
 
 /** A how-to-play image page. */

@@ -1,5 +1,5 @@
-import { BaseModel } from '../../../core/model/base_model';
-import { int, text } from '../../../core/model/record_fields';
+import { BaseModel } from '@/core/model/base_model';
+import { int, text } from '@/core/model/record_fields';
 import { defineContentRecord } from '../content_record';
 
 /** One button of the More tab, carried inside `MorePage`. */

@@ -1,4 +1,4 @@
-import type { FileLock, RandomAccessFile } from '../../../platform/file_system/file_system_port';
+import type { FileLock, RandomAccessFile } from '@/platform/file_system/file_system_port';
 import { checkKey } from './box_key';
 import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';

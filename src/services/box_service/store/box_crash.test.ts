@@ -2,11 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 
-import {
-  firstLine,
-  killHard,
-  spawnScript,
-} from '../../../platform/file_system/testing/child_process';
+import { firstLine, killHard, spawnScript } from '@/platform/file_system/testing/child_process';
 import { BoxLockedError } from './errors';
 import { stateAfterBatches } from './testing/crash_batches';
 import { Note } from './testing/fixture_records';

@@ -2,7 +2,7 @@ import type {
   FileLock,
   FileSystemPort,
   RandomAccessFile,
-} from '../../../platform/file_system/file_system_port';
+} from '@/platform/file_system/file_system_port';
 import type { BoxPaths } from './box_paths';
 import { BoxLockedError } from './errors';
 import { FrameReader } from './frame_reader';

@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
 import { Box, type RecordKind } from './box';
 import type { StoreContext } from './box_opener';
 import { boxFileName, boxPaths, normalizeDirectory } from './box_paths';

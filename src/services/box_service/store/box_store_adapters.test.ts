@@ -1,11 +1,11 @@
-import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
-import { adapterSetups } from '../../../platform/file_system/testing/adapter_setups';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
+import { adapterSetups } from '@/platform/file_system/testing/adapter_setups';
 import { BoxLockedError } from './errors';
 import { Note, note } from './testing/fixture_records';
 import { openStore } from './testing/temp_store';
 
 jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../platform/file_system/testing/fake_expo_file_system'),
+  jest.requireActual('@/platform/file_system/testing/fake_expo_file_system'),
 );
 
 /** The store's main paths over every runtime's file system. */

@@ -1,10 +1,6 @@
-/** Base of every error the box store raises itself (file-system errors pass through unchanged). */
-export class BoxStoreError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
-}
+import { BoxStoreError } from '@/core/store/store_errors';
+
+export { BoxStoreError, StoredObjectError } from '@/core/store/store_errors';
 
 /**
  * Bytes inside a frame whose checksum is valid do not form a valid entry. Such a frame is not a
@@ -128,9 +124,6 @@ export class BoxClosedError extends BoxStoreError {
     super(`Box "${boxName}" is closed.`);
   }
 }
-
-/** A stored object put where it cannot live, or saved or deleted while it is in no box. */
-export class StoredObjectError extends BoxStoreError {}
 
 /** The box file ended before a frame the index points at (compaction). */
 export class UnexpectedEndOfFileError extends BoxStoreError {

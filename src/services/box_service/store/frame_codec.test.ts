@@ -15,7 +15,7 @@ import { DELETION, FrameWriter } from './frame_writer';
 import { Note, Point, Slide } from './testing/fixture_records';
 import type { BoxKey } from './types';
 import { decodeUtf8, encodeUtf8Into, encodeWithLoop } from './utf8';
-import { createTextDecoding, MalformedTextError } from '../../../core/text/text_decoding';
+import { createTextDecoding, MalformedTextError } from '@/core/text/text_decoding';
 
 /** The decoder that serves where the runtime has no usable TextDecoder. */
 const decodeWithoutPlatform = createTextDecoding(undefined).utf8;

@@ -1,4 +1,4 @@
-import type { RandomAccessFile } from '../../../platform/file_system/file_system_port';
+import type { RandomAccessFile } from '@/platform/file_system/file_system_port';
 import { UnexpectedEndOfFileError } from './errors';
 
 /** Reads and writes of a compaction go in pieces of this size. */

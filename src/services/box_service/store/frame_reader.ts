@@ -10,7 +10,7 @@ import { Tag } from './tags';
 import type { TypeRegistry } from './type_registry';
 import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
-import { byteString, textDecoding } from '../../../core/text/text_decoding';
+import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be

@@ -1,4 +1,4 @@
-import { currentRuntime } from '../../../core/text/text_decoding';
+import { currentRuntime } from '@/core/text/text_decoding';
 import { decodeUtf8 as importedDecodeUtf8 } from './utf8';
 
 const decodeUtf8 = importedDecodeUtf8;

@@ -5,7 +5,7 @@
  */
 
 /** A box key: text keys are what the app uses; integer keys are 0..4294967295. */
-export type BoxKey = string | number;
+export type { BoxKey } from '@/core/store/stored_object';
 
 /** Appends bytes to a growing frame buffer. All numbers are little-endian. */
 export interface BinaryWriter {

@@ -1,4 +1,4 @@
-import { currentRuntime, textDecoding, utf8FromByteString } from '../../../core/text/text_decoding';
+import { currentRuntime, textDecoding, utf8FromByteString } from '@/core/text/text_decoding';
 import { MalformedUtf8Error } from './errors';
 
 /**

@@ -1,5 +1,5 @@
-import { parseJson, stringifyJson } from '../../../core/json/json';
-import { RecordTypeError } from '../../../core/model/record_type_error';
+import { parseJson, stringifyJson } from '@/core/json/json';
+import { RecordTypeError } from '@/core/model/record_type_error';
 import { ErrorResponseException } from './error_response_exception';
 import { NoResponseException } from './no_response_exception';
 import { RequestSettings } from './request_settings';

@@ -1,11 +1,6 @@
-import {
-  describeJsonType,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/json';
-import { JsonRecordReader } from '../../../core/model/json_record_reader';
-import { RecordTypeError } from '../../../core/model/record_type_error';
+import { describeJsonType, isJsonObject, type JsonObject, type JsonValue } from '@/core/json/json';
+import { JsonRecordReader } from '@/core/model/json_record_reader';
+import { RecordTypeError } from '@/core/model/record_type_error';
 
 const KIND = 'ErrorResponseException';
 

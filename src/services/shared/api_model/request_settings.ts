@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json/json';
+import type { JsonObject } from '@/core/json/json';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 

@@ -3,11 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-import { NetworkService } from '../../../services/shared/network_service';
-import { locator } from '../../../locator_registry';
-import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '../../testing/shell_fakes';
+import { NetworkService } from '@/services/shared/network_service';
+import { locator } from '@/core/registry/service_registry';
+import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '@/ui/testing/shell_fakes';
 import { EXIT_TOAST } from './back_press_exit_rule';
 import { DashboardPage } from './dashboard_page';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ShellFakes;
 let now = 0;
@@ -21,15 +22,6 @@ function backPress(): boolean {
 
 const Stack = createStackNavigator();
 
-/** Lets the page's start-up run, and the stack's card finish opening (its frames are timers). */
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(100);
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
-
 async function openDashboard() {
   renderWithShell(
     <NavigationContainer>
@@ -38,7 +30,7 @@ async function openDashboard() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await settle();
+  await settle(100);
 }
 
 beforeEach(async () => {
@@ -109,13 +101,13 @@ describe('DashboardPage', () => {
     expect(storeReads()).toBe(1);
     expect(screen.getByTestId('homePage')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tabTopics')));
-    await settle();
+    await settle(100);
     expect(storeReads()).toBe(1);
     await act(async () => fireEvent.press(screen.getByTestId('tabFavorites')));
-    await settle();
+    await settle(100);
     expect(screen.queryByTestId('homePage')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('tabTopics')));
-    await settle();
+    await settle(100);
     expect(screen.getByTestId('homePage')).toBeTruthy();
     expect(storeReads()).toBe(2);
   });
@@ -125,7 +117,7 @@ describe('DashboardPage', () => {
     expect(screen.getByRole('tab', { name: 'Topics' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Favorites' })).not.toBeSelected();
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'More' })));
-    await settle();
+    await settle(100);
     expect(screen.getByRole('tab', { name: 'More' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Topics' })).not.toBeSelected();
   });

@@ -1,20 +1,21 @@
+import { ports } from '@/platform/ports';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { markMoment } from '../../../helper/timeline_marks';
-import { PageStorageService } from '../../../services/page_storage_service';
-import { NavigationService } from '../../../services/shared/navigator_service';
-import { AppPressable } from '../../widgets/app_pressable';
-import { AppText } from '../../widgets/app_text';
-import { CustomSemantics } from '../../widgets/custom_semantics';
-import { PageStorage } from '../../widgets/page_storage';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { markMoment } from '@/helper/timeline_marks';
+import { PageStorageService } from '@/services/page_storage_service';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { AppPressable } from '@/ui/widgets/app_pressable';
+import { AppText } from '@/ui/widgets/app_text';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
+import { PageStorage } from '@/ui/widgets/page_storage';
 import { useViewModel } from '../use_view_model';
 import { BackPressExitRule, EXIT_TOAST } from './back_press_exit_rule';
 import { DASHBOARD_TABS, DashboardViewModel } from './dashboard_view_model';
-import { AppImage } from '../../widgets/app_image';
+import { AppImage } from '@/ui/widgets/app_image';
 
 const TAB_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const TAB_ICONS = [
@@ -63,7 +64,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
       // A page on top (the deck reader) handles its own back press.
       if (!navigation.isFocused()) return false;
       if (exitRule.onBackPress()) return false;
-      root.ports.toast.show({
+      ports(root).toast.show({
         message: EXIT_TOAST,
         duration: 'short',
         position: 'bottom',

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { NetworkService } from '../../../services/shared/network_service';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { NetworkService } from '@/services/shared/network_service';
 import { HomePage } from '../home/home_page';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 import { FavView } from '../fav/fav_view';

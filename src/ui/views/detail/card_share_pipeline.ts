@@ -1,18 +1,19 @@
+import { ports } from '@/platform/ports';
 import type { ReactElement } from 'react';
 
-import type { CompositionRoot } from '../../../app/composition_root';
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import type { PictureDescription } from '../../../platform/capture/image_capture_port';
-import { sharePorts } from '../../../platform/share/share_ports';
-import type { ShareAnchor } from '../../../platform/share/share_sheet_port';
-import { SHARED_IMAGE_NAME, writeSharedImage } from '../../../platform/share/shared_image_file';
-import type { Product } from '../../../services/box_service/product/product';
-import type { Question } from '../../../services/box_service/question/question';
-import { FireBaseAnalytics } from '../../../services/firebase/firebase_analytics';
-import { SHARE_TARGETS, shareTargetWord } from '../../../services/firebase/share_target';
-import { DialogService } from '../../../services/shared/dialog_service';
-import type { ImageCapturer } from '../../widgets/capture/image_capturer';
+import type { CompositionRoot } from '@/core/registry/composition_root';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import type { PictureDescription } from '@/platform/capture/image_capture_port';
+import { sharePorts } from '@/platform/share/share_ports';
+import type { ShareAnchor } from '@/platform/share/share_sheet_port';
+import { SHARED_IMAGE_NAME, writeSharedImage } from '@/platform/share/shared_image_file';
+import type { Product } from '@/services/box_service/product/product';
+import type { Question } from '@/services/box_service/question/question';
+import { FireBaseAnalytics } from '@/services/firebase/firebase_analytics';
+import { SHARE_TARGETS, shareTargetWord } from '@/services/firebase/share_target';
+import { DialogService } from '@/services/shared/dialog_service';
+import type { ImageCapturer } from '@/ui/widgets/capture/image_capturer';
 
 export const NO_INTERNET_TOAST = 'Please check your internet connection';
 export const SHARE_FAILED_TOAST = 'Opps!. Something went wrong';
@@ -46,7 +47,7 @@ export class CardSharePipeline {
     anchor?: ShareAnchor,
   ): Promise<void> {
     const dialogs = this._root.registry.get(DialogService);
-    if (!(await this._root.ports.reachability.hasInternetAccess())) {
+    if (!(await ports(this._root).reachability.hasInternetAccess())) {
       await dialogs.showToast(NO_INTERNET_TOAST);
       return;
     }

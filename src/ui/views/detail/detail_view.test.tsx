@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { CarouselController } from '../../widgets/carousel/carousel_controller';
+import { CarouselController } from '@/ui/widgets/carousel/carousel_controller';
 import {
   aDeck,
   aFav,
@@ -11,21 +11,13 @@ import {
   setUpScreenFakes,
   someQuestions,
   type ScreenFakes,
-} from '../../testing/screen_fakes';
+} from '@/ui/testing/screen_fakes';
 import { CLOSING_PAGE_LABEL, DetailView, EMPTY_DECK_TEXT } from './detail_view';
+import { settle } from '@/ui/testing/settle';
 
 const PAGE = Dimensions.get('window').width * 0.9;
 
 let fakes: ScreenFakes;
-
-/** Lets the view model's start-up and any timers due run. */
-async function settle(milliseconds = 0) {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(milliseconds);
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 /** Elements inside nodes that the screen reader reads as one (buttons, cards) are hidden from it. */
 function byId(testID: string) {

@@ -10,36 +10,36 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { compositionRoot } from '../../../app/composition_root';
-import { useCompositionRoot } from '../../../app/composition_root_context';
+import { compositionRoot } from '@/core/registry/composition_root';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { resumeFromBookmarkAnimation } from './resume_animation';
-import { cssColor, type ArgbColor } from '../../../core/res/color';
-import { BRAND_RED } from '../../../core/res/styles';
-import type { Product } from '../../../services/box_service/product/product';
-import { NavigationService } from '../../../services/shared/navigator_service';
-import { APP_BAR_HEIGHT } from '../../shared/parlivo_app_bar';
-import { QuestionCard } from '../../shared/question_card';
-import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
-import { cardShadow } from '../../theme/card_shadow';
-import { ModalBarrier } from '../../widgets/app_pressable';
-import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/button';
-import { CaptureHostView } from '../../widgets/capture/capture_host';
-import { Carousel } from '../../widgets/carousel/carousel';
-import { CustomSemantics } from '../../widgets/custom_semantics';
-import { NetworkImageLoader } from '../../widgets/network_image_loader';
-import { VerticalSpacing } from '../../widgets/spacing';
+import { cssColor, type ArgbColor } from '@/core/res/color';
+import { BRAND_RED } from '@/core/res/styles';
+import type { Product } from '@/services/box_service/product/product';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { APP_BAR_HEIGHT } from '@/ui/shared/parlivo_app_bar';
+import { QuestionCard } from '@/ui/shared/question_card';
+import { useAppTheme, useIsDarkMode } from '@/ui/theme/app_theme';
+import { cardShadow } from '@/ui/theme/card_shadow';
+import { ModalBarrier } from '@/ui/widgets/app_pressable';
+import { AppText } from '@/ui/widgets/app_text';
+import { Button } from '@/ui/widgets/button';
+import { CaptureHostView } from '@/ui/widgets/capture/capture_host';
+import { Carousel } from '@/ui/widgets/carousel/carousel';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
+import { NetworkImageLoader } from '@/ui/widgets/network_image_loader';
+import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { useViewModel } from '../use_view_model';
-import { readableText } from '../../../core/html/readable_text';
+import { readableText } from '@/core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
-import { AppImage } from '../../widgets/app_image';
+import { AppImage } from '@/ui/widgets/app_image';
 import {
   useEscapeKey,
   useFocusReturn,
   useInitialFocus,
   useModalLayer,
-} from '../../widgets/a11y/use_modal_layer';
-import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
+} from '@/ui/widgets/a11y/use_modal_layer';
+import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;

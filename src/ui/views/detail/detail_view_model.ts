@@ -1,21 +1,22 @@
-import type { CompositionRoot } from '../../../app/composition_root';
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import type { ShareAnchor } from '../../../platform/share/share_sheet_port';
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import type { Fav } from '../../../services/box_service/fav/fav';
-import type { Product } from '../../../services/box_service/product/product';
-import type { Question } from '../../../services/box_service/question/question';
-import type { Themes } from '../../../services/box_service/theme/theme';
-import { FireBaseAnalytics } from '../../../services/firebase/firebase_analytics';
-import { DialogService } from '../../../services/shared/dialog_service';
-import { NetworkService } from '../../../services/shared/network_service';
+import { ports } from '@/platform/ports';
+import type { CompositionRoot } from '@/core/registry/composition_root';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import type { ShareAnchor } from '@/platform/share/share_sheet_port';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import type { Fav } from '@/services/box_service/fav/fav';
+import type { Product } from '@/services/box_service/product/product';
+import type { Question } from '@/services/box_service/question/question';
+import type { Themes } from '@/services/box_service/theme/theme';
+import { FireBaseAnalytics } from '@/services/firebase/firebase_analytics';
+import { DialogService } from '@/services/shared/dialog_service';
+import { NetworkService } from '@/services/shared/network_service';
 import {
   CarouselController,
   type CarouselPageChangedReason,
-} from '../../widgets/carousel/carousel_controller';
-import { ImageCapturer } from '../../widgets/capture/image_capturer';
-import { ScrollController } from '../../widgets/scroll_controller';
+} from '@/ui/widgets/carousel/carousel_controller';
+import { ImageCapturer } from '@/ui/widgets/capture/image_capturer';
+import { ScrollController } from '@/ui/widgets/scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 import { CardSharePipeline, NO_INTERNET_TOAST, type SharePicture } from './card_share_pipeline';
 import type { ResumeAnimation } from './resume_animation';
@@ -173,7 +174,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
 
   /** The screen reader's next-page action. */
   nextPage = (): void => {
-    this.root.ports.announcer.announce('', 'ltr');
+    ports(this.root).announcer.announce('', 'ltr');
     if (this.isOnLastPage) return;
     this.notifyListeners();
     void this.carouselController.animateToPage(this.currentIndex + 1);
@@ -181,7 +182,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
 
   /** The screen reader's previous-page action. */
   previousPage = (): void => {
-    const { announcer } = this.root.ports;
+    const { announcer } = ports(this.root);
     announcer.announce('', 'ltr');
     if (this.currentIndex === 0) {
       announcer.announce('Top of the List', 'ltr');
@@ -200,7 +201,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
   /** Opens the link in the app that handles it, when the system can. */
   async launchBrowser(url: string | undefined): Promise<void> {
     if (!hasText(url)) return;
-    const { linkOpener } = this.root.ports;
+    const { linkOpener } = ports(this.root);
     try {
       if (await linkOpener.canOpen(url)) await linkOpener.open(url);
     } catch (error) {
@@ -218,7 +219,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
       await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
       return;
     }
-    const { announcer } = this.root.ports;
+    const { announcer } = ports(this.root);
     if (!question.isFav) {
       const saving = this._repo.setFavorite(this.product, question);
       question.isFav = true;

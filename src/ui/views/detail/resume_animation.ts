@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-import type { CarouselController } from '../../widgets/carousel/carousel_controller';
+import type { CarouselController } from '@/ui/widgets/carousel/carousel_controller';
 
 /** The standard ease-in curve of the resume animation. */
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);

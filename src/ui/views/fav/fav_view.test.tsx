@@ -1,31 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { FAV_HEART_LABEL, favSortKeys } from '../../shared/FavCard';
+import { FAV_HEART_LABEL, favSortKeys } from '@/ui/shared/FavCard';
 import {
   renderScreen,
   setUpScreenFakes,
   someQuestions,
   type ScreenFakes,
-} from '../../testing/screen_fakes';
+} from '@/ui/testing/screen_fakes';
 import { EMPTY_FAVOURITES_TEXT, FavView } from './fav_view';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ScreenFakes;
-
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(500);
-  });
-}
 
 async function openFavourites(count: number) {
   fakes.repo.favouriteQuestions = someQuestions(count).map((question) =>
     Object.assign(question, { isFav: true, themeImgPath: 'https://cdn.example.test/theme-1.png' }),
   );
   renderScreen(<FavView />);
-  await settle();
+  await settle(500);
 }
 
 beforeEach(async () => {
@@ -75,12 +69,12 @@ describe('FavView', () => {
   it('removes a card at once, and the last one leaves the empty text', async () => {
     await openFavourites(2);
     fireEvent.press(screen.getByTestId('favHeart-0'));
-    await settle();
+    await settle(500);
     expect(screen.queryByLabelText('Question text 1?')).toBeNull();
     expect(screen.getByLabelText('Question text 2?')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('favHeart-0'));
-    await settle();
+    await settle(500);
     expect(screen.getByTestId('emptyFavourites')).toBeTruthy();
     expect(fakes.repo.calls).toEqual(['deleteFavorite:q1', 'deleteFavorite:q2']);
   });
@@ -89,7 +83,7 @@ describe('FavView', () => {
     await openFavourites(1);
     fakes.ports.online = false;
     fireEvent.press(screen.getByTestId('favHeart-0'));
-    await settle();
+    await settle(500);
     expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
       'Please check your internet connection',
     ]);

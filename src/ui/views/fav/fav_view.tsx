@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { cssColor } from '../../../core/res/color';
-import type { Question } from '../../../services/box_service/question/question';
-import { EASE, FavCard } from '../../shared/FavCard';
-import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { cssColor } from '@/core/res/color';
+import type { Question } from '@/services/box_service/question/question';
+import { EASE, FavCard } from '@/ui/shared/FavCard';
+import { ParlivoAppBar } from '@/ui/shared/parlivo_app_bar';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppText } from '@/ui/widgets/app_text';
 import { useViewModel } from '../use_view_model';
 import { FavViewModel } from './fav_view_model';
 

@@ -1,9 +1,10 @@
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import type { Question } from '../../../services/box_service/question/question';
-import { DialogService } from '../../../services/shared/dialog_service';
-import { ListScrollController } from '../../widgets/list_scroll_controller';
+import { ports } from '@/platform/ports';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import type { Question } from '@/services/box_service/question/question';
+import { DialogService } from '@/services/shared/dialog_service';
+import { ListScrollController } from '@/ui/widgets/list_scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 
 export const NO_INTERNET_TOAST = 'Please check your internet connection';
@@ -37,7 +38,7 @@ export class FavViewModel extends NorvexBaseViewModel {
 
   /** The heart above a card: removal needs the internet, so it is refused without. */
   async onHeartTapped(question: Question): Promise<void> {
-    if (!(await this.root.ports.reachability.hasInternetAccess())) {
+    if (!(await ports(this.root).reachability.hasInternetAccess())) {
       await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
       return;
     }

@@ -1,22 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { MorePage } from '../../../services/box_service/morePage/morePage';
-import { Question } from '../../../services/box_service/question/question';
-import { ApiBaseService } from '../../../services/shared/api_base_service';
-import { RecordingNavigator } from '../../testing/recording_navigator';
-import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '../../testing/shell_fakes';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { Question } from '@/services/box_service/question/question';
+import { ApiBaseService } from '@/services/shared/api_base_service';
+import { RecordingNavigator } from '@/ui/testing/recording_navigator';
+import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '@/ui/testing/shell_fakes';
 import { HomePage, topicLabel } from './home_page';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ShellFakes;
 let navigator: RecordingNavigator;
 let requestList: jest.SpyInstance;
-
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 async function openTopics() {
   renderWithShell(<HomePage />);

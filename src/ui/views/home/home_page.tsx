@@ -9,16 +9,16 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { cssColor } from '../../../core/res/color';
-import type { Product } from '../../../services/box_service/product/product';
-import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import { CustomSemantics } from '../../widgets/custom_semantics';
-import { NetworkImageLoader } from '../../widgets/network_image_loader';
-import { VerticalSpacing } from '../../widgets/spacing';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { cssColor } from '@/core/res/color';
+import type { Product } from '@/services/box_service/product/product';
+import { ParlivoAppBar } from '@/ui/shared/parlivo_app_bar';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppText } from '@/ui/widgets/app_text';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
+import { NetworkImageLoader } from '@/ui/widgets/network_image_loader';
+import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { HomeViewModel } from './home_view_model';
 

@@ -1,17 +1,14 @@
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { APIRequest } from '../../../services/api/request/api_request';
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import { Fav } from '../../../services/box_service/fav/fav';
-import type { MorePage } from '../../../services/box_service/morePage/morePage';
-import type { Product } from '../../../services/box_service/product/product';
-import { Question } from '../../../services/box_service/question/question';
-import { ApiBaseService } from '../../../services/shared/api_base_service';
-import {
-  EventBusService,
-  type EventSubscription,
-} from '../../../services/shared/event_bus_service';
-import { NavigationService } from '../../../services/shared/navigator_service';
-import { easeOut, ScrollController } from '../../widgets/scroll_controller';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { APIRequest } from '@/services/api/request/api_request';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import { Fav } from '@/services/box_service/fav/fav';
+import type { MorePage } from '@/services/box_service/morePage/morePage';
+import type { Product } from '@/services/box_service/product/product';
+import { Question } from '@/services/box_service/question/question';
+import { ApiBaseService } from '@/services/shared/api_base_service';
+import { EventBusService, type EventSubscription } from '@/services/shared/event_bus_service';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { easeOut, ScrollController } from '@/ui/widgets/scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 
 export class HomeViewModel extends NorvexBaseViewModel {

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { cssColor } from '../../../core/res/color';
-import { NavigationService } from '../../../services/shared/navigator_service';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/button';
-import { VerticalSpacing } from '../../widgets/spacing';
-import { AppImage } from '../../widgets/app_image';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { cssColor } from '@/core/res/color';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppText } from '@/ui/widgets/app_text';
+import { Button } from '@/ui/widgets/button';
+import { VerticalSpacing } from '@/ui/widgets/spacing';
+import { AppImage } from '@/ui/widgets/app_image';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
@@ -7,11 +7,12 @@ import {
   renderScreen,
   setUpScreenFakes,
   type ScreenFakes,
-} from '../../testing/screen_fakes';
-import { compositionRoot } from '../../../app/composition_root';
+} from '@/ui/testing/screen_fakes';
+import { compositionRoot } from '@/app/composition_root';
 import { MorePage } from './morepage_view';
 import { MorePageViewModel } from './morepage_view_model';
 import { formatTimeText, supportMailBody } from './support_mail';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ScreenFakes;
 
@@ -25,12 +26,6 @@ const BUTTONS: [string | undefined, string | undefined][] = [
   ['No Link', undefined],
   [undefined, 'https://example.test/nameless'],
 ];
-
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
 
 async function openMore(page = aMorePage(CONTENT, BUTTONS)) {
   fakes.repo.morePages = [page];

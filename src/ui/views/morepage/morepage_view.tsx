@@ -1,20 +1,20 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { cssColor } from '../../../core/res/color';
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import type { MorePage as MorePageRecord } from '../../../services/box_service/morePage/morePage';
-import type { MorePageButton } from '../../../services/box_service/morepage_button/morepage_button';
-import { ParlivoAppBar } from '../../shared/parlivo_app_bar';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/button';
-import { CustomSemantics } from '../../widgets/custom_semantics';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { cssColor } from '@/core/res/color';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import type { MorePage as MorePageRecord } from '@/services/box_service/morePage/morePage';
+import type { MorePageButton } from '@/services/box_service/morepage_button/morepage_button';
+import { ParlivoAppBar } from '@/ui/shared/parlivo_app_bar';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppText } from '@/ui/widgets/app_text';
+import { Button } from '@/ui/widgets/button';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
-import { readableText } from '../../../core/html/readable_text';
-import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
+import { readableText } from '@/core/html/readable_text';
+import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
 
 /** The record's buttons; a list holding something other than buttons shows none rather than failing. */
 function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {

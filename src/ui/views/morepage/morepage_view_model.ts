@@ -1,7 +1,8 @@
-import { currentStackTrace, Logger } from '../../../helper/logger';
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import type { MorePage } from '../../../services/box_service/morePage/morePage';
-import { DeviceInfoService } from '../../../services/shared/device_info_service';
+import { ports } from '@/platform/ports';
+import { currentStackTrace, Logger } from '@/helper/logger';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import type { MorePage } from '@/services/box_service/morePage/morePage';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 import { formatTimeText, SUPPORT_MAIL_SUBJECT, supportMailBody } from './support_mail';
 
@@ -58,7 +59,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
   }
 
   async launchBrowser(url: string): Promise<void> {
-    const { linkOpener, toast } = this.root.ports;
+    const { linkOpener, toast } = ports(this.root);
     try {
       if (!(await linkOpener.canOpen(url))) return;
       await linkOpener.open(url);
@@ -75,7 +76,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
   }
 
   async launchEmail(): Promise<void> {
-    const { packageInfo, mailComposer, settings } = this.root.ports;
+    const { packageInfo, mailComposer, settings } = ports(this.root);
     const device = this.root.registry.get(DeviceInfoService);
     const body = supportMailBody({
       version: packageInfo.version(),
@@ -101,7 +102,7 @@ export class MorePageViewModel extends NorvexBaseViewModel {
 
   /** iOS rates in the App Store's review sheet, Android on the store page; elsewhere nothing. */
   private async _rateApp(): Promise<void> {
-    const { os, storeReview, settings } = this.root.ports;
+    const { os, storeReview, settings } = ports(this.root);
     if (os === 'ios') {
       if (await storeReview.isAvailable()) await storeReview.openStoreListing(settings.iosStoreId);
     } else if (os === 'android') {

@@ -1,33 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { RecordingNavigator } from '../../testing/recording_navigator';
+import { RecordingNavigator } from '@/ui/testing/recording_navigator';
 import {
   onBoardingPage,
   renderWithShell,
   setUpShellFakes,
   TEST_WIDTH,
   type ShellFakes,
-} from '../../testing/shell_fakes';
+} from '@/ui/testing/shell_fakes';
 import { OnBoardView } from './onboard_view';
 import { NO_INTERNET_TOAST } from './onboard_view_model';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ShellFakes;
 let navigator: RecordingNavigator;
 const seen = { includeHiddenElements: true };
 
-/** Lets the view model's start-up run, and the pager's batched cell updates (timers). */
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(500);
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
-}
-
 async function openOnboarding() {
   renderWithShell(<OnBoardView />);
-  await settle();
+  await settle(500);
 }
 
 beforeEach(async () => {
@@ -76,7 +68,7 @@ describe('OnBoardView', () => {
     fakes.ports.online = true;
     await openOnboarding();
     await act(async () => fireEvent.press(screen.getByTestId('btnStart')));
-    await settle();
+    await settle(500);
     expect(fakes.prefs.getonBoardingStatus()).toBe(true);
     expect(navigator.calls).toEqual(['reset /dashboard']);
     expect(fakes.ports.toasts).toEqual([]);
@@ -87,7 +79,7 @@ describe('OnBoardView', () => {
     await openOnboarding();
     for (let press = 0; press < 2; press += 1) {
       await act(async () => fireEvent.press(screen.getByTestId('btnStart')));
-      await settle();
+      await settle(500);
     }
     expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
       NO_INTERNET_TOAST,

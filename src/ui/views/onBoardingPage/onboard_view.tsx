@@ -10,22 +10,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { markMoment } from '../../../helper/timeline_marks';
-import { cssColor } from '../../../core/res/color';
-import { deviceHeight, deviceWidth } from '../../../core/res/devicesize';
-import { BRAND_RED, DARK_BACKGROUND } from '../../../core/res/styles';
-import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boarding';
-import { useAppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/button';
-import { attachWebPaging, setWebSnapping } from '../../widgets/carousel/web_paging';
-import { CustomSemantics } from '../../widgets/custom_semantics';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { markMoment } from '@/helper/timeline_marks';
+import { cssColor } from '@/core/res/color';
+import { deviceHeight, deviceWidth } from '@/core/res/devicesize';
+import { BRAND_RED, DARK_BACKGROUND } from '@/core/res/styles';
+import type { OnBoarding } from '@/services/box_service/onBoarding/on_boarding';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppText } from '@/ui/widgets/app_text';
+import { Button } from '@/ui/widgets/button';
+import { attachWebPaging, setWebSnapping } from '@/ui/widgets/carousel/web_paging';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
 import { OnBoardViewModel } from './onboard_view_model';
-import { AppImage } from '../../widgets/app_image';
-import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
+import { AppImage } from '@/ui/widgets/app_image';
+import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
 
 /** The page's screen-reader label: its text, or "Image" when it has none. */
 export function onBoardingLabel(page: OnBoarding): string {

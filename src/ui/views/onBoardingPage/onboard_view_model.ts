@@ -1,7 +1,8 @@
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import type { OnBoarding } from '../../../services/box_service/onBoarding/on_boarding';
-import { DialogService } from '../../../services/shared/dialog_service';
-import { NavigationService } from '../../../services/shared/navigator_service';
+import { ports } from '@/platform/ports';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import type { OnBoarding } from '@/services/box_service/onBoarding/on_boarding';
+import { DialogService } from '@/services/shared/dialog_service';
+import { NavigationService } from '@/services/shared/navigator_service';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 
 export const NO_INTERNET_TOAST = 'Plese check your Internet connectivity';
@@ -36,7 +37,7 @@ export class OnBoardViewModel extends NorvexBaseViewModel {
 
   /** "Let's Start!": only with the internet at hand, since the dashboard refreshes from the server. */
   async onStart(): Promise<void> {
-    if (await this.root.ports.reachability.hasInternetAccess()) {
+    if (await ports(this.root).reachability.hasInternetAccess()) {
       this.preferenceService.setBoardingPageStatus();
       this.root.registry.get(NavigationService).popAllAndPushNamed('/dashboard');
       return;

@@ -2,21 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp } from '../../../main';
-import { NoDataAvailableError } from '../../../services/box_service/content_sync';
-import { BoxService } from '../../../services/box_service/box_service';
-import { MorePage } from '../../../services/box_service/morePage/morePage';
-import { ApiBaseService } from '../../../services/shared/api_base_service';
-import { DialogService } from '../../../services/shared/dialog_service';
-import { Fav } from '../../../services/box_service/fav/fav';
+import { MyApp } from '@/main';
+import { NoDataAvailableError } from '@/services/box_service/content_sync';
+import { BoxService } from '@/services/box_service/box_service';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { ApiBaseService } from '@/services/shared/api_base_service';
+import { DialogService } from '@/services/shared/dialog_service';
+import { Fav } from '@/services/box_service/fav/fav';
 import {
   deck,
   onBoardingPage,
   setUpShellFakes,
   TEST_METRICS,
   type ShellFakes,
-} from '../../testing/shell_fakes';
+} from '@/ui/testing/shell_fakes';
 import { UPDATE_DESCRIPTION, UPDATE_TITLE } from './splash_page_state';
+import { settle } from '@/ui/testing/settle';
 
 let fakes: ShellFakes;
 let sync: jest.SpyInstance;
@@ -26,25 +27,16 @@ function settings(fields: Partial<MorePage>): MorePage {
   return Object.assign(new MorePage(), { id: 'settings' }, fields);
 }
 
-/** Lets the promise chains run, then moves the clock on. */
-async function advance(ms: number) {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-    jest.advanceTimersByTime(ms);
-    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-  });
-}
-
 async function launch() {
   render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <MyApp />
     </SafeAreaProvider>,
   );
-  await advance(0);
+  await settle(0);
   expect(screen.getByTestId('splashPage')).toBeTruthy();
   // The two animation phases take 2.1 s; the synchronisation starts after them.
-  for (let step = 0; step < 30; step += 1) await advance(100);
+  for (let step = 0; step < 30; step += 1) await settle(100);
 }
 
 beforeEach(async () => {
@@ -84,7 +76,7 @@ describe('SplashPage: where it goes next', () => {
         <MyApp />
       </SafeAreaProvider>,
     );
-    for (let step = 0; step < 19; step += 1) await advance(100);
+    for (let step = 0; step < 19; step += 1) await settle(100);
     expect(sync).not.toHaveBeenCalled();
   });
 
@@ -97,7 +89,7 @@ describe('SplashPage: where it goes next', () => {
         duration: 'long',
       }),
     ]);
-    await advance(5000);
+    await settle(5000);
     expect(screen.getByTestId('splashPage')).toBeTruthy();
   });
 });
@@ -157,7 +149,7 @@ describe('SplashPage: the forced update', () => {
     );
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Update')));
-    await advance(0);
+    await settle(0);
     expect(fakes.ports.openedLinks).toEqual([fakes.ports.settings.androidStoreUrl]);
     expect(screen.queryByText(UPDATE_TITLE)).toBeNull();
     expect(screen.getByTestId('splashPage')).toBeTruthy();
@@ -175,10 +167,10 @@ describe('SplashPage: the forced update', () => {
     await launch();
     expect(show).toHaveBeenCalledTimes(1);
     await act(async () => lifecycle.forEach((listener) => listener('background')));
-    await advance(0);
+    await settle(0);
     expect(show).toHaveBeenCalledTimes(1);
     await act(async () => lifecycle.forEach((listener) => listener('active')));
-    await advance(0);
+    await settle(0);
     expect(show).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('splashPage')).toBeTruthy();
   });
@@ -261,7 +253,7 @@ describe('SplashPage: opened by an address', () => {
     await launch();
     expect(heard).toHaveLength(0);
     await act(async () => fakes.navigation.pop());
-    await advance(10);
+    await settle(10);
     expect(heard).toHaveLength(1);
   });
 });

@@ -2,18 +2,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCompositionRoot } from '../../../app/composition_root_context';
-import type { LinkTarget } from '../../../app_routes';
-import { cssColor } from '../../../core/res/color';
-import { BRAND_RED } from '../../../core/res/styles';
-import { ScreenSizeService } from '../../../services/shared/screen_size_service';
-import { useAppTheme, useIsDarkMode } from '../../theme/app_theme';
-import { NetworkImageLoader } from '../../widgets/network_image_loader';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import type { LinkTarget } from './link_target';
+import { cssColor } from '@/core/res/color';
+import { BRAND_RED } from '@/core/res/styles';
+import { ScreenSizeService } from '@/services/shared/screen_size_service';
+import { useAppTheme, useIsDarkMode } from '@/ui/theme/app_theme';
+import { NetworkImageLoader } from '@/ui/widgets/network_image_loader';
 import { createSplashAnimation, type SplashAnimation } from './splash_animation';
 import { SplashPageState, type SplashViewState } from './splash_page_state';
-import { AppImage } from '../../widgets/app_image';
-import { CustomSemantics } from '../../widgets/custom_semantics';
-import { hiddenFromScreenReader } from '../../widgets/a11y/hidden_from_screen_reader';
+import { AppImage } from '@/ui/widgets/app_image';
+import { CustomSemantics } from '@/ui/widgets/custom_semantics';
+import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 const FULL_LOGO_LIGHT = require('../../../../assets/images/app_logo_landscape.png');

@@ -1,20 +1,21 @@
-import type { CompositionRoot } from '../../../app/composition_root';
-import type { LinkTarget } from '../../../app_routes';
-import { runUnawaited } from '../../../helper/guarded_zone';
-import { markMoment } from '../../../helper/timeline_marks';
-import { isUpdateRequired } from '../../../core/version/app_version';
-import { APIRequest } from '../../../services/api/request/api_request';
-import { BoxRepo } from '../../../services/box_service/box_repo';
-import { BoxService } from '../../../services/box_service/box_service';
-import { Fav } from '../../../services/box_service/fav/fav';
-import { MorePage } from '../../../services/box_service/morePage/morePage';
-import type { Sliders } from '../../../services/box_service/sliders/sliders';
-import { ApiBaseService } from '../../../services/shared/api_base_service';
-import { DeviceInfoService } from '../../../services/shared/device_info_service';
-import { DialogService } from '../../../services/shared/dialog_service';
-import { EventBusService } from '../../../services/shared/event_bus_service';
-import { NavigationService } from '../../../services/shared/navigator_service';
-import { PreferenceService } from '../../../services/shared/preference_service';
+import { ports } from '@/platform/ports';
+import type { CompositionRoot } from '@/core/registry/composition_root';
+import type { LinkTarget } from './link_target';
+import { runUnawaited } from '@/helper/guarded_zone';
+import { markMoment } from '@/helper/timeline_marks';
+import { isUpdateRequired } from '@/core/version/app_version';
+import { APIRequest } from '@/services/api/request/api_request';
+import { BoxRepo } from '@/services/box_service/box_repo';
+import { BoxService } from '@/services/box_service/box_service';
+import { Fav } from '@/services/box_service/fav/fav';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import type { Sliders } from '@/services/box_service/sliders/sliders';
+import { ApiBaseService } from '@/services/shared/api_base_service';
+import { DeviceInfoService } from '@/services/shared/device_info_service';
+import { DialogService } from '@/services/shared/dialog_service';
+import { EventBusService } from '@/services/shared/event_bus_service';
+import { NavigationService } from '@/services/shared/navigator_service';
+import { PreferenceService } from '@/services/shared/preference_service';
 
 export const UPDATE_TITLE = 'Update Available';
 export const UPDATE_DESCRIPTION =
@@ -126,7 +127,7 @@ export class SplashPageState {
       }
     } catch (error) {
       console.log(String(error));
-      this.root.ports.toast.show({
+      ports(this.root).toast.show({
         message: failureText(error),
         duration: 'long',
         position: 'bottom',
@@ -177,7 +178,7 @@ export class SplashPageState {
     );
     const settings = answer[0] ?? (await this.root.registry.get(BoxRepo).fetchMorePage())[0];
     if (settings === undefined) throw new NoSettingsRecordError();
-    const platform = this.root.ports;
+    const platform = ports(this.root);
     const installed = {
       os: platform.os,
       version: platform.packageInfo.version(),
@@ -195,7 +196,7 @@ export class SplashPageState {
       buttonTitle: 'Update',
       dismissable: false,
     });
-    const { linkOpener } = this.root.ports;
+    const { linkOpener } = ports(this.root);
     try {
       if (await linkOpener.canOpen(storeUrl)) await linkOpener.open(storeUrl);
     } catch (error) {

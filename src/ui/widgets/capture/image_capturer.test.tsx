@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { PictureDescription } from '../../../platform/capture/image_capture_port';
+import type { PictureDescription } from '@/platform/capture/image_capture_port';
 import { ImageCapturer } from './image_capturer';
 
 const picture = { side: 100, text: 'Q' } as PictureDescription;

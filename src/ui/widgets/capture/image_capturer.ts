@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
 
-import type {
-  ImageCapturePort,
-  PictureDescription,
-} from '../../../platform/capture/image_capture_port';
-import { sharePorts } from '../../../platform/share/share_ports';
+import type { ImageCapturePort, PictureDescription } from '@/platform/capture/image_capture_port';
+import { sharePorts } from '@/platform/share/share_ports';
 
 /** Mounts an element out of sight so it can be captured; the capture host on screen lends this. */
 export interface CaptureHost {

@@ -1,4 +1,4 @@
-import { estimateLineWidth, type MeasureLine } from '../../../platform/capture/fit_text';
+import { estimateLineWidth, type MeasureLine } from '@/platform/capture/fit_text';
 
 /**
  * Line widths for shrink-to-fit where the text element cannot shrink by itself. Phones shrink

@@ -1,4 +1,4 @@
-import { estimateLineWidth, type MeasureLine } from '../../../platform/capture/fit_text';
+import { estimateLineWidth, type MeasureLine } from '@/platform/capture/fit_text';
 
 let context: CanvasRenderingContext2D | null | undefined;
 

@@ -1,7 +1,4 @@
-import type {
-  FileSystemPort,
-  RandomAccessFile,
-} from '../../../../platform/file_system/file_system_port';
+import type { FileSystemPort, RandomAccessFile } from '@/platform/file_system/file_system_port';
 import { nodeFs } from './temp_store';
 
 /** Faults a test can switch on; each returns true (or a byte count) to strike. */

@@ -3,8 +3,8 @@
  * app's record encodings, in whatever TextDecoder situation the VM configuration sets up.
  */
 import type { VmContext } from '../../../../../tools/hermes/vm/vm_script';
-import { Question } from '../../question/question';
-import { registerRecordAdapters } from '../../record_adapters';
+import { Question } from '@/services/box_service/question/question';
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
 import { BoxStore } from '../box_store';
 import { MalformedUtf8Error } from '../errors';
 

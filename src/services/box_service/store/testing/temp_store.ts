@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import type { FileSystemPort } from '../../../../platform/file_system/file_system_port';
+import type { FileSystemPort } from '@/platform/file_system/file_system_port';
 import { BoxStore } from '../box_store';
 import { fixtureAdapters, Note } from './fixture_records';
 import { nodeFs } from './temp_store_fs';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { AppRouter, type AppRouteParamList, type RouteTarget } from './app_routes';
-import type { AppNavigator } from './services/shared/navigator_service';
+import type { AppNavigator } from '../services/shared/navigator_service';
 
 interface PendingPush {
   resolve: (result: unknown) => void;

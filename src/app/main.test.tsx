@@ -4,17 +4,18 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter, RouteArgumentError } from './app_routes';
-import { Logger } from './helper/logger';
-import { locator } from './locator_registry';
-import { main, MyApp } from './main';
-import { createAnalytics } from './platform/analytics/analytics.native';
-import { installFakePorts, testSettings } from './platform/testing/fake_ports';
-import { BoxService } from './services/box_service/box_service';
-import { Product } from './services/box_service/product/product';
-import { ApiBaseService } from './services/shared/api_base_service';
-import { NavigationService } from './services/shared/navigator_service';
-import { ScreenSizeService } from './services/shared/screen_size_service';
-import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from './ui/testing/shell_fakes';
+import { Logger } from '../helper/logger';
+import { locator } from '../core/registry/service_registry';
+import { main, MyApp } from '../main';
+import { createAnalytics } from '../platform/analytics/analytics.native';
+import { installFakePorts, testSettings } from '../platform/testing/fake_ports';
+import { BoxService } from '../services/box_service/box_service';
+import { Product } from '../services/box_service/product/product';
+import { ApiBaseService } from '../services/shared/api_base_service';
+import { NavigationService } from '../services/shared/navigator_service';
+import { ScreenSizeService } from '../services/shared/screen_size_service';
+import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from '../ui/testing/shell_fakes';
+import { settleThroughTimers } from '../ui/testing/settle';
 
 // The vendors' SDKs, replaced at their package boundary; each call is written to `mockSdkCalls`.
 const mockSdkCalls: string[] = [];
@@ -41,16 +42,6 @@ jest.mock('react-native-fbsdk-next', () => ({
  * Lets pending work run, and the stack's cards finish moving: their frames are timers, a few
  * rounds of them (frame, frame, the animation's end, frame).
  */
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) {
-      for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-      jest.runOnlyPendingTimers();
-    }
-    for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
-  });
-}
-
 describe('main', () => {
   let restoreHandler: (() => void) | undefined;
 
@@ -168,12 +159,12 @@ describe('the route table', () => {
         <MyApp />
       </SafeAreaProvider>,
     );
-    await settle();
+    await settleThroughTimers(5);
   });
 
   afterEach(async () => {
     // A transition still under way ends here, inside act, before the screen is taken down.
-    await settle();
+    await settleThroughTimers(5);
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -213,7 +204,7 @@ describe('the route table', () => {
     expect(screen.getByText('No route defined for /nowhere')).toBeTruthy();
     expect(result).toBe('pending');
     await act(async () => navigation().pop());
-    await settle();
+    await settleThroughTimers(5);
     expect(result).toBeUndefined();
   });
 
@@ -230,14 +221,14 @@ describe('the route table', () => {
     // The same page instance is still shown: nothing was rebuilt.
     expect(screen.getByText('Your session has ended')).toBe(keyBefore);
     await act(async () => fireEvent.press(screen.getByTestId('btnStartAgain')));
-    await settle();
+    await settleThroughTimers(5);
     expect(screen.getByTestId('splashPage')).toBeTruthy();
   });
 
   it('after moving to the dashboard no page lies below it', async () => {
     fakes.repo.products = [deck('d1')];
     await act(async () => navigation().popAllAndPushNamed('/dashboard'));
-    await settle();
+    await settleThroughTimers(5);
     expect(screen.getByTestId('dashboardPage')).toBeTruthy();
     expect(screen.queryByTestId('splashPage')).toBeNull();
   });

@@ -1,16 +1,10 @@
-import { Product } from './services/box_service/product/product';
+import { Product } from '../services/box_service/product/product';
+import type { LinkTarget } from '../ui/views/splash/link_target';
+
+export type { LinkTarget };
 
 /** The internal screen that answers every name the route table does not know. */
 export const UNKNOWN_ROUTE = 'unknown-route';
-
-/**
- * Where an address opened from outside asked to go (a deck, the favourites, a name the table does
- * not know), kept by the splash screen until the start-up has reached the dashboard.
- */
-export type LinkTarget =
-  | { kind: 'deck'; deckId: string; path: string }
-  | { kind: 'route'; name: '/Fav'; path: string }
-  | { kind: 'unknown'; name: string; path: string };
 
 /** The route table's names and each route's parameters: one type for the whole app. */
 export type AppRouteParamList = {

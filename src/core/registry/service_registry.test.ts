@@ -1,6 +1,6 @@
-import { ServiceRegistry } from './locator_registry';
-import { AppConfig, AppConfigService } from './services/shared/appconfig_service';
-import { installFakePorts } from './platform/testing/fake_ports';
+import { ServiceRegistry } from './service_registry';
+import { AppConfig, AppConfigService } from '@/services/shared/appconfig_service';
+import { installFakePorts } from '@/platform/testing/fake_ports';
 
 describe('ServiceRegistry', () => {
   it('creates nothing at registration, once at first lookup, and the same instance afterwards', () => {

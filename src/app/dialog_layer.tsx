@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useCompositionRoot } from './app/composition_root_context';
-import { DialogManager } from './helper/dialog_manager';
-import { ToastHost } from './helper/toast_host';
-import { ScreenSizeService } from './services/shared/screen_size_service';
+import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
+import { DialogManager } from '../ui/hosts/dialog_manager';
+import { ToastHost } from '../ui/hosts/toast_host';
+import { ScreenSizeService } from '../services/shared/screen_size_service';
 
 /**
  * Wraps the app's navigator: records the window size on every render (the splash animation and

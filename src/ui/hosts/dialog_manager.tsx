@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import type { AlertRequest } from '../core/model/service/alert_request';
-import { AlertResponse } from '../core/model/service/alert_response';
-import { locator } from '../locator_registry';
-import { ports } from '../platform/ports';
-import { DialogService } from '../services/shared/dialog_service';
-import { AppPressable, ModalBarrier } from '../ui/widgets/app_pressable';
-import { AppText } from '../ui/widgets/app_text';
+import type { AlertRequest } from '@/core/model/service/alert_request';
+import { AlertResponse } from '@/core/model/service/alert_response';
+import { locator } from '@/core/registry/service_registry';
+import { ports } from '@/platform/ports';
+import { DialogService } from '@/services/shared/dialog_service';
+import { AppPressable, ModalBarrier } from '../widgets/app_pressable';
+import { AppText } from '../widgets/app_text';
 
 /**
  * The dialog host: registers its presenter with `DialogService` and shows each alert in a modal

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertResponse } from '../core/model/service/alert_response';
-import { locator } from '../locator_registry';
-import { DialogService } from '../services/shared/dialog_service';
-import { setUpShellFakes, TEST_METRICS, type ShellFakes } from '../ui/testing/shell_fakes';
-import { AppText } from '../ui/widgets/app_text';
-import { toast } from '../platform/toast/toast';
+import { AlertResponse } from '@/core/model/service/alert_response';
+import { locator } from '@/core/registry/service_registry';
+import { DialogService } from '@/services/shared/dialog_service';
+import { setUpShellFakes, TEST_METRICS, type ShellFakes } from '../testing/shell_fakes';
+import { AppText } from '../widgets/app_text';
+import { toast } from '@/platform/toast/toast';
 import { DialogManager } from './dialog_manager';
 import { TOAST_DURATION_MS, ToastHost } from './toast_host';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { compositionRoot, type CompositionRoot } from './composition_root';
+import { compositionRoot, type CompositionRoot } from '@/core/registry/composition_root';
 
 const CompositionRootContext = createContext<CompositionRoot | undefined>(undefined);
 

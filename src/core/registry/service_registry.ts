@@ -2,10 +2,10 @@
  * `locator`: the process-wide service registry. It is a face over the composition root's
  * registry, so installing a fresh root gives a fresh registry.
  */
-import { compositionRoot } from './app/composition_root';
-import { ServiceRegistry, type ServiceType } from './app/service_registry';
+import { compositionRoot } from './composition_root';
+import { ServiceRegistry, type ServiceType } from './lazy_registry';
 
-export { ServiceRegistry };
+export { ServiceRegistry, type ServiceType };
 
 export const locator = {
   registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {

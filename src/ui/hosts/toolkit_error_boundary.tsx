@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { reportToolkitError } from './error_handlers';
+import { reportToolkitError } from '@/helper/error_handlers';
 
 interface State {
   failed: boolean;

@@ -1,9 +1,9 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 
-import { linkTargetOf, pathOfRoute } from './app_links';
+import { linkTargetOf, pathOfRoute } from './link_addresses';
 import type { AppRouteParamList } from './app_routes';
 
-/** Deep links on phones: parlivo://Detail/<deckId> and the other paths of `app_links`. */
+/** Deep links on phones: parlivo://Detail/<deckId> and the other paths of `link_addresses`. */
 export const APP_LINK_PREFIXES = ['parlivo://'];
 
 type StateFromPath = NonNullable<LinkingOptions<AppRouteParamList>['getStateFromPath']>;

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cssColor } from '../core/res/color';
-import type { ToastOptions } from '../platform/ports';
-import { toastChannel } from '../platform/toast/toast_channel';
-import { AppText } from '../ui/widgets/app_text';
+import { cssColor } from '@/core/res/color';
+import type { ToastOptions } from '@/platform/ports';
+import { toastChannel } from '@/platform/toast/toast_channel';
+import { AppText } from '../widgets/app_text';
 
 /** How long a toast stays, as the platforms' own short and long toasts do. */
 export const TOAST_DURATION_MS: Record<ToastOptions['duration'], number> = {

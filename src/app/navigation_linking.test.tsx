@@ -1,9 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { appLinking } from './app_linking';
-import { deckPath, linkTargetOf } from './app_links';
+import { appLinking } from './navigation_linking';
+import { deckPath, linkTargetOf } from './link_addresses';
 import { UNKNOWN_ROUTE } from './app_routes';
-import { deck } from './ui/testing/shell_fakes';
+import { deck } from '../ui/testing/shell_fakes';
 
 const stateOf = (path: string) => appLinking.getStateFromPath!(path, appLinking.config);
 const pathOf = (state: PartialState<NavigationState>) =>
