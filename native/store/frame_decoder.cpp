@@ -1,0 +1,437 @@
+#include "frame_decoder.h"
+
+#include <algorithm>
+#include <cmath>
+#include <cstring>
+#include <string>
+#include <unordered_map>
+#include <vector>
+
+#include "crc32.h"
+#include "text_codec.h"
+
+namespace parlivo::store {
+namespace jsi = facebook::jsi;
+
+namespace {
+
+/// Bytes inside a frame with a valid checksum that do not form a valid entry.
+struct FormatError {};
+
+constexpr int kMaxNesting = 256;
+
+enum Tag : uint8_t {
+  kNull = 0, kInt = 1, kReal = 2, kBool = 3, kString = 4, kBytes = 5, kIntList = 6,
+  kRealList = 7, kBoolList = 8, kStringList = 9, kList = 10, kMap = 11, kRecordBase = 32,
+};
+
+inline uint32_t le32(const uint8_t* p) {
+  return uint32_t(p[0]) | uint32_t(p[1]) << 8 | uint32_t(p[2]) << 16 | uint32_t(p[3]) << 24;
+}
+
+/// A boxed value for JavaScript: `{ <name>: inner }`.
+jsi::Value boxed(jsi::Runtime& rt, const char* name, jsi::Value inner) {
+  jsi::Object object(rt);
+  object.setProperty(rt, name, std::move(inner));
+  return object;
+}
+
+class OwnedBuffer : public jsi::MutableBuffer {
+ public:
+  OwnedBuffer(const uint8_t* data, size_t n) : bytes_(data, data + n) {}
+  size_t size() const override { return bytes_.size(); }
+  uint8_t* data() override { return bytes_.data(); }
+
+ private:
+  std::vector<uint8_t> bytes_;
+};
+
+/**
+ * Reads tagged values of one frame's value area. Without a runtime it only checks them (the
+ * first pass over every frame); with one it also makes the JavaScript values (live frames only).
+ */
+class ValueReader {
+ public:
+  ValueReader(jsi::Runtime* rt, const BoxSchema& schema) : rt_(rt), schema_(schema) {}
+
+  void reset(const uint8_t* bytes, size_t pos, size_t end) {
+    b_ = bytes;
+    pos_ = pos;
+    end_ = end;
+    depth_ = 0;
+  }
+
+  jsi::Value text(size_t start, size_t end) {
+    const uint8_t* p = b_ + start;
+    size_t n = end - start;
+    if (isAscii(p, n)) {
+      if (rt_ == nullptr) return jsi::Value();
+      return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
+    }
+    if (!decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
+    if (rt_ == nullptr) return jsi::Value();
+    return jsi::String::createFromUtf16(*rt_, scratch_.data(), scratch_.size());
+  }
+
+  jsi::Value read() {
+    uint8_t tag = byte();
+    switch (tag) {
+      case kNull:
+        return jsi::Value::null();
+      case kInt:
+        return std::trunc(real());
+      case kReal:
+        return real();
+      case kBool:
+        return byte() != 0;
+      case kString:
+        return utf8(u32());
+      case kBytes: {
+        uint32_t n = count(1);
+        size_t at = pos_;
+        pos_ += n;
+        if (rt_ == nullptr) return jsi::Value();
+        return boxed(*rt_, "b", jsi::ArrayBuffer(*rt_, std::make_shared<OwnedBuffer>(b_ + at, n)));
+      }
+      case kIntList:
+      case kRealList: {
+        uint32_t n = count(8);
+        return list(n, [&] { return tag == kIntList ? jsi::Value(std::trunc(real())) : jsi::Value(real()); });
+      }
+      case kBoolList:
+        return list(count(1), [&] { return jsi::Value(byte() != 0); });
+      case kStringList:
+        return list(count(4), [&] { return utf8(u32()); });
+      case kList: {
+        uint32_t n = count(1);
+        enter();
+        jsi::Value result = list(n, [&] { return read(); });
+        depth_--;
+        return result;
+      }
+      case kMap: {
+        uint32_t n = count(2);
+        enter();
+        jsi::Value result = pairs(n);
+        depth_--;
+        return result;
+      }
+      default:
+        if (tag >= kRecordBase) return record(tag - kRecordBase);
+        throw FormatError{};
+    }
+  }
+
+ private:
+  uint8_t byte() {
+    if (pos_ >= end_) throw FormatError{};
+    return b_[pos_++];
+  }
+
+  uint32_t u32() {
+    if (pos_ + 4 > end_) throw FormatError{};
+    uint32_t v = le32(b_ + pos_);
+    pos_ += 4;
+    return v;
+  }
+
+  double real() {
+    if (pos_ + 8 > end_) throw FormatError{};
+    double d;
+    std::memcpy(&d, b_ + pos_, 8);
+    pos_ += 8;
+    return d;
+  }
+
+  jsi::Value utf8(uint32_t n) {
+    if (pos_ + n > end_) throw FormatError{};
+    size_t at = pos_;
+    pos_ += n;
+    return text(at, at + n);
+  }
+
+  uint32_t count(uint32_t minBytesEach) {
+    uint32_t n = u32();
+    if (uint64_t(n) * minBytesEach > end_ - pos_) throw FormatError{};
+    return n;
+  }
+
+  void enter() {
+    if (++depth_ > kMaxNesting) throw FormatError{};
+  }
+
+  template <typename Element>
+  jsi::Value list(uint32_t n, Element element) {
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < n; i++) element();
+      return jsi::Value();
+    }
+    jsi::Array array(*rt_, n);
+    for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
+    return boxed(*rt_, "l", std::move(array));
+  }
+
+  jsi::Value pairs(uint32_t n) {
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < 2 * n; i++) read();
+      return jsi::Value();
+    }
+    jsi::Array array(*rt_, size_t(n) * 2);
+    for (uint32_t i = 0; i < 2 * n; i++) array.setValueAtIndex(*rt_, i, read());
+    return boxed(*rt_, "m", std::move(array));
+  }
+
+  /// A known field's value whose tag is not one of the plain ones (lists and the like).
+  template <typename Element>
+  jsi::Value fieldList(Element element) {
+    // Elements are read one by one, so a false count runs out of bytes.
+    uint32_t n = u32();
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < n; i++) element();
+      return jsi::Value();
+    }
+    if (n > end_ - pos_) throw FormatError{};
+    jsi::Array array(*rt_, n);
+    for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
+    return boxed(*rt_, "l", std::move(array));
+  }
+
+  jsi::Value otherField(uint8_t tag) {
+    switch (tag) {
+      case kReal:
+        return real();
+      case kBytes:
+        return fieldList([&] { return jsi::Value(double(byte())); });
+      case kIntList:
+        return fieldList([&] { return jsi::Value(std::trunc(real())); });
+      case kRealList:
+        return fieldList([&] { return jsi::Value(real()); });
+      case kBoolList:
+        return fieldList([&] { return jsi::Value(byte() != 0); });
+      case kStringList:
+        return fieldList([&] { return utf8(u32()); });
+      case kList:
+        return fieldList([&] { return read(); });
+      case kMap:
+        return pairs(u32());
+      default:
+        throw FormatError{};
+    }
+  }
+
+  /// A record body: the last value of each known field wins; unknown numbers are dropped.
+  jsi::Value record(uint32_t typeId) {
+    if (typeId >= schema_.kinds.size() || !schema_.kinds[typeId].registered) throw FormatError{};
+    const RecordDef& def = schema_.kinds[typeId];
+    enter();
+    uint8_t fieldCount = byte();
+    size_t n = def.fields.size();
+    std::vector<jsi::Value> values;
+    if (rt_ != nullptr) values.resize(n);
+    uint32_t seen = 0;
+    uint32_t mismatched = 0;
+    for (uint8_t i = 0; i < fieldCount; i++) {
+      int16_t index = def.indexByNumber[byte()];
+      if (index < 0) {
+        read();
+        continue;
+      }
+      FieldKind kind = def.fields[size_t(index)].kind;
+      uint32_t bit = 1u << index;
+      seen |= bit;
+      uint8_t tag = byte();
+      bool fits;
+      jsi::Value value;
+      switch (tag) {
+        case kNull:
+          fits = true;
+          break;
+        case kString:
+          value = utf8(u32());
+          fits = kind == FieldKind::Text;
+          break;
+        case kInt: {
+          double d = std::trunc(real());
+          fits = kind == FieldKind::Int && std::isfinite(d);
+          value = d;
+          break;
+        }
+        case kBool:
+          value = byte() != 0;
+          fits = kind == FieldKind::Flag;
+          break;
+        default:
+          value = otherField(tag);
+          fits = kind == FieldKind::List && tag != kReal && tag != kMap;
+      }
+      if (fits) {
+        mismatched &= ~bit;
+        if (rt_ != nullptr) values[size_t(index)] = std::move(value);
+      } else {
+        mismatched |= bit;
+      }
+    }
+    if (mismatched != 0) throw FormatError{};
+    depth_--;
+    if (rt_ == nullptr) return jsi::Value();
+    jsi::Array array(*rt_, n + 2);
+    array.setValueAtIndex(*rt_, 0, double(typeId));
+    array.setValueAtIndex(*rt_, 1, double(seen));
+    for (size_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i + 2, std::move(values[i]));
+    return array;
+  }
+
+  jsi::Runtime* rt_;
+  const BoxSchema& schema_;
+  const uint8_t* b_ = nullptr;
+  size_t pos_ = 0;
+  size_t end_ = 0;
+  int depth_ = 0;
+  std::u16string scratch_;
+};
+
+/// Where a key's last frame lies.
+struct Slot {
+  size_t offset;
+  size_t length;
+  size_t valueStart;
+  size_t valueEnd;
+};
+
+struct TextKeyLess {
+  bool operator()(const std::u16string* a, const std::u16string* b) const { return *a < *b; }
+};
+
+}  // namespace
+
+jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size) {
+  std::unordered_map<uint32_t, Slot> intKeys;
+  std::unordered_map<std::u16string, Slot> textKeys;
+  ValueReader checker(nullptr, schema);
+  size_t pos = 0;
+  double superseded = 0;
+  double live = 0;
+  std::string damage;
+  std::u16string key;
+  while (pos < size) {
+    size_t left = size - pos;
+    if (left < 4) {
+      damage = "incomplete frame length (" + std::to_string(left) + " bytes left)";
+      break;
+    }
+    uint32_t length = le32(bytes + pos);
+    if (length < 8) {
+      damage = "frame length " + std::to_string(length) + " is below 8";
+      break;
+    }
+    if (length > left) {
+      damage = "frame of " + std::to_string(length) + " bytes runs past the end of the file (" +
+               std::to_string(left) + " bytes left)";
+      break;
+    }
+    size_t crcAt = pos + length - 4;
+    if (crc32(bytes + pos, length - 4) != le32(bytes + crcAt)) {
+      damage = "checksum mismatch";
+      break;
+    }
+    try {
+      size_t p = pos + 4;
+      if (p >= crcAt) throw FormatError{};
+      uint8_t keyType = bytes[p];
+      Slot slot{pos, length, 0, crcAt};
+      bool isText = keyType == 1;
+      uint32_t intKey = 0;
+      if (isText) {
+        if (p + 2 > crcAt) throw FormatError{};
+        size_t n = bytes[p + 1];
+        p += 2;
+        if (p + n > crcAt) throw FormatError{};
+        if (!decodeUtf8Strict(bytes + p, n, key)) throw FormatError{};
+        p += n;
+      } else if (keyType == 0) {
+        if (p + 5 > crcAt) throw FormatError{};
+        intKey = le32(bytes + p + 1);
+        p += 5;
+      } else {
+        throw FormatError{};
+      }
+      slot.valueStart = p;
+      bool deletion = p == crcAt;
+      if (!deletion) {
+        checker.reset(bytes, p, crcAt);
+        checker.read();
+      }
+      auto apply = [&](auto& map, const auto& k) {
+        if (deletion) {
+          if (map.erase(k) > 0) {
+            superseded++;
+            live--;
+          }
+          return;
+        }
+        auto [it, inserted] = map.insert_or_assign(k, slot);
+        if (inserted) live++;
+        else superseded++;
+      };
+      if (isText) apply(textKeys, key);
+      else apply(intKeys, intKey);
+    } catch (const FormatError&) {
+      jsi::Object failed(rt);
+      failed.setProperty(rt, "formatErrorAt", double(pos));
+      return failed;
+    }
+    pos += length;
+  }
+
+  // Live entries in key order: integer keys ascending, then text keys by UTF-16 code units.
+  std::vector<std::pair<uint32_t, const Slot*>> ints;
+  ints.reserve(intKeys.size());
+  for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
+  std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
+  std::vector<std::pair<const std::u16string*, const Slot*>> texts;
+  texts.reserve(textKeys.size());
+  for (const auto& [k, slot] : textKeys) texts.emplace_back(&k, &slot);
+  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return *a.first < *b.first; });
+
+  size_t count = ints.size() + texts.size();
+  jsi::Array keys(rt, count), values(rt, count), offsets(rt, count), lengths(rt, count);
+  ValueReader reader(&rt, schema);
+  size_t i = 0;
+  auto emit = [&](jsi::Value k, const Slot& slot) {
+    reader.reset(bytes, slot.valueStart, slot.valueEnd);
+    keys.setValueAtIndex(rt, i, std::move(k));
+    values.setValueAtIndex(rt, i, reader.read());
+    offsets.setValueAtIndex(rt, i, double(slot.offset));
+    lengths.setValueAtIndex(rt, i, double(slot.length));
+    i++;
+  };
+  try {
+    for (const auto& [k, slot] : ints) emit(jsi::Value(double(k)), *slot);
+    for (const auto& [k, slot] : texts) {
+      emit(jsi::String::createFromUtf16(rt, k->data(), k->size()), *slot);
+    }
+  } catch (const FormatError&) {
+    // The first pass checked every live frame; this cannot happen, but is never hidden.
+    throw jsi::JSError(rt, "a frame checked as valid failed to decode");
+  }
+
+  jsi::Object result(rt);
+  result.setProperty(rt, "end", double(pos));
+  if (damage.empty()) {
+    result.setProperty(rt, "damage", jsi::Value::undefined());
+  } else {
+    jsi::Object d(rt);
+    d.setProperty(rt, "offset", double(pos));
+    d.setProperty(rt, "reason", jsi::String::createFromUtf8(rt, damage));
+    result.setProperty(rt, "damage", std::move(d));
+  }
+  result.setProperty(rt, "superseded", superseded);
+  result.setProperty(rt, "live", live);
+  result.setProperty(rt, "keys", std::move(keys));
+  result.setProperty(rt, "values", std::move(values));
+  result.setProperty(rt, "offsets", std::move(offsets));
+  result.setProperty(rt, "lengths", std::move(lengths));
+  return result;
+}
+
+}  // namespace parlivo::store
