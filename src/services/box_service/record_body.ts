@@ -51,6 +51,8 @@ export interface FieldSpec<T> {
   set(record: T, value: unknown): void;
   /** Writes a present list value; lists use the general list rule otherwise. */
   writeList?(writer: BinaryWriter, list: readonly unknown[]): void;
+  /** The field is the record's own property `name`, read and written as it is. */
+  readonly plain?: boolean;
 }
 
 /** The optional properties of T whose values are of type V. */
@@ -68,6 +70,7 @@ function property<T>(number: number, name: string, kind: FieldKind): FieldSpec<T
     number,
     name,
     kind,
+    plain: true,
     // The name is checked against T's property types by the typed helpers below.
     get: (record) => (record as Record<string, unknown>)[name],
     set: (record, value) => {
@@ -120,6 +123,11 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
 
   get fieldNames(): readonly string[] {
     return this.fields.map((spec) => spec.name);
+  }
+
+  /** The encoded fields in ascending field-number order (for codecs outside this class). */
+  get fieldTable(): readonly FieldSpec<T>[] {
+    return this.fields;
   }
 
   write(writer: BinaryWriter, record: T): void {

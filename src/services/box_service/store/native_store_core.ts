@@ -1,0 +1,62 @@
+/** The native store core's JSI object, as the host installs it (see native/store/store_core.h). */
+
+/** A record kind as the core sees it: `[fieldNumber, kindCode, propertyName]` per field. */
+export interface NativeRecordKind {
+  /** Every field is the record's own property, so the core may encode it. */
+  readonly encodable: boolean;
+  readonly fields: readonly (readonly [number, number, string])[];
+}
+
+/** Plain values the core answers: records as `[typeId, seenBits, ...fields]`, others boxed. */
+export type NativePlain =
+  | null
+  | undefined
+  | boolean
+  | number
+  | string
+  | NativePlain[]
+  | { readonly l: NativePlain[] }
+  | { readonly m: NativePlain[] }
+  | { readonly b: ArrayBuffer };
+
+export type NativeDecodeResult =
+  | { readonly formatErrorAt: number }
+  | {
+      readonly end: number;
+      readonly damage: { readonly offset: number; readonly reason: string } | undefined;
+      readonly superseded: number;
+      readonly live: number;
+      readonly keys: (string | number)[];
+      readonly values: NativePlain[];
+      readonly offsets: number[];
+      readonly lengths: number[];
+    };
+
+export interface NativeStoreCore {
+  setSchema(kinds: readonly (NativeRecordKind | null)[]): void;
+  decodeBox(buffer: ArrayBuffer, start: number, end: number): NativeDecodeResult;
+  /** `typeIds[i]` is -1 for a deletion; null when the batch is left to JavaScript. */
+  encodeFrames(
+    keys: readonly (string | number)[],
+    values: readonly unknown[],
+    typeIds: readonly number[],
+  ): { readonly bytes: ArrayBuffer; readonly lengths: number[] } | null;
+  /** Null when the bytes are not valid in the character set. */
+  decodeText(
+    buffer: ArrayBuffer,
+    start: number,
+    end: number,
+    charset: 'utf-8' | 'windows-1252',
+  ): string | null;
+}
+
+export const NATIVE_STORE_CORE_GLOBAL = '__parlivoStoreCore';
+
+/** The core, when the host has installed it and it is not switched off. */
+export function nativeStoreCore(): NativeStoreCore | undefined {
+  const host = globalThis as Record<string, unknown>;
+  const core = host[NATIVE_STORE_CORE_GLOBAL];
+  if (typeof core !== 'object' || core === null) return undefined;
+  if (typeof (core as Partial<NativeStoreCore>).decodeBox !== 'function') return undefined;
+  return core as NativeStoreCore;
+}
