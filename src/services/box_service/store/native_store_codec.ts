@@ -3,11 +3,7 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
-import type {
-  NativePlain,
-  NativeRecordKind,
-  NativeStoreCore,
-} from './native_store_core';
+import type { NativePlain, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
