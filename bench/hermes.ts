@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { locateHermes } from '../tools/hermes/hermes_vm';
 import { runInHermes } from '../tools/hermes/run';
+import { locateStoreHost } from '../tools/hermes/store_host';
 import { defineTool, runToolAsMain } from '../tools/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
@@ -180,6 +181,41 @@ export async function runHermesBench(): Promise<void> {
     timeoutMs: 900_000,
   });
   console.log(report(run.result));
+  await reportNativeCore();
+}
+
+/** The native core against the JavaScript codec, both in the JSI host in one run. */
+async function reportNativeCore(): Promise<void> {
+  const host = locateStoreHost();
+  if (!host.available) {
+    console.log(`Native core figures skipped: ${host.reason}`);
+    return;
+  }
+  const run = await runInHermes<Record<string, number>>({
+    script: path.join(__dirname, 'hermes/native_core_script.ts'),
+    configuration: 'phone',
+    engine: 'native-core',
+    inputs: { data: { size: 10_000, rounds: ROUNDS } },
+    timeoutMs: 900_000,
+  });
+  const r = run.result;
+  const rows: [string, number, number][] = [
+    ['native open', r.nativeOpen as number, r.jsonStore as number],
+    ['JavaScript open', r.javascriptOpen as number, r.jsonStore as number],
+    ['JSON.parse', r.jsonParse as number, r.jsonStore as number],
+    ['JSON store (parse, Map, sort)', r.jsonStore as number, r.jsonStore as number],
+    ['native encode 1,000', r.nativeEncode as number, r.jsonStringify as number],
+    ['JavaScript encode 1,000', r.javascriptEncode as number, r.jsonStringify as number],
+    ['JSON.stringify 1,000', r.jsonStringify as number, r.jsonStringify as number],
+  ];
+  console.log(
+    `\nJSI host with the native store core (${r.records} questions, ${r.boxBytes} bytes):`,
+  );
+  for (const [name, value, anchor] of rows) {
+    console.log(
+      `  ${name.padEnd(30)} ${value.toFixed(1).padStart(8)} ms  ${(value / anchor).toFixed(2)}×`,
+    );
+  }
 }
 
 export const hermesBenchTool = defineTool({

@@ -39,3 +39,8 @@ export function codecFor(core: NativeStoreCore | undefined): StoreCodec {
 }
 
 export type { DecodedBox, EncodedBatch };
+
+/** Puts `codec` in place (benchmarks compare both in one run); undefined chooses again. */
+export function putStoreCodec(codec: StoreCodec | undefined): void {
+  chosen = codec;
+}
