@@ -57,7 +57,10 @@ export async function run(context: { data: { size: number; rounds: number } }) {
       await store.close();
     },
   });
+  const registry = new TypeRegistry();
+  registry.register(new QuestionAdapter() as TypeAdapter<object>);
   const opening = await compareInVm(rounds, {
+    nativeCodecDecode: { work: () => native.decodeBox(bytes, registry, 'questionbox') },
     nativeOpen: openWith(native),
     javascriptOpen: openWith(javascriptStoreCodec),
     jsonParse: { work: () => JSON.parse(json) as unknown },

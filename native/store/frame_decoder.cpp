@@ -3,6 +3,7 @@
 #include <algorithm>
 #include <cmath>
 #include <cstring>
+#include <memory>
 #include <string>
 #include <unordered_map>
 #include <vector>
@@ -29,13 +30,6 @@ inline uint32_t le32(const uint8_t* p) {
   return uint32_t(p[0]) | uint32_t(p[1]) << 8 | uint32_t(p[2]) << 16 | uint32_t(p[3]) << 24;
 }
 
-/// A boxed value for JavaScript: `{ <name>: inner }`.
-jsi::Value boxed(jsi::Runtime& rt, const char* name, jsi::Value inner) {
-  jsi::Object object(rt);
-  object.setProperty(rt, name, std::move(inner));
-  return object;
-}
-
 class OwnedBuffer : public jsi::MutableBuffer {
  public:
   OwnedBuffer(const uint8_t* data, size_t n) : bytes_(data, data + n) {}
@@ -46,13 +40,77 @@ class OwnedBuffer : public jsi::MutableBuffer {
   std::vector<uint8_t> bytes_;
 };
 
+/// How one record kind is made: its class, and per field a setter or (plain fields) a name.
+struct KindBuilder {
+  bool ready = false;
+  std::unique_ptr<jsi::Function> make;
+  std::vector<std::unique_ptr<jsi::Function>> setters;
+  std::vector<jsi::PropNameID> names;
+};
+
+/**
+ * What the values of one decoding are made with. Everything is looked up on first use, for
+ * this call only, so no JavaScript value outlives the call.
+ */
+class Builders {
+ public:
+  Builders(jsi::Runtime& rt, const BoxSchema& schema, jsi::Array kinds)
+      : rt_(rt), schema_(schema), kinds_(std::move(kinds)) {}
+
+  KindBuilder& kind(uint32_t typeId) {
+    KindBuilder& b = built_[typeId];
+    if (b.ready) return b;
+    const RecordDef& def = schema_.kinds[typeId];
+    jsi::Array entry = kinds_.getValueAtIndex(rt_, typeId).asObject(rt_).asArray(rt_);
+    b.make = std::make_unique<jsi::Function>(entry.getValueAtIndex(rt_, 0).asObject(rt_).asFunction(rt_));
+    for (size_t i = 0; i < def.fields.size(); i++) {
+      jsi::Value setter = entry.getValueAtIndex(rt_, i + 1);
+      b.setters.push_back(setter.isObject()
+                              ? std::make_unique<jsi::Function>(setter.getObject(rt_).asFunction(rt_))
+                              : nullptr);
+      b.names.push_back(jsi::PropNameID::forUtf8(rt_, def.fields[i].name));
+    }
+    b.ready = true;
+    return b;
+  }
+
+  jsi::Object newMap() {
+    if (!mapClass_) {
+      mapClass_ = std::make_unique<jsi::Function>(rt_.global().getPropertyAsFunction(rt_, "Map"));
+      mapSet_ = std::make_unique<jsi::Function>(
+          mapClass_->getPropertyAsObject(rt_, "prototype").getPropertyAsFunction(rt_, "set"));
+    }
+    return mapClass_->callAsConstructor(rt_).asObject(rt_);
+  }
+
+  void mapSet(const jsi::Object& map, const jsi::Value& key, const jsi::Value& value) {
+    mapSet_->callWithThis(rt_, map, key, value);
+  }
+
+  jsi::Value bytes(const uint8_t* data, size_t n) {
+    if (!bytesClass_) {
+      bytesClass_ = std::make_unique<jsi::Function>(rt_.global().getPropertyAsFunction(rt_, "Uint8Array"));
+    }
+    return bytesClass_->callAsConstructor(rt_, jsi::ArrayBuffer(rt_, std::make_shared<OwnedBuffer>(data, n)));
+  }
+
+ private:
+  jsi::Runtime& rt_;
+  const BoxSchema& schema_;
+  jsi::Array kinds_;
+  std::array<KindBuilder, 224> built_{};
+  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_;
+};
+
 /**
  * Reads tagged values of one frame's value area. Without a runtime it only checks them (the
- * first pass over every frame); with one it also makes the JavaScript values (live frames only).
+ * first pass over every frame); with one it also makes the JavaScript values (live frames only)
+ * as the JavaScript reader makes them: records of their classes, arrays, maps, byte arrays.
  */
 class ValueReader {
  public:
-  ValueReader(jsi::Runtime* rt, const BoxSchema& schema) : rt_(rt), schema_(schema) {}
+  ValueReader(jsi::Runtime* rt, const BoxSchema& schema, Builders* builders = nullptr)
+      : rt_(rt), schema_(schema), builders_(builders) {}
 
   void reset(const uint8_t* bytes, size_t pos, size_t end) {
     b_ = bytes;
@@ -91,7 +149,7 @@ class ValueReader {
         size_t at = pos_;
         pos_ += n;
         if (rt_ == nullptr) return jsi::Value();
-        return boxed(*rt_, "b", jsi::ArrayBuffer(*rt_, std::make_shared<OwnedBuffer>(b_ + at, n)));
+        return builders_->bytes(b_ + at, n);
       }
       case kIntList:
       case kRealList: {
@@ -168,7 +226,7 @@ class ValueReader {
     }
     jsi::Array array(*rt_, n);
     for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
-    return boxed(*rt_, "l", std::move(array));
+    return array;
   }
 
   jsi::Value pairs(uint32_t n) {
@@ -176,9 +234,13 @@ class ValueReader {
       for (uint32_t i = 0; i < 2 * n; i++) read();
       return jsi::Value();
     }
-    jsi::Array array(*rt_, size_t(n) * 2);
-    for (uint32_t i = 0; i < 2 * n; i++) array.setValueAtIndex(*rt_, i, read());
-    return boxed(*rt_, "m", std::move(array));
+    jsi::Object map = builders_->newMap();
+    for (uint32_t i = 0; i < n; i++) {
+      jsi::Value key = read();
+      jsi::Value value = read();
+      builders_->mapSet(map, key, value);
+    }
+    return map;
   }
 
   /// A known field's value whose tag is not one of the plain ones (lists and the like).
@@ -193,7 +255,7 @@ class ValueReader {
     if (n > end_ - pos_) throw FormatError{};
     jsi::Array array(*rt_, n);
     for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
-    return boxed(*rt_, "l", std::move(array));
+    return array;
   }
 
   jsi::Value otherField(uint8_t tag) {
@@ -274,15 +336,23 @@ class ValueReader {
     if (mismatched != 0) throw FormatError{};
     depth_--;
     if (rt_ == nullptr) return jsi::Value();
-    jsi::Array array(*rt_, n + 2);
-    array.setValueAtIndex(*rt_, 0, double(typeId));
-    array.setValueAtIndex(*rt_, 1, double(seen));
-    for (size_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i + 2, std::move(values[i]));
-    return array;
+    // As the JavaScript reader does: a new instance, then every field seen, in field order.
+    KindBuilder& build = builders_->kind(typeId);
+    jsi::Object record = build.make->callAsConstructor(*rt_).asObject(*rt_);
+    for (size_t i = 0; i < n; i++) {
+      if ((seen & (1u << i)) == 0) continue;
+      if (build.setters[i]) {
+        build.setters[i]->call(*rt_, record, values[i]);
+      } else {
+        record.setProperty(*rt_, build.names[i], values[i]);
+      }
+    }
+    return record;
   }
 
   jsi::Runtime* rt_;
   const BoxSchema& schema_;
+  Builders* builders_;
   const uint8_t* b_ = nullptr;
   size_t pos_ = 0;
   size_t end_ = 0;
@@ -304,7 +374,8 @@ struct TextKeyLess {
 
 }  // namespace
 
-jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size) {
+jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size,
+                     jsi::Array kinds) {
   std::unordered_map<uint32_t, Slot> intKeys;
   std::unordered_map<std::u16string, Slot> textKeys;
   ValueReader checker(nullptr, schema);
@@ -395,7 +466,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
 
   size_t count = ints.size() + texts.size();
   jsi::Array keys(rt, count), values(rt, count), offsets(rt, count), lengths(rt, count);
-  ValueReader reader(&rt, schema);
+  Builders builders(rt, schema, std::move(kinds));
+  ValueReader reader(&rt, schema, &builders);
   size_t i = 0;
   auto emit = [&](jsi::Value k, const Slot& slot) {
     reader.reset(bytes, slot.valueStart, slot.valueEnd);

@@ -12,11 +12,11 @@ namespace parlivo::store {
  * Decodes a whole box file: checks every frame, keeps the last frame of each key, and answers
  * `{ end, damage, superseded, live, keys, values, offsets, lengths }` with the live entries in
  * key order, or `{ formatErrorAt }` when a frame with a valid checksum holds bad bytes (the
- * JavaScript reader then names the error). Records come as arrays
- * `[typeId, seenFieldBits, ...fieldValues]`; lists as `{ l: [...] }`, maps as
- * `{ m: [key, value, ...] }`, byte lists as `{ b: ArrayBuffer }`.
+ * JavaScript reader then names the error). Values are made as the JavaScript reader makes them;
+ * `kinds[typeId]` is `[recordClass, ...perField]` with, per field, the setter to call or null
+ * for a plain property (named in the schema).
  */
 facebook::jsi::Value decodeBox(facebook::jsi::Runtime& rt, const BoxSchema& schema,
-                               const uint8_t* bytes, size_t size);
+                               const uint8_t* bytes, size_t size, facebook::jsi::Array kinds);
 
 }  // namespace parlivo::store

@@ -71,11 +71,15 @@ jsi::Object createStoreCore(jsi::Runtime& rt) {
                                 }));
 
   core.setProperty(rt, "decodeBox",
-                   hostFunction(rt, "decodeBox", 3,
+                   hostFunction(rt, "decodeBox", 4,
                                 [schema](jsi::Runtime& rt, const jsi::Value&, const jsi::Value* args,
                                          size_t count) -> jsi::Value {
                                   ByteRange range = rangeOf(rt, args, count);
-                                  return decodeBox(rt, *schema, range.data, range.length);
+                                  if (count < 4 || !args[3].isObject()) {
+                                    throw jsi::JSError(rt, "expected the record kinds' builders");
+                                  }
+                                  return decodeBox(rt, *schema, range.data, range.length,
+                                                   args[3].getObject(rt).asArray(rt));
                                 }));
 
   core.setProperty(rt, "encodeFrames",

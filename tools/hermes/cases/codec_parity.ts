@@ -246,6 +246,15 @@ export async function run(): Promise<{
     flipped[bit >> 3] = (flipped[bit >> 3] as number) ^ (1 << (bit & 7));
     compare(`bit ${bit} flipped`, flipped);
   }
+  // A file read into the middle of a larger buffer: offsets count from the file's first byte.
+  for (const [name, bytes] of [
+    ['whole', whole],
+    ['damaged tail', whole.slice(0, whole.length - 3)],
+  ] as const) {
+    const larger = new Uint8Array(bytes.length + 37);
+    larger.set(bytes, 29);
+    compare(`${name}, inside a larger buffer`, larger.subarray(29, 29 + bytes.length));
+  }
   // Bad contents inside frames whose checksums are valid.
   for (const body of [
     '05 00000000',

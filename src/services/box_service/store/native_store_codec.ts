@@ -3,7 +3,7 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
-import type { NativePlain, NativeRecordKind, NativeStoreCore } from './native_store_core';
+import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
@@ -22,12 +22,12 @@ function isTabled(adapter: TypeAdapter<object>): adapter is TabledAdapter {
 /** A registry as the core sees it, or undefined when one of its encodings has no field table. */
 interface RegistrySchema {
   readonly kinds: (NativeRecordKind | null)[];
-  readonly adapters: (TabledAdapter | undefined)[];
+  readonly builders: (NativeRecordBuilder | null)[];
 }
 
 function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   const kinds: (NativeRecordKind | null)[] = [];
-  const adapters: (TabledAdapter | undefined)[] = [];
+  const builders: (NativeRecordBuilder | null)[] = [];
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
@@ -35,15 +35,23 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
       encodable: fields.every((spec) => spec.plain === true && spec.writeList === undefined),
       fields: fields.map((spec) => [spec.number, KIND_CODES[spec.kind], spec.name] as const),
     };
-    adapters[adapter.typeId] = adapter;
+    // Plain fields the core assigns itself; the others keep their own setter.
+    builders[adapter.typeId] = [
+      adapter.recordType as new () => object,
+      ...fields.map((spec) => (spec.plain === true ? null : spec.set.bind(spec))),
+    ];
   }
-  for (let i = 0; i < kinds.length; i++) kinds[i] ??= null;
-  return { kinds, adapters };
+  for (let i = 0; i < kinds.length; i++) {
+    kinds[i] ??= null;
+    builders[i] ??= null;
+  }
+  return { kinds, builders };
 }
 
 /**
- * Box files decoded and batches encoded by the native core. The core answers plain values that
- * become records here, through the same field table the JavaScript reader uses. Whatever the
+ * Box files decoded and batches encoded by the native core. The core makes the records itself,
+ * from the same field table the JavaScript reader uses (classes and setters handed over with
+ * each call), and answers the live keys already in key order. Whatever the
  * core leaves to JavaScript goes to the JavaScript codec: a frame with bad contents (whose error
  * the JavaScript reader names exactly as it always does), a batch with values the core does not
  * write itself, a registry with an encoding that has no field table.
@@ -62,27 +70,20 @@ export class NativeStoreCodec implements StoreCodec {
       bytes.buffer as ArrayBuffer,
       bytes.byteOffset,
       bytes.byteOffset + bytes.byteLength,
+      schema.builders,
     );
     if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
     const index = new KeyIndex<T>();
-    const { keys, values, offsets, lengths } = result;
-    const base = bytes.byteOffset;
-    for (let i = 0; i < keys.length; i++) {
-      index.load(
-        keys[i] as BoxKey,
-        toValue(values[i], schema) as T,
-        (offsets[i] as number) - base,
-        lengths[i] as number,
-      );
-    }
-    index.invalidateOrder();
+    index.loadInOrder(
+      result.keys as BoxKey[],
+      result.values as T[],
+      result.offsets,
+      result.lengths,
+    );
     return {
       index,
-      end: result.end - base,
-      damage:
-        result.damage === undefined
-          ? undefined
-          : { offset: result.damage.offset - base, reason: result.damage.reason },
+      end: result.end,
+      damage: result.damage,
       superseded: result.superseded,
       liveFrames: result.live,
     };
@@ -132,37 +133,4 @@ export class NativeStoreCodec implements StoreCodec {
     }
     return schema;
   }
-}
-
-/** A plain value from the core as the JavaScript reader would have made it. */
-function toValue(plain: NativePlain, schema: RegistrySchema): unknown {
-  if (typeof plain !== 'object' || plain === null) return plain;
-  if (Array.isArray(plain)) return toRecord(plain, schema);
-  if ('l' in plain) {
-    const list = plain.l;
-    const out = new Array<unknown>(list.length);
-    for (let i = 0; i < list.length; i++) out[i] = toValue(list[i], schema);
-    return out;
-  }
-  if ('m' in plain) {
-    const map = new Map<unknown, unknown>();
-    const pairs = plain.m;
-    for (let i = 0; i < pairs.length; i += 2) {
-      map.set(toValue(pairs[i], schema), toValue(pairs[i + 1], schema));
-    }
-    return map;
-  }
-  return new Uint8Array(plain.b);
-}
-
-function toRecord(plain: NativePlain[], schema: RegistrySchema): object {
-  const adapter = schema.adapters[plain[0] as number] as TabledAdapter;
-  const seen = plain[1] as number;
-  const record = new (adapter.recordType as new () => object)();
-  const fields = adapter.fieldTable;
-  for (let i = 0; i < fields.length; i++) {
-    if ((seen & (1 << i)) === 0) continue;
-    (fields[i] as FieldSpec<object>).set(record, toValue(plain[i + 2], schema));
-  }
-  return record;
 }

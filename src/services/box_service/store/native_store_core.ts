@@ -7,17 +7,14 @@ export interface NativeRecordKind {
   readonly fields: readonly (readonly [number, number, string])[];
 }
 
-/** Plain values the core answers: records as `[typeId, seenBits, ...fields]`, others boxed. */
-export type NativePlain =
-  | null
-  | undefined
-  | boolean
-  | number
-  | string
-  | NativePlain[]
-  | { readonly l: NativePlain[] }
-  | { readonly m: NativePlain[] }
-  | { readonly b: ArrayBuffer };
+/**
+ * How the core makes the records of one kind: `[recordClass, ...perField]`, per field the
+ * setter to call with `(record, value)`, or null when the field is a plain property.
+ */
+export type NativeRecordBuilder = readonly [
+  new () => object,
+  ...(((record: object, value: unknown) => void) | null)[],
+];
 
 export type NativeDecodeResult =
   | { readonly formatErrorAt: number }
@@ -26,15 +23,22 @@ export type NativeDecodeResult =
       readonly damage: { readonly offset: number; readonly reason: string } | undefined;
       readonly superseded: number;
       readonly live: number;
+      /** Live keys, distinct and in key order, and their values as the JavaScript reader makes them. */
       readonly keys: (string | number)[];
-      readonly values: NativePlain[];
+      readonly values: unknown[];
       readonly offsets: number[];
       readonly lengths: number[];
     };
 
 export interface NativeStoreCore {
   setSchema(kinds: readonly (NativeRecordKind | null)[]): void;
-  decodeBox(buffer: ArrayBuffer, start: number, end: number): NativeDecodeResult;
+  /** Offsets in the answer count from `start`. */
+  decodeBox(
+    buffer: ArrayBuffer,
+    start: number,
+    end: number,
+    builders: readonly (NativeRecordBuilder | null)[],
+  ): NativeDecodeResult;
   /** `typeIds[i]` is -1 for a deletion; null when the batch is left to JavaScript. */
   encodeFrames(
     keys: readonly (string | number)[],
