@@ -5,6 +5,7 @@
 #include <cstring>
 #include <memory>
 #include <string>
+#include <string_view>
 #include <unordered_map>
 #include <vector>
 
@@ -122,12 +123,13 @@ class ValueReader {
   jsi::Value text(size_t start, size_t end) {
     const uint8_t* p = b_ + start;
     size_t n = end - start;
-    if (isAscii(p, n)) {
-      if (rt_ == nullptr) return jsi::Value();
-      return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
+    if (rt_ == nullptr) {
+      if (!isAscii(p, n) && !decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
+      return jsi::Value();
     }
-    if (!decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
-    if (rt_ == nullptr) return jsi::Value();
+    // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
+    if (isAscii(p, n)) return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
+    decodeUtf8Strict(p, n, scratch_);
     return jsi::String::createFromUtf16(*rt_, scratch_.data(), scratch_.size());
   }
 
@@ -368,8 +370,31 @@ struct Slot {
   size_t valueEnd;
 };
 
-struct TextKeyLess {
-  bool operator()(const std::u16string* a, const std::u16string* b) const { return *a < *b; }
+/**
+ * Orders two strict UTF-8 keys as their UTF-16 code units order them. Byte order is code point
+ * order; UTF-16 differs only in putting U+E000..U+FFFF (lead bytes EE, EF) after the
+ * supplementary planes (F0..F4). The first differing bytes are both lead bytes or both
+ * continuation bytes of the same lead, so moving EE and EF above F4 there is enough.
+ */
+bool utf16Less(std::string_view a, std::string_view b) {
+  auto [ai, bi] = std::mismatch(a.begin(), a.end(), b.begin(), b.end());
+  if (ai == a.end() || bi == b.end()) return bi != b.end();
+  uint8_t x = uint8_t(*ai);
+  uint8_t y = uint8_t(*bi);
+  if (x == 0xEE || x == 0xEF) x += 0x07;
+  if (y == 0xEE || y == 0xEF) y += 0x07;
+  return x < y;
+}
+
+class PlacesBuffer : public jsi::MutableBuffer {
+ public:
+  explicit PlacesBuffer(size_t count) : places_(count * 2) {}
+  size_t size() const override { return places_.size() * sizeof(double); }
+  uint8_t* data() override { return reinterpret_cast<uint8_t*>(places_.data()); }
+  double* places() { return places_.data(); }
+
+ private:
+  std::vector<double> places_;
 };
 
 }  // namespace
@@ -377,13 +402,15 @@ struct TextKeyLess {
 jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size,
                      jsi::Array kinds) {
   std::unordered_map<uint32_t, Slot> intKeys;
-  std::unordered_map<std::u16string, Slot> textKeys;
+  // Strict UTF-8 is one to one, so a key's bytes stand for the key.
+  std::unordered_map<std::string_view, Slot> textKeys;
   ValueReader checker(nullptr, schema);
   size_t pos = 0;
   double superseded = 0;
   double live = 0;
   std::string damage;
-  std::u16string key;
+  std::u16string scratch;
+  std::string_view key;
   while (pos < size) {
     size_t left = size - pos;
     if (left < 4) {
@@ -417,7 +444,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
         size_t n = bytes[p + 1];
         p += 2;
         if (p + n > crcAt) throw FormatError{};
-        if (!decodeUtf8Strict(bytes + p, n, key)) throw FormatError{};
+        if (!isAscii(bytes + p, n) && !decodeUtf8Strict(bytes + p, n, scratch)) throw FormatError{};
+        key = std::string_view(reinterpret_cast<const char*>(bytes + p), n);
         p += n;
       } else if (keyType == 0) {
         if (p + 5 > crcAt) throw FormatError{};
@@ -459,13 +487,15 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   ints.reserve(intKeys.size());
   for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
   std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
-  std::vector<std::pair<const std::u16string*, const Slot*>> texts;
+  std::vector<std::pair<std::string_view, const Slot*>> texts;
   texts.reserve(textKeys.size());
-  for (const auto& [k, slot] : textKeys) texts.emplace_back(&k, &slot);
-  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return *a.first < *b.first; });
+  for (const auto& [k, slot] : textKeys) texts.emplace_back(k, &slot);
+  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return utf16Less(a.first, b.first); });
 
   size_t count = ints.size() + texts.size();
-  jsi::Array keys(rt, count), values(rt, count), offsets(rt, count), lengths(rt, count);
+  jsi::Array keys(rt, count), values(rt, count);
+  // Offset and length of each live frame, side by side, for a Float64Array.
+  auto places = std::make_shared<PlacesBuffer>(count);
   Builders builders(rt, schema, std::move(kinds));
   ValueReader reader(&rt, schema, &builders);
   size_t i = 0;
@@ -473,14 +503,19 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     reader.reset(bytes, slot.valueStart, slot.valueEnd);
     keys.setValueAtIndex(rt, i, std::move(k));
     values.setValueAtIndex(rt, i, reader.read());
-    offsets.setValueAtIndex(rt, i, double(slot.offset));
-    lengths.setValueAtIndex(rt, i, double(slot.length));
+    places->places()[2 * i] = double(slot.offset);
+    places->places()[2 * i + 1] = double(slot.length);
     i++;
   };
   try {
     for (const auto& [k, slot] : ints) emit(jsi::Value(double(k)), *slot);
     for (const auto& [k, slot] : texts) {
-      emit(jsi::String::createFromUtf16(rt, k->data(), k->size()), *slot);
+      if (isAscii(reinterpret_cast<const uint8_t*>(k.data()), k.size())) {
+        emit(jsi::String::createFromAscii(rt, k.data(), k.size()), *slot);
+      } else {
+        decodeUtf8Strict(reinterpret_cast<const uint8_t*>(k.data()), k.size(), scratch);
+        emit(jsi::String::createFromUtf16(rt, scratch.data(), scratch.size()), *slot);
+      }
     }
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
@@ -501,8 +536,7 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   result.setProperty(rt, "live", live);
   result.setProperty(rt, "keys", std::move(keys));
   result.setProperty(rt, "values", std::move(values));
-  result.setProperty(rt, "offsets", std::move(offsets));
-  result.setProperty(rt, "lengths", std::move(lengths));
+  result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
   return result;
 }
 

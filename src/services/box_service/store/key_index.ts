@@ -93,14 +93,10 @@ export class KeyIndex<T> {
 
   /**
    * Fills an empty index from a whole file's live entries, given distinct and already in key
-   * order (as the native core answers them): the order needs no sorting afterwards.
+   * order (as the native core answers them): the order needs no sorting afterwards. `places`
+   * holds each frame's offset and length, side by side.
    */
-  loadInOrder(
-    keys: BoxKey[],
-    values: T[],
-    offsets: readonly number[],
-    lengths: readonly number[],
-  ): void {
+  loadInOrder(keys: BoxKey[], values: T[], places: ArrayLike<number>): void {
     if (this.entries.size !== 0) throw new Error('loadInOrder needs an empty index');
     const entries = this.entries;
     for (let i = 0; i < keys.length; i++) {
@@ -112,8 +108,8 @@ export class KeyIndex<T> {
         value,
         inFile: true,
         stored: value,
-        offset: offsets[i] as number,
-        length: lengths[i] as number,
+        offset: places[2 * i] as number,
+        length: places[2 * i + 1] as number,
         touchedBy: 0,
         pending: 0,
       });

@@ -77,8 +77,7 @@ export class NativeStoreCodec implements StoreCodec {
     index.loadInOrder(
       result.keys as BoxKey[],
       result.values as T[],
-      result.offsets,
-      result.lengths,
+      new Float64Array(result.places),
     );
     return {
       index,

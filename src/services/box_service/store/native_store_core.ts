@@ -26,8 +26,8 @@ export type NativeDecodeResult =
       /** Live keys, distinct and in key order, and their values as the JavaScript reader makes them. */
       readonly keys: (string | number)[];
       readonly values: unknown[];
-      readonly offsets: number[];
-      readonly lengths: number[];
+      /** Float64 pairs: each live frame's offset and length. */
+      readonly places: ArrayBuffer;
     };
 
 export interface NativeStoreCore {
