@@ -102,6 +102,7 @@ export async function storeCases(
   let batch = entries(extra);
   const allRows = [...rows, ...extra];
   const jsonFs = new MemoryFileSystem();
+  await jsonFs.ensureDirectory('/documents');
   const putting = await compareInVm(rounds, {
     ...perCodec(codecs, 'putAll', (codec) => ({
       setup: async () => {

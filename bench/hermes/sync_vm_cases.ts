@@ -74,6 +74,7 @@ export async function syncCases(
   setDebugPrint(() => undefined);
   try {
     const jsonFs = new MemoryFileSystem();
+    await jsonFs.ensureDirectory('/documents');
     const syncs: Record<string, VmContender> = {};
     for (const codec of codecs) {
       syncs[`sync ${codec.kind}`] = {
