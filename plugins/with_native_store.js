@@ -4,15 +4,19 @@
  * Android, a pod with the module provider on iOS. `PARLIVO_NATIVE_STORE=off` leaves the module
  * out (the app then uses the JavaScript codec).
  */
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import * as path from 'node:path';
+// @ts-check
+// Plain CommonJS: Expo loads app.config.ts without a transform for the files it imports.
+const { cpSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+const { withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
 
-import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+const NATIVE_STORE_SETTING = 'PARLIVO_NATIVE_STORE';
 
-export const NATIVE_STORE_SETTING = 'PARLIVO_NATIVE_STORE';
-
-/** Whether the phone build carries the module (on unless the setting says "off"). */
-export function nativeStoreWanted(env: NodeJS.ProcessEnv = process.env): boolean {
+/**
+ * Whether the phone build carries the module (on unless the setting says "off").
+ * @param {Record<string, string | undefined>} [env]
+ */
+function nativeStoreWanted(env = process.env) {
   return (env[NATIVE_STORE_SETTING] ?? '').trim().toLowerCase() !== 'off';
 }
 
@@ -20,14 +24,18 @@ const NATIVE = path.join(__dirname, '..', 'native');
 const GRADLE_MARK = 'src/main/jni/CMakeLists.txt';
 const POD_LINE = "  pod 'ParlivoStore', :path => './ParlivoStore'";
 
-function copyCore(target: string): void {
+/** @param {string} target */
+function copyCore(target) {
   for (const folder of ['store', 'module']) {
     cpSync(path.join(NATIVE, folder), path.join(target, folder), { recursive: true });
   }
 }
 
-/** The app's build.gradle with the application CMake file named (once). */
-export function withCmakeBuild(gradle: string): string {
+/**
+ * The app's build.gradle with the application CMake file named (once).
+ * @param {string} gradle
+ */
+function withCmakeBuild(gradle) {
   if (gradle.includes(GRADLE_MARK)) return gradle;
   const at = gradle.search(/^android\s*\{/m);
   if (at < 0) throw new Error('build.gradle has no android { } block for the native store');
@@ -36,8 +44,11 @@ export function withCmakeBuild(gradle: string): string {
   return gradle.slice(0, open) + block + gradle.slice(open);
 }
 
-/** The Podfile with the store pod in the app's target (once). */
-export function withStorePod(podfile: string): string {
+/**
+ * The Podfile with the store pod in the app's target (once).
+ * @param {string} podfile
+ */
+function withStorePod(podfile) {
   if (podfile.includes(POD_LINE.trim())) return podfile;
   const at = podfile.indexOf('use_expo_modules!');
   if (at < 0) throw new Error('the Podfile has no use_expo_modules! for the native store');
@@ -45,7 +56,8 @@ export function withStorePod(podfile: string): string {
   return `${podfile.slice(0, lineEnd + 1)}${POD_LINE}\n${podfile.slice(lineEnd + 1)}`;
 }
 
-export const withNativeStore: ConfigPlugin = (config) => {
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withNativeStore = (config) => {
   if (!nativeStoreWanted()) return config;
   config = withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = withCmakeBuild(mod.modResults.contents);
@@ -76,4 +88,12 @@ export const withNativeStore: ConfigPlugin = (config) => {
     },
   ]);
   return config;
+};
+
+module.exports = {
+  NATIVE_STORE_SETTING,
+  nativeStoreWanted,
+  withCmakeBuild,
+  withStorePod,
+  withNativeStore,
 };
