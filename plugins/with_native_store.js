@@ -68,8 +68,8 @@ const withNativeStore = (config) => {
     (mod) => {
       const jni = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/jni');
       mkdirSync(jni, { recursive: true });
-      cpSync(path.join(NATIVE, 'android/CMakeLists.txt'), path.join(jni, 'CMakeLists.txt'));
-      cpSync(path.join(NATIVE, 'android/OnLoad.cpp'), path.join(jni, 'OnLoad.cpp'));
+      cpSync(path.join(NATIVE, 'android_app/CMakeLists.txt'), path.join(jni, 'CMakeLists.txt'));
+      cpSync(path.join(NATIVE, 'android_app/OnLoad.cpp'), path.join(jni, 'OnLoad.cpp'));
       copyCore(path.join(jni, 'parlivo'));
       return mod;
     },
@@ -80,8 +80,8 @@ const withNativeStore = (config) => {
       const root = mod.modRequest.platformProjectRoot;
       const pod = path.join(root, 'ParlivoStore');
       copyCore(pod);
-      cpSync(path.join(NATIVE, 'ios'), path.join(pod, 'ios'), { recursive: true });
-      cpSync(path.join(NATIVE, 'ios/ParlivoStore.podspec'), path.join(pod, 'ParlivoStore.podspec'));
+      cpSync(path.join(NATIVE, 'ios_pod'), path.join(pod, 'ios'), { recursive: true });
+      cpSync(path.join(NATIVE, 'ios_pod/ParlivoStore.podspec'), path.join(pod, 'ParlivoStore.podspec'));
       const podfile = path.join(root, 'Podfile');
       writeFileSync(podfile, withStorePod(readFileSync(podfile, 'utf8')));
       return mod;
