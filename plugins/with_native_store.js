@@ -81,7 +81,10 @@ const withNativeStore = (config) => {
       const pod = path.join(root, 'ParlivoStore');
       copyCore(pod);
       cpSync(path.join(NATIVE, 'ios_pod'), path.join(pod, 'ios'), { recursive: true });
-      cpSync(path.join(NATIVE, 'ios_pod/ParlivoStore.podspec'), path.join(pod, 'ParlivoStore.podspec'));
+      cpSync(
+        path.join(NATIVE, 'ios_pod/ParlivoStore.podspec'),
+        path.join(pod, 'ParlivoStore.podspec'),
+      );
       const podfile = path.join(root, 'Podfile');
       writeFileSync(podfile, withStorePod(readFileSync(podfile, 'utf8')));
       return mod;
