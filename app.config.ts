@@ -6,6 +6,7 @@ import {
   readAnalyticsVendorSettings,
   withAnalyticsVendorMods,
 } from './config/analytics_vendors';
+import { withNativeStore } from './plugins/with_native_store';
 
 /**
  * Deployment settings come from the environment at build time; nothing about a host, an account,
@@ -28,64 +29,67 @@ const requireKeychainPrefixOnIos: ConfigPlugin = (config) =>
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const vendors = readAnalyticsVendorSettings(process.env, projectRoot);
   const analytics = analyticsVendorConfig(vendors);
-  return requireKeychainPrefixOnIos(
-    withAnalyticsVendorMods(
-      {
-        ...config,
-        name: 'Parlivo',
-        slug: 'parlivo',
-        version: '1.0.0',
-        orientation: 'portrait',
-        icon: './assets/images/app_icon.png',
-        userInterfaceStyle: 'automatic',
-        scheme: 'parlivo',
-        ios: {
-          bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
-          buildNumber: '1',
-          supportsTablet: true,
-          requireFullScreen: true,
-          infoPlist: {
-            LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+  // The native store core's module (left out with PARLIVO_NATIVE_STORE=off).
+  return withNativeStore(
+    requireKeychainPrefixOnIos(
+      withAnalyticsVendorMods(
+        {
+          ...config,
+          name: 'Parlivo',
+          slug: 'parlivo',
+          version: '1.0.0',
+          orientation: 'portrait',
+          icon: './assets/images/app_icon.png',
+          userInterfaceStyle: 'automatic',
+          scheme: 'parlivo',
+          ios: {
+            bundleIdentifier: env('PARLIVO_IOS_BUNDLE_ID') || 'com.parlivo.app',
+            buildNumber: '1',
+            supportsTablet: true,
+            requireFullScreen: true,
+            infoPlist: {
+              LSApplicationQueriesSchemes: ['mailto', 'itms-apps', 'https'],
+            },
+            ...(analytics.iosGoogleServicesFile !== undefined
+              ? { googleServicesFile: analytics.iosGoogleServicesFile }
+              : {}),
           },
-          ...(analytics.iosGoogleServicesFile !== undefined
-            ? { googleServicesFile: analytics.iosGoogleServicesFile }
-            : {}),
+          android: {
+            package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
+            versionCode: 1,
+            permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+            ...(analytics.androidGoogleServicesFile !== undefined
+              ? { googleServicesFile: analytics.androidGoogleServicesFile }
+              : {}),
+          },
+          web: {
+            bundler: 'metro',
+            output: 'single',
+          },
+          plugins: [
+            'expo-font',
+            'expo-secure-store',
+            'expo-screen-orientation',
+            ...analytics.plugins,
+          ],
+          extra: {
+            baseApiUrl: env('PARLIVO_BASE_API_URL'),
+            serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
+            servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
+            androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
+            iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
+            iosStoreId: env('PARLIVO_IOS_STORE_ID'),
+            supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
+            keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
+            // Transfer limits: empty means the app's default.
+            maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
+            maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),
+            imageDownloads: env('PARLIVO_IMAGE_DOWNLOADS'),
+            ...analytics.extra,
+          },
         },
-        android: {
-          package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
-          versionCode: 1,
-          permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-          ...(analytics.androidGoogleServicesFile !== undefined
-            ? { googleServicesFile: analytics.androidGoogleServicesFile }
-            : {}),
-        },
-        web: {
-          bundler: 'metro',
-          output: 'single',
-        },
-        plugins: [
-          'expo-font',
-          'expo-secure-store',
-          'expo-screen-orientation',
-          ...analytics.plugins,
-        ],
-        extra: {
-          baseApiUrl: env('PARLIVO_BASE_API_URL'),
-          serviceUsername: env('PARLIVO_SERVICE_USERNAME'),
-          servicePassword: env('PARLIVO_SERVICE_PASSWORD'),
-          androidStoreUrl: env('PARLIVO_ANDROID_STORE_URL'),
-          iosStoreUrl: env('PARLIVO_IOS_STORE_URL'),
-          iosStoreId: env('PARLIVO_IOS_STORE_ID'),
-          supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
-          keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
-          // Transfer limits: empty means the app's default.
-          maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
-          maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),
-          imageDownloads: env('PARLIVO_IMAGE_DOWNLOADS'),
-          ...analytics.extra,
-        },
-      },
-      vendors,
+        vendors,
+      ),
     ),
   );
 };

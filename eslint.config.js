@@ -30,7 +30,7 @@ module.exports = defineConfig([
   prettierConfig,
   {
     // Build configuration that Expo and the native linking load as plain CommonJS in Node.
-    files: ['*.config.js', 'config/**/*.js'],
+    files: ['*.config.js', 'config/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

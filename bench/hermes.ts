@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { locateHermes } from '../tools/hermes/hermes_vm';
 import { runInHermes } from '../tools/hermes/run';
+import { locateStoreHost } from '../tools/hermes/store_host';
 import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
@@ -79,93 +80,131 @@ function questionAnswers(answers: readonly RecordedAnswer[]): HermesBenchData['q
 }
 
 const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
-const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
-function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: readonly string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
-  const rule = `| ${widths.map((w, i) => (i === 0 ? '-'.repeat(w) : `${'-'.repeat(w - 1)}:`)).join(' | ')} |`;
-  return [line(header), rule, ...rows.map(line)].join('\n');
+/** One measured figure and the anchor its ratio is taken against (measured in the same run). */
+interface Figure {
+  readonly name: string;
+  readonly ms: number;
+  readonly anchor: string;
+}
+
+/** Every figure of a run, in the order of the printed tables, grouped by heading. */
+function figuresOf(result: HermesBenchResult): { heading: string; figures: Figure[] }[] {
+  const groups: { heading: string; figures: Figure[] }[] = [];
+  for (const s of result.store) {
+    const n = s.records.toLocaleString('en');
+    const anchor = `open ${n}: JSON store (parse, Map, key sort)`;
+    const writeAnchor = `putAll 1,000 into ${n}: JSON store write (stringify, write)`;
+    groups.push({
+      heading: `Box of ${n} questions (${(s.boxBytes / 1e6).toFixed(2)} MB)`,
+      figures: [
+        ...Object.entries(s.open).map(([codec, t]) => ({
+          name: `open ${n}: ${codec} codec`,
+          ms: t,
+          anchor,
+        })),
+        { name: `open ${n}: bare JSON.parse`, ms: s.jsonParse, anchor },
+        { name: anchor, ms: s.jsonStore, anchor },
+        ...Object.entries(s.putAll).map(([codec, t]) => ({
+          name: `putAll 1,000 into ${n}: ${codec} codec`,
+          ms: t,
+          anchor: writeAnchor,
+        })),
+        {
+          name: `putAll 1,000 into ${n}: bare JSON.stringify`,
+          ms: s.jsonStringify,
+          anchor: writeAnchor,
+        },
+        { name: writeAnchor, ms: s.jsonStoreWrite, anchor: writeAnchor },
+      ],
+    });
+  }
+  for (const j of result.json) {
+    const q = j.questions.toLocaleString('en');
+    const anchor = `JSON ${q} questions: JSON.parse`;
+    groups.push({
+      heading: `Answer of ${q} questions (${j.chars.toLocaleString('en')} characters)`,
+      figures: [
+        { name: `JSON ${q} questions: strict reader`, ms: j.strict, anchor },
+        { name: anchor, ms: j.jsonParse, anchor },
+      ],
+    });
+  }
+  const y = result.sync;
+  const anchor = 'first sync: JSON-file-store (decode, parse, stringify, write)';
+  groups.push({
+    heading: `First full synchronisation, ${DECKS} × ${QUESTIONS_PER_DECK} from ${y.answers} recorded answers (${(y.answerBytes / 1e6).toFixed(2)} MB)`,
+    figures: [
+      ...Object.entries(y.sync).map(([codec, t]) => ({
+        name: `first sync: ${codec} codec`,
+        ms: t,
+        anchor,
+      })),
+      { name: 'first sync: JSON.parse of the answers (texts)', ms: y.jsonParse, anchor },
+      { name: 'first sync: TextDecoder + JSON.parse (bytes)', ms: y.decodeAndParse, anchor },
+      { name: anchor, ms: y.jsonFileStore, anchor },
+    ],
+  });
+  return groups;
+}
+
+function ratioOf(figure: Figure, all: readonly Figure[]): number {
+  const anchor = all.find((f) => f.name === figure.anchor);
+  if (anchor === undefined) throw new Error(`no anchor "${figure.anchor}"`);
+  return figure.ms / anchor.ms;
+}
+
+/** The figures as one JSON object, name to `{ ms, ratio }` (ratio against the named anchor). */
+export function figuresAsJson(
+  result: HermesBenchResult,
+): Record<string, { ms: number; ratio: number; anchor: string }> {
+  const all = figuresOf(result).flatMap((group) => group.figures);
+  return Object.fromEntries(
+    all.map((f) => [f.name, { ms: f.ms, ratio: ratioOf(f, all), anchor: f.anchor }]),
+  );
 }
 
 function report(result: HermesBenchResult): string {
   const out: string[] = [];
-  out.push(`Hermes VM, phone configuration; the store decodes with its ${result.decoder} decoder.`);
-  out.push(`Medians of ${ROUNDS} rounds, all in one run.`, '');
   out.push(
-    table(
-      [
-        'records',
-        'box file',
-        'open',
-        'JSON.parse + objects',
-        'open / JSON',
-        'putAll 1,000',
-        'JSON.stringify 1,000',
-        'putAll / stringify',
-      ],
-      result.store.map((s) => [
-        s.records.toLocaleString('en'),
-        `${(s.boxBytes / 1e6).toFixed(2)} MB`,
-        ms(s.open),
-        ms(s.jsonParseAndObjects),
-        ratio(s.open, s.jsonParseAndObjects),
-        ms(s.putAll),
-        ms(s.jsonStringify),
-        ratio(s.putAll, s.jsonStringify),
-      ]),
-    ),
+    `Hermes, phone configuration (${result.codecs.includes('native') ? "the project's JSI host with the native store core" : 'the VM; no JSI host here, so no native figures'}); texts decoded by the ${result.decoder} decoder.`,
   );
-  out.push('', 'Goal: open ≤ 3× JSON.parse + objects at 10,000 records.', '');
   out.push(
-    table(
-      ['answer', 'characters', 'strict reader', 'JSON.parse', 'strict / JSON.parse'],
-      result.json.map((j) => [
-        `${j.questions.toLocaleString('en')} questions`,
-        j.chars.toLocaleString('en'),
-        ms(j.strict),
-        ms(j.jsonParse),
-        ratio(j.strict, j.jsonParse),
-      ]),
-    ),
+    `Medians of ${ROUNDS} rounds, all in one run; each ratio is against the last row of its table.`,
   );
-  out.push('', 'Goal: strict reader ≤ 1.5× JSON.parse.', '');
-  const s = result.sync;
+  const groups = figuresOf(result);
+  const all = groups.flatMap((group) => group.figures);
+  for (const group of groups) {
+    out.push('', group.heading, '');
+    const width = Math.max(...group.figures.map((f) => f.name.length));
+    for (const f of group.figures) {
+      out.push(
+        `  ${f.name.padEnd(width)} ${ms(f.ms).padStart(10)} ${ratioOf(f, all).toFixed(2).padStart(7)}×`,
+      );
+    }
+  }
   out.push(
-    `First full synchronisation, ${DECKS} × ${QUESTIONS_PER_DECK} from ${s.answers} recorded answers (${(s.answerBytes / 1e6).toFixed(2)} MB):`,
     '',
+    'Goals at 10,000: native open ≤ 1.0× the JSON store (≤ 3× bare JSON.parse), JavaScript open ≤ 4×;',
+    'strict reader ≤ 1.5× JSON.parse; native first sync ≤ 2× the JSON-file-store.',
   );
-  out.push(
-    table(
-      ['', 'median', 'sync / this'],
-      [
-        ['JSON.parse of the answers (texts)', ms(s.jsonParse), ratio(s.sync, s.jsonParse)],
-        [
-          'TextDecoder + JSON.parse of the answers (bytes)',
-          ms(s.decodeAndParse),
-          ratio(s.sync, s.decodeAndParse),
-        ],
-        ['app: both phases, every answer stored', ms(s.sync), ''],
-      ],
-    ),
-  );
-  out.push('', 'Goal: the whole first synchronisation ≤ 4× parsing its answers.', '');
-  out.push('One synchronisation per list (request, text, strict JSON, records, box write):');
-  for (const [name, value] of Object.entries(s.lists)) {
+  out.push('', 'One synchronisation per list (request, text, strict JSON, records, box write):');
+  for (const [name, value] of Object.entries(result.sync.lists)) {
     out.push(`  ${name.padEnd(14)} ${ms(value).padStart(9)}`);
   }
   return out.join('\n');
 }
 
-export async function runHermesBench(): Promise<void> {
+export async function runHermesBench(options: { json?: boolean } = {}): Promise<void> {
   const vm = locateHermes();
   if (!vm.available) {
     console.log(`Hermes benchmark skipped: ${vm.reason}`);
     return;
   }
+  const host = locateStoreHost();
+  if (!host.available) process.stderr.write(`No native figures: ${host.reason}\n`);
   process.stderr.write(
-    `Measuring the store, the JSON reader and a synchronisation in the Hermes VM, ${ROUNDS} rounds…\n`,
+    `Measuring the store, the JSON reader and a synchronisation in Hermes, ${ROUNDS} rounds…\n`,
   );
   const answers = await recordAnswers();
   const data: HermesBenchData = {
@@ -176,18 +215,21 @@ export async function runHermesBench(): Promise<void> {
   const run = await runInHermes<HermesBenchResult>({
     script: path.join(__dirname, 'hermes/hermes_vm_script.ts'),
     configuration: 'phone',
+    engine: host.available ? 'native-core' : 'vm',
     inputs: { data },
     timeoutMs: 900_000,
   });
-  console.log(report(run.result));
+  console.log(
+    options.json === true ? JSON.stringify(figuresAsJson(run.result)) : report(run.result),
+  );
 }
 
 export const hermesBenchTool = defineTool({
   name: 'bench hermes',
   usage:
-    "Usage: tsx bench/hermes.ts   (or: npm run bench -- hermes)\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
-  options: {},
-  run: runHermesBench,
+    "Usage: tsx bench/hermes.ts [--json]   (or: npm run bench -- hermes [--json])\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives, through the JavaScript codec and (in the project's JSI host) the native store core, in one run. --json prints the figures as one JSON object: name to { ms, ratio, anchor }.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
+  options: { json: { type: 'boolean' } },
+  run: ({ values }) => runHermesBench({ json: values.json === true }),
 });
 
 if (require.main === module) runToolAsMain(hermesBenchTool, { exitWhenDone: true });

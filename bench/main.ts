@@ -10,10 +10,10 @@ import { runServerBench } from './server';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
 
-const benches: Record<string, () => Promise<void>> = {
+const benches: Record<string, (options: { json: boolean }) => Promise<void>> = {
   store: runStoreBench,
   sync: runSyncBench,
-  hermes: runHermesBench,
+  hermes: (options) => runHermesBench(options),
   'login-flood': runLoginFloodBench,
   server: runServerBench,
 };
@@ -26,15 +26,20 @@ Benchmarks, each printed as a table of median times and ratios measured side by 
   hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
   server  the content server under load: SQLite, and 1 and 3 PostgreSQL instances on one database
 Without a name, all of them run. A line on stderr tells when each table starts.
+  --json  (with hermes alone) prints its figures as one JSON object: name to { ms, ratio, anchor }
 
 Exit status: 0 done; 1 a benchmark failed; 2 wrong arguments.`;
 
 export const benchTool = defineTool({
   name: 'bench',
   usage: USAGE,
-  options: {},
+  options: { json: { type: 'boolean' } },
   positionals: { min: 0, max: Object.keys(benches).length },
-  async run({ positionals }, io) {
+  async run({ positionals, values }, io) {
+    const json = values.json === true;
+    if (json && (positionals.length !== 1 || positionals[0] !== 'hermes')) {
+      throw new UsageError('--json goes with the hermes benchmark alone');
+    }
     const unknown = positionals.filter((name) => !Object.hasOwn(benches, name));
     if (unknown.length > 0) {
       throw new UsageError(
@@ -42,8 +47,8 @@ export const benchTool = defineTool({
       );
     }
     for (const name of positionals.length > 0 ? positionals : Object.keys(benches)) {
-      io.out(`\n## ${name}\n`);
-      await benches[name]!();
+      if (!json) io.out(`\n## ${name}\n`);
+      await benches[name]!({ json });
     }
   },
 });

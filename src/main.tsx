@@ -27,6 +27,7 @@ import { configureLogger, currentStackTrace, Logger } from './helper/logger';
 import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { setupLocator } from './locator';
 import { ports } from './platform/ports';
+import { installNativeStoreCore } from './platform/store_core/store_core_install';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
@@ -52,6 +53,8 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
   await facebook.setAutoLogAppEventsEnabled(true);
   runUnawaited(platform.systemUi.setMode(platform.os === 'ios' ? 'leanBack' : 'edgeToEdge'));
   await platform.firebaseAnalytics.initializeApp();
+  // Before the store opens, so that its one codec switch finds the core.
+  installNativeStoreCore();
   await BoxService.instance.init();
   configureLogger();
   installToolkitErrorHook();

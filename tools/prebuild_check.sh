@@ -5,6 +5,9 @@
 #   prebuild_check.sh                   no analytics settings: neither vendor may be in the projects
 #   prebuild_check.sh --with-analytics  the sample vendor files: both vendors must be configured
 #
+# The native store core's module is checked both ways: present by default, absent when the
+# build setting PARLIVO_NATIVE_STORE=off is given.
+#
 # An iOS project needs a keychain prefix; the check uses a placeholder when none is set.
 export PARLIVO_KEYCHAIN_PREFIX="${PARLIVO_KEYCHAIN_PREFIX:-com.example.parlivo.check}"
 set -euo pipefail
@@ -44,6 +47,27 @@ linked() {
   npx expo-modules-autolinking react-native-config --platform "$1" --json |
     node -e 'let s="";process.stdin.on("data",(d)=>(s+=d)).on("end",()=>console.log(Object.keys(JSON.parse(s).dependencies).join("\n")))'
 }
+store_files=(android/app/src/main/jni/CMakeLists.txt android/app/src/main/jni/OnLoad.cpp
+  android/app/src/main/jni/parlivo/store/frame_decoder.cpp
+  android/app/src/main/jni/parlivo/module/NativeParlivoStore.cpp
+  ios/ParlivoStore/ParlivoStore.podspec ios/ParlivoStore/ios/NativeParlivoStoreProvider.mm
+  ios/ParlivoStore/store/frame_decoder.cpp ios/ParlivoStore/module/NativeParlivoStore.cpp)
+if [ "${PARLIVO_NATIVE_STORE:-}" = off ]; then
+  for file in "${store_files[@]}"; do [ ! -e "$file" ] || fail "$file is there with the native store off"; done
+  ! grep -q 'src/main/jni/CMakeLists.txt' android/app/build.gradle || fail "build.gradle builds the native store"
+  ! grep -q "pod 'ParlivoStore'" ios/Podfile || fail "the Podfile names the native store"
+  echo "prebuild: the native store core is left out"
+else
+  for file in "${store_files[@]}"; do [ -s "$file" ] || fail "$file was not written"; done
+  grep -q 'path "src/main/jni/CMakeLists.txt"' android/app/build.gradle || fail "build.gradle does not build the native store"
+  grep -q 'NativeParlivoStore::kModuleName' android/app/src/main/jni/OnLoad.cpp || fail "OnLoad.cpp does not register the module"
+  grep -q "pod 'ParlivoStore', :path => './ParlivoStore'" ios/Podfile || fail "the Podfile does not name the native store"
+  node -e 'const c=require("./package.json").codegenConfig; if (c?.name!=="ParlivoStoreSpec"||c.type!=="modules"||c.jsSrcsDir!=="specs"||c.ios?.modulesProvider?.NativeParlivoStore!=="NativeParlivoStoreProvider") process.exit(1)' ||
+    fail "package.json's codegenConfig does not name the store module"
+  [ -s specs/NativeParlivoStore.ts ] || fail "the codegen spec is missing"
+  echo "prebuild: the native store core's module is in both projects"
+fi
+
 if [ "$mode" = plain ]; then
   for file in "${vendor_files[@]}"; do [ ! -e "$file" ] || fail "$file is there without settings"; done
   ! grep -q "$gms" android/app/build.gradle || fail "the Google services plugin is applied"

@@ -8,13 +8,19 @@ import { BoxService } from '@/services/box_service/box_service';
 import { lastBackgroundPhase, syncDataFromServer } from '@/services/box_service/content_sync';
 import { DeviceInfoService } from '@/services/shared/device_info_service';
 import { PreferenceService } from '@/services/shared/preference_service';
-import { compareInVm } from './vm_timing';
+import { putStoreCodec, type StoreCodec } from '@/services/box_service/store/store_codec';
+import { compareInVm, type VmContender } from './vm_timing';
 
 export interface SyncFigures {
   readonly answers: number;
   readonly answerBytes: number;
-  /** Both phases of a first synchronisation into an empty store, every answer stored. */
-  readonly sync: number;
+  /** Both phases of a first synchronisation into an empty store, every answer stored, per codec. */
+  readonly sync: Record<string, number>;
+  /**
+   * A JSON-file-store doing the same work: each answer's bytes decoded and parsed, its results
+   * stringified and written to a file of their own.
+   */
+  readonly jsonFileStore: number;
   /** `JSON.parse` of the same answers' texts. */
   readonly jsonParse: number;
   /** The runtime's `TextDecoder` (Expo's on a phone) and `JSON.parse`, as plain code would do. */
@@ -53,6 +59,7 @@ async function firstSync(answers: readonly RecordedAnswer[], lists?: Map<string,
 export async function syncCases(
   answers: readonly RecordedAnswer[],
   rounds: number,
+  codecs: readonly StoreCodec[],
 ): Promise<SyncFigures> {
   const bodies = answers
     .filter((answer) => answer.route.startsWith('GET '))
@@ -63,21 +70,46 @@ export async function syncCases(
   console.log = () => undefined;
   setDebugPrint(() => undefined);
   try {
-    const times = await compareInVm(rounds, {
-      sync: { work: () => firstSync(answers) },
+    const jsonFs = new MemoryFileSystem();
+    await jsonFs.ensureDirectory('/documents');
+    const syncs: Record<string, VmContender> = {};
+    for (const codec of codecs) {
+      syncs[`sync ${codec.kind}`] = {
+        setup: () => putStoreCodec(codec),
+        work: () => firstSync(answers),
+      };
+    }
+    const times: Record<string, number> = await compareInVm(rounds, {
+      ...syncs,
+      jsonFileStore: {
+        work: async () => {
+          for (let i = 0; i < bodies.length; i++) {
+            const parsed = JSON.parse(new TextDecoder().decode(bodies[i])) as { results?: unknown };
+            const file = await jsonFs.open(`/documents/list${i}.json`, { create: true });
+            await file.truncate(0);
+            await file.write(0, new TextEncoder().encode(JSON.stringify(parsed.results ?? parsed)));
+            await file.close();
+          }
+        },
+      },
       jsonParse: { work: () => texts.map((text) => JSON.parse(text) as unknown) },
       decodeAndParse: {
         work: () => bodies.map((bytes) => JSON.parse(new TextDecoder().decode(bytes)) as unknown),
       },
     });
     const lists = new Map<string, number>();
+    putStoreCodec(codecs[0]);
     await firstSync(answers, lists);
+    putStoreCodec(undefined);
+    const sync: Record<string, number> = {};
+    for (const codec of codecs) sync[codec.kind] = times[`sync ${codec.kind}`] as number;
     return {
       answers: bodies.length,
       answerBytes: bodies.reduce((sum, bytes) => sum + bytes.length, 0),
-      sync: times.sync,
-      jsonParse: times.jsonParse,
-      decodeAndParse: times.decodeAndParse,
+      sync,
+      jsonFileStore: times.jsonFileStore as number,
+      jsonParse: times.jsonParse as number,
+      decodeAndParse: times.decodeAndParse as number,
       lists: Object.fromEntries(lists),
     };
   } finally {

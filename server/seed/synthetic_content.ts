@@ -29,12 +29,12 @@ const TOPICS = [
   'long walks',
   'birthdays',
   'city life',
-  'the countryside',
+  'the café on the corner',
   'books',
   'friendship',
   'holidays',
-  'sport',
-  'rainy days',
+  'crème brûlée',
+  'a summer in Zürich',
 ];
 
 /** Deck `d`, card `q`: a plain question, unique across the whole set. */

@@ -9,9 +9,11 @@ import { VM_CONFIGURATIONS } from './bundle';
 import { SYNC_ANSWERS } from './cases/recorded_answers';
 import { STORE_CASE_NAMES } from './cases/store_cases';
 import { run as suiteScript } from './cases/suite_script';
+import type { run as parityScript } from './cases/codec_parity';
 import { SYNC_DOCUMENTS } from './cases/sync_cases';
 import { locateHermes } from './hermes_vm';
 import { runInHermes, runInNode, type ScriptRun } from './run';
+import { locateStoreHost } from './store_host';
 
 type SuiteRun = ScriptRun<Awaited<ReturnType<typeof suiteScript>>>;
 
@@ -128,3 +130,57 @@ describeInVm.each(VM_CONFIGURATIONS)(
     });
   },
 );
+
+const host = vm.available ? locateStoreHost() : vm;
+const describeInHost = host.available ? describe : describe.skip;
+const hostSkipped = host.available ? '' : ` (skipped: ${host.reason})`;
+
+describeInHost(`through the native store core in the JSI host${hostSkipped}`, () => {
+  let native: SuiteRun;
+  let parity: Awaited<ReturnType<typeof parityScript>>;
+  beforeAll(async () => {
+    native = await runInHermes({
+      script: SCRIPT,
+      configuration: 'phone',
+      inputs,
+      engine: 'native-core',
+      timeoutMs: VM_TIMEOUT,
+    });
+    const run = await runInHermes<typeof parity>({
+      script: path.join(__dirname, 'cases/codec_parity.ts'),
+      configuration: 'phone',
+      engine: 'native-core',
+      timeoutMs: VM_TIMEOUT,
+    });
+    parity = run.result;
+  }, VM_TIMEOUT);
+
+  it.each(STORE_CASE_NAMES)('store case %s: the same bytes, records and console lines', (name) => {
+    expect(native.result.store[name]).toEqual(node.result.store[name]);
+    expect(filesUnder(native, `/documents/${name}`)).toEqual(
+      filesUnder(node, `/documents/${name}`),
+    );
+  });
+
+  it('synchronises to the same requests, records, sync times and box files', () => {
+    expect(native.result.sync).toEqual(node.result.sync);
+    expect(filesUnder(native, SYNC_DOCUMENTS)).toEqual(filesUnder(node, SYNC_DOCUMENTS));
+  });
+
+  it('decodes damaged files, bad frames and seeded random frames, and encodes batches, as the JavaScript codec does', () => {
+    expect(parity.nativeCore).toBe(true);
+    expect(parity.disagreements).toEqual([]);
+    // The cases reach clean and damaged files and every kind of error in a valid frame.
+    for (const kind of [
+      'clean',
+      'damaged',
+      'InvalidKeyTypeError',
+      'UnknownTagError',
+      'NotEnoughBytesError',
+      'MalformedUtf8Error',
+      'StoredFieldTypeError',
+    ]) {
+      expect(parity.outcomes[kind]).toBeGreaterThan(0);
+    }
+  });
+});

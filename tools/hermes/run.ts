@@ -10,6 +10,7 @@ import * as path from 'node:path';
 
 import { bundleForHermes, type BundleOptions } from './bundle';
 import { locateHermes } from './hermes_vm';
+import { locateStoreHost } from './store_host';
 import { decodeBase64 } from './vm/base64';
 import type { FileChanges } from './vm/vm_inputs';
 import { executeScript, OUTCOME_MARK, type VmOutcome, type VmScript } from './vm/vm_script';
@@ -42,6 +43,11 @@ export interface ScriptRun<R> {
 export interface RunOptions {
   /** Kill the VM after this long (default two minutes). */
   readonly timeoutMs?: number;
+  /**
+   * "vm": the vendored Hermes VM; "native-core": the project's JSI host, which is the same
+   * engine with the native store core installed.
+   */
+  readonly engine?: 'vm' | 'native-core';
 }
 
 /** Runs a bundle made by `bundleForHermes` in the VM with release optimisations (`-O`). */
@@ -49,13 +55,11 @@ export async function runBundle<R>(
   bundle: string,
   options: RunOptions = {},
 ): Promise<ScriptRun<R>> {
-  const vm = locateHermes();
-  if (!vm.available) throw new HermesRunError(`Hermes cannot run here: ${vm.reason}`);
   const dir = await mkdtemp(path.join(tmpdir(), 'hermes-run-'));
   try {
     const file = path.join(dir, 'bundle.js');
     await writeFile(file, bundle);
-    const { code, stdout, stderr } = await spawnVm(vm.path, ['-O', file], options.timeoutMs);
+    const { code, stdout, stderr } = await startEngine(options, file, dir);
     const lines = stdout.split('\n');
     const marked = lines.findLast((line) => line.startsWith(OUTCOME_MARK));
     if (marked === undefined) {
@@ -119,6 +123,30 @@ export async function applyFileChanges(changes: FileChanges, root: string): Prom
       await writeFile(target, decodeBase64(content));
     }
   }
+}
+
+async function startEngine(
+  options: RunOptions,
+  file: string,
+  dir: string,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  if (options.engine === 'native-core') {
+    const host = locateStoreHost();
+    if (!host.available) throw new HermesRunError(`The JSI host cannot run here: ${host.reason}`);
+    const bytecode = path.join(dir, 'bundle.hbc');
+    const compiled = await spawnVm(
+      host.compiler,
+      ['-O', '-emit-binary', `-out=${bytecode}`, file],
+      options.timeoutMs,
+    );
+    if (compiled.code !== 0) {
+      throw new HermesRunError(`The bundle did not compile: ${compiled.stderr.trim()}`);
+    }
+    return spawnVm(host.path, [bytecode], options.timeoutMs);
+  }
+  const vm = locateHermes();
+  if (!vm.available) throw new HermesRunError(`Hermes cannot run here: ${vm.reason}`);
+  return spawnVm(vm.path, ['-O', file], options.timeoutMs);
 }
 
 function spawnVm(

@@ -53,6 +53,8 @@ export interface FieldSpec<T> {
   set(record: T, value: unknown): void;
   /** Writes a present list value; lists use the general list rule otherwise. */
   writeList?(writer: BinaryWriter, list: readonly unknown[]): void;
+  /** The field is the record's own property `name`, read and written as it is. */
+  readonly plain?: boolean;
 }
 
 // Plain constants for the per-field loop.
@@ -106,6 +108,11 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 
   get fieldNames(): readonly string[] {
     return this.fields.map((spec) => spec.name);
+  }
+
+  /** The encoded fields in ascending field-number order (for codecs outside this class). */
+  get fieldTable(): readonly FieldSpec<T>[] {
+    return this.fields;
   }
 
   write(writer: BinaryWriter, record: T): void {
@@ -347,6 +354,9 @@ function fieldSpec<T>(kindName: string, field: SchemaField): FieldSpec<T> {
     number: field.box as number,
     name: field.name,
     kind,
+    // A field stored under its own name is read and written as that property (a native codec
+    // sets it directly); a list of records keeps its elements behind an accessor.
+    plain: slot === field.name && field.type !== 'records',
     // Records are plain objects whose properties the field table names.
     get: (record) => (record as Record<string, unknown>)[slot],
     set: (record, value) => {

@@ -5,10 +5,11 @@ import type { BoxPaths } from './box_paths';
 import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
 import { copyFrames } from './frame_copier';
 import type { TailDamage } from './frame_scanner';
-import { DELETION, type EncodedFrame, FrameWriter } from './frame_writer';
+import { DELETION, type EncodedFrame } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
 import { SerialQueue } from './serial_queue';
 import { StoredObject, type StoredObjectHome } from './stored_object';
+import { storeCodec } from './store_codec';
 import { holdsReplacementCharacter, repairTexts } from './text_repair';
 import type { BoxKey } from './types';
 
@@ -271,19 +272,13 @@ export class Box<T extends object> implements StoredObjectHome {
    */
   private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
-    const writer = new FrameWriter(this.context.registry);
-    const frames: EncodedFrame[] = [];
+    const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
+    const frames = batch.frames;
     const values: FrameValue<T>[] = [];
-    for (const key of deletions) {
-      frames.push(writer.writeFrame(key, DELETION));
-      values.push(DELETION);
-    }
-    for (const [key, value] of puts) {
-      frames.push(writer.writeFrame(key, value));
-      values.push(value);
-    }
+    for (let i = 0; i < deletions.length; i++) values.push(DELETION);
+    for (const value of puts.values()) values.push(value);
     // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
-    if (puts.size > 0 && holdsReplacementCharacter(writer.bytes)) {
+    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
       for (const value of puts.values()) repairTexts(value, this.context.registry);
     }
     const seq = ++this.batchSeq;
@@ -306,7 +301,7 @@ export class Box<T extends object> implements StoredObjectHome {
       entry.pending++;
       touched.push(entry);
     }
-    return this.append(seq, writer.bytes, frames, values, touched);
+    return this.append(seq, batch.bytes, frames, values, touched);
   }
 
   /**

@@ -5,9 +5,9 @@ import type {
 } from '@/platform/file_system/file_system_port';
 import type { BoxPaths } from './box_paths';
 import { BoxLockedError } from './errors';
-import { FrameReader } from './frame_reader';
-import { scanFrames, type TailDamage } from './frame_scanner';
-import { KeyIndex } from './key_index';
+import type { TailDamage } from './frame_scanner';
+import type { KeyIndex } from './key_index';
+import { storeCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 
 /** What the store hands each box: the file system, the encodings and the console. */
@@ -60,32 +60,13 @@ export async function openBoxFile<T>(
     try {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-      const index = new KeyIndex<T>();
-      let superseded = 0;
-      let liveFrames = 0;
-      const scan = scanFrames(
-        bytes,
-        new FrameReader(context.registry),
-        (key, value, deleted, offset, length) => {
-          if (deleted) {
-            if (index.unload(key)) {
-              superseded++;
-              liveFrames--;
-            }
-          } else if (index.load(key, value as T, offset, length)) {
-            superseded++;
-          } else {
-            liveFrames++;
-          }
-        },
-        boxName,
-      );
-      if (scan.damage !== undefined) {
+      const decoded = storeCodec().decodeBox<T>(bytes, context.registry, boxName);
+      if (decoded.damage !== undefined) {
         log('Recovering corrupted box.');
-        await file.truncate(scan.end);
+        await file.truncate(decoded.end);
       }
-      index.invalidateOrder();
-      return { file, lock, index, end: scan.end, superseded, liveFrames, damage: scan.damage };
+      const { index, end, superseded, liveFrames, damage } = decoded;
+      return { file, lock, index, end, superseded, liveFrames, damage };
     } catch (error) {
       await file.close().catch(() => undefined);
       throw error;

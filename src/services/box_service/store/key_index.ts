@@ -91,6 +91,37 @@ export class KeyIndex<T> {
     return false;
   }
 
+  /**
+   * Fills an empty index from a whole file's live entries, given distinct and already in key
+   * order (as the native core answers them): the order needs no sorting afterwards. `places`
+   * holds each frame's offset and length, side by side.
+   */
+  loadInOrder(keys: BoxKey[], values: T[], places: ArrayLike<number>): void {
+    if (this.entries.size !== 0) throw new Error('loadInOrder needs an empty index');
+    const entries = this.entries;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as BoxKey;
+      const value = values[i] as T;
+      entries.set(key, {
+        key,
+        present: true,
+        value,
+        inFile: true,
+        stored: value,
+        offset: places[2 * i] as number,
+        length: places[2 * i + 1] as number,
+        touchedBy: 0,
+        pending: 0,
+      });
+    }
+    if (entries.size !== keys.length) throw new Error('loadInOrder was given a key twice');
+    this.presentCount = keys.length;
+    this.sorted = keys;
+    this.added = [];
+    this.removedSinceSort = false;
+    this.valuesCache = values;
+  }
+
   /** Removes a key read as deleted from the file (opening); answers whether it existed. */
   unload(key: BoxKey): boolean {
     if (!this.entries.delete(key)) return false;

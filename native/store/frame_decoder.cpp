@@ -1,0 +1,543 @@
+#include "frame_decoder.h"
+
+#include <algorithm>
+#include <cmath>
+#include <cstring>
+#include <memory>
+#include <string>
+#include <string_view>
+#include <unordered_map>
+#include <vector>
+
+#include "crc32.h"
+#include "text_codec.h"
+
+namespace parlivo::store {
+namespace jsi = facebook::jsi;
+
+namespace {
+
+/// Bytes inside a frame with a valid checksum that do not form a valid entry.
+struct FormatError {};
+
+constexpr int kMaxNesting = 256;
+
+enum Tag : uint8_t {
+  kNull = 0, kInt = 1, kReal = 2, kBool = 3, kString = 4, kBytes = 5, kIntList = 6,
+  kRealList = 7, kBoolList = 8, kStringList = 9, kList = 10, kMap = 11, kRecordBase = 32,
+};
+
+inline uint32_t le32(const uint8_t* p) {
+  return uint32_t(p[0]) | uint32_t(p[1]) << 8 | uint32_t(p[2]) << 16 | uint32_t(p[3]) << 24;
+}
+
+class OwnedBuffer : public jsi::MutableBuffer {
+ public:
+  OwnedBuffer(const uint8_t* data, size_t n) : bytes_(data, data + n) {}
+  size_t size() const override { return bytes_.size(); }
+  uint8_t* data() override { return bytes_.data(); }
+
+ private:
+  std::vector<uint8_t> bytes_;
+};
+
+/// How one record kind is made: its class, and per field a setter or (plain fields) a name.
+struct KindBuilder {
+  bool ready = false;
+  std::unique_ptr<jsi::Function> make;
+  std::vector<std::unique_ptr<jsi::Function>> setters;
+  std::vector<jsi::PropNameID> names;
+};
+
+/**
+ * What the values of one decoding are made with. Everything is looked up on first use, for
+ * this call only, so no JavaScript value outlives the call.
+ */
+class Builders {
+ public:
+  Builders(jsi::Runtime& rt, const BoxSchema& schema, jsi::Array kinds)
+      : rt_(rt), schema_(schema), kinds_(std::move(kinds)) {}
+
+  KindBuilder& kind(uint32_t typeId) {
+    KindBuilder& b = built_[typeId];
+    if (b.ready) return b;
+    const RecordDef& def = schema_.kinds[typeId];
+    jsi::Array entry = kinds_.getValueAtIndex(rt_, typeId).asObject(rt_).asArray(rt_);
+    b.make = std::make_unique<jsi::Function>(entry.getValueAtIndex(rt_, 0).asObject(rt_).asFunction(rt_));
+    for (size_t i = 0; i < def.fields.size(); i++) {
+      jsi::Value setter = entry.getValueAtIndex(rt_, i + 1);
+      b.setters.push_back(setter.isObject()
+                              ? std::make_unique<jsi::Function>(setter.getObject(rt_).asFunction(rt_))
+                              : nullptr);
+      b.names.push_back(jsi::PropNameID::forUtf8(rt_, def.fields[i].name));
+    }
+    b.ready = true;
+    return b;
+  }
+
+  jsi::Object newMap() {
+    if (!mapClass_) {
+      mapClass_ = std::make_unique<jsi::Function>(rt_.global().getPropertyAsFunction(rt_, "Map"));
+      mapSet_ = std::make_unique<jsi::Function>(
+          mapClass_->getPropertyAsObject(rt_, "prototype").getPropertyAsFunction(rt_, "set"));
+    }
+    return mapClass_->callAsConstructor(rt_).asObject(rt_);
+  }
+
+  void mapSet(const jsi::Object& map, const jsi::Value& key, const jsi::Value& value) {
+    mapSet_->callWithThis(rt_, map, key, value);
+  }
+
+  jsi::Value bytes(const uint8_t* data, size_t n) {
+    if (!bytesClass_) {
+      bytesClass_ = std::make_unique<jsi::Function>(rt_.global().getPropertyAsFunction(rt_, "Uint8Array"));
+    }
+    return bytesClass_->callAsConstructor(rt_, jsi::ArrayBuffer(rt_, std::make_shared<OwnedBuffer>(data, n)));
+  }
+
+ private:
+  jsi::Runtime& rt_;
+  const BoxSchema& schema_;
+  jsi::Array kinds_;
+  std::array<KindBuilder, 224> built_{};
+  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_;
+};
+
+/**
+ * Reads tagged values of one frame's value area. Without a runtime it only checks them (the
+ * first pass over every frame); with one it also makes the JavaScript values (live frames only)
+ * as the JavaScript reader makes them: records of their classes, arrays, maps, byte arrays.
+ */
+class ValueReader {
+ public:
+  ValueReader(jsi::Runtime* rt, const BoxSchema& schema, Builders* builders = nullptr)
+      : rt_(rt), schema_(schema), builders_(builders) {}
+
+  void reset(const uint8_t* bytes, size_t pos, size_t end) {
+    b_ = bytes;
+    pos_ = pos;
+    end_ = end;
+    depth_ = 0;
+  }
+
+  jsi::Value text(size_t start, size_t end) {
+    const uint8_t* p = b_ + start;
+    size_t n = end - start;
+    if (rt_ == nullptr) {
+      if (!isAscii(p, n) && !decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
+      return jsi::Value();
+    }
+    // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
+    if (isAscii(p, n)) return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
+    decodeUtf8Strict(p, n, scratch_);
+    return jsi::String::createFromUtf16(*rt_, scratch_.data(), scratch_.size());
+  }
+
+  jsi::Value read() {
+    uint8_t tag = byte();
+    switch (tag) {
+      case kNull:
+        return jsi::Value::null();
+      case kInt:
+        return std::trunc(real());
+      case kReal:
+        return real();
+      case kBool:
+        return byte() != 0;
+      case kString:
+        return utf8(u32());
+      case kBytes: {
+        uint32_t n = count(1);
+        size_t at = pos_;
+        pos_ += n;
+        if (rt_ == nullptr) return jsi::Value();
+        return builders_->bytes(b_ + at, n);
+      }
+      case kIntList:
+      case kRealList: {
+        uint32_t n = count(8);
+        return list(n, [&] { return tag == kIntList ? jsi::Value(std::trunc(real())) : jsi::Value(real()); });
+      }
+      case kBoolList:
+        return list(count(1), [&] { return jsi::Value(byte() != 0); });
+      case kStringList:
+        return list(count(4), [&] { return utf8(u32()); });
+      case kList: {
+        uint32_t n = count(1);
+        enter();
+        jsi::Value result = list(n, [&] { return read(); });
+        depth_--;
+        return result;
+      }
+      case kMap: {
+        uint32_t n = count(2);
+        enter();
+        jsi::Value result = pairs(n);
+        depth_--;
+        return result;
+      }
+      default:
+        if (tag >= kRecordBase) return record(tag - kRecordBase);
+        throw FormatError{};
+    }
+  }
+
+ private:
+  uint8_t byte() {
+    if (pos_ >= end_) throw FormatError{};
+    return b_[pos_++];
+  }
+
+  uint32_t u32() {
+    if (pos_ + 4 > end_) throw FormatError{};
+    uint32_t v = le32(b_ + pos_);
+    pos_ += 4;
+    return v;
+  }
+
+  double real() {
+    if (pos_ + 8 > end_) throw FormatError{};
+    double d;
+    std::memcpy(&d, b_ + pos_, 8);
+    pos_ += 8;
+    return d;
+  }
+
+  jsi::Value utf8(uint32_t n) {
+    if (pos_ + n > end_) throw FormatError{};
+    size_t at = pos_;
+    pos_ += n;
+    return text(at, at + n);
+  }
+
+  uint32_t count(uint32_t minBytesEach) {
+    uint32_t n = u32();
+    if (uint64_t(n) * minBytesEach > end_ - pos_) throw FormatError{};
+    return n;
+  }
+
+  void enter() {
+    if (++depth_ > kMaxNesting) throw FormatError{};
+  }
+
+  template <typename Element>
+  jsi::Value list(uint32_t n, Element element) {
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < n; i++) element();
+      return jsi::Value();
+    }
+    jsi::Array array(*rt_, n);
+    for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
+    return array;
+  }
+
+  jsi::Value pairs(uint32_t n) {
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < 2 * n; i++) read();
+      return jsi::Value();
+    }
+    jsi::Object map = builders_->newMap();
+    for (uint32_t i = 0; i < n; i++) {
+      jsi::Value key = read();
+      jsi::Value value = read();
+      builders_->mapSet(map, key, value);
+    }
+    return map;
+  }
+
+  /// A known field's value whose tag is not one of the plain ones (lists and the like).
+  template <typename Element>
+  jsi::Value fieldList(Element element) {
+    // Elements are read one by one, so a false count runs out of bytes.
+    uint32_t n = u32();
+    if (rt_ == nullptr) {
+      for (uint32_t i = 0; i < n; i++) element();
+      return jsi::Value();
+    }
+    if (n > end_ - pos_) throw FormatError{};
+    jsi::Array array(*rt_, n);
+    for (uint32_t i = 0; i < n; i++) array.setValueAtIndex(*rt_, i, element());
+    return array;
+  }
+
+  jsi::Value otherField(uint8_t tag) {
+    switch (tag) {
+      case kReal:
+        return real();
+      case kBytes:
+        return fieldList([&] { return jsi::Value(double(byte())); });
+      case kIntList:
+        return fieldList([&] { return jsi::Value(std::trunc(real())); });
+      case kRealList:
+        return fieldList([&] { return jsi::Value(real()); });
+      case kBoolList:
+        return fieldList([&] { return jsi::Value(byte() != 0); });
+      case kStringList:
+        return fieldList([&] { return utf8(u32()); });
+      case kList:
+        return fieldList([&] { return read(); });
+      case kMap:
+        return pairs(u32());
+      default:
+        throw FormatError{};
+    }
+  }
+
+  /// A record body: the last value of each known field wins; unknown numbers are dropped.
+  jsi::Value record(uint32_t typeId) {
+    if (typeId >= schema_.kinds.size() || !schema_.kinds[typeId].registered) throw FormatError{};
+    const RecordDef& def = schema_.kinds[typeId];
+    enter();
+    uint8_t fieldCount = byte();
+    size_t n = def.fields.size();
+    std::vector<jsi::Value> values;
+    if (rt_ != nullptr) values.resize(n);
+    uint32_t seen = 0;
+    uint32_t mismatched = 0;
+    for (uint8_t i = 0; i < fieldCount; i++) {
+      int16_t index = def.indexByNumber[byte()];
+      if (index < 0) {
+        read();
+        continue;
+      }
+      FieldKind kind = def.fields[size_t(index)].kind;
+      uint32_t bit = 1u << index;
+      seen |= bit;
+      uint8_t tag = byte();
+      bool fits;
+      jsi::Value value;
+      switch (tag) {
+        case kNull:
+          fits = true;
+          break;
+        case kString:
+          value = utf8(u32());
+          fits = kind == FieldKind::Text;
+          break;
+        case kInt: {
+          double d = std::trunc(real());
+          fits = kind == FieldKind::Int && std::isfinite(d);
+          value = d;
+          break;
+        }
+        case kBool:
+          value = byte() != 0;
+          fits = kind == FieldKind::Flag;
+          break;
+        default:
+          value = otherField(tag);
+          fits = kind == FieldKind::List && tag != kReal && tag != kMap;
+      }
+      if (fits) {
+        mismatched &= ~bit;
+        if (rt_ != nullptr) values[size_t(index)] = std::move(value);
+      } else {
+        mismatched |= bit;
+      }
+    }
+    if (mismatched != 0) throw FormatError{};
+    depth_--;
+    if (rt_ == nullptr) return jsi::Value();
+    // As the JavaScript reader does: a new instance, then every field seen, in field order.
+    KindBuilder& build = builders_->kind(typeId);
+    jsi::Object record = build.make->callAsConstructor(*rt_).asObject(*rt_);
+    for (size_t i = 0; i < n; i++) {
+      if ((seen & (1u << i)) == 0) continue;
+      if (build.setters[i]) {
+        build.setters[i]->call(*rt_, record, values[i]);
+      } else {
+        record.setProperty(*rt_, build.names[i], values[i]);
+      }
+    }
+    return record;
+  }
+
+  jsi::Runtime* rt_;
+  const BoxSchema& schema_;
+  Builders* builders_;
+  const uint8_t* b_ = nullptr;
+  size_t pos_ = 0;
+  size_t end_ = 0;
+  int depth_ = 0;
+  std::u16string scratch_;
+};
+
+/// Where a key's last frame lies.
+struct Slot {
+  size_t offset;
+  size_t length;
+  size_t valueStart;
+  size_t valueEnd;
+};
+
+/**
+ * Orders two strict UTF-8 keys as their UTF-16 code units order them. Byte order is code point
+ * order; UTF-16 differs only in putting U+E000..U+FFFF (lead bytes EE, EF) after the
+ * supplementary planes (F0..F4). The first differing bytes are both lead bytes or both
+ * continuation bytes of the same lead, so moving EE and EF above F4 there is enough.
+ */
+bool utf16Less(std::string_view a, std::string_view b) {
+  auto [ai, bi] = std::mismatch(a.begin(), a.end(), b.begin(), b.end());
+  if (ai == a.end() || bi == b.end()) return bi != b.end();
+  uint8_t x = uint8_t(*ai);
+  uint8_t y = uint8_t(*bi);
+  if (x == 0xEE || x == 0xEF) x += 0x07;
+  if (y == 0xEE || y == 0xEF) y += 0x07;
+  return x < y;
+}
+
+class PlacesBuffer : public jsi::MutableBuffer {
+ public:
+  explicit PlacesBuffer(size_t count) : places_(count * 2) {}
+  size_t size() const override { return places_.size() * sizeof(double); }
+  uint8_t* data() override { return reinterpret_cast<uint8_t*>(places_.data()); }
+  double* places() { return places_.data(); }
+
+ private:
+  std::vector<double> places_;
+};
+
+}  // namespace
+
+jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size,
+                     jsi::Array kinds) {
+  std::unordered_map<uint32_t, Slot> intKeys;
+  // Strict UTF-8 is one to one, so a key's bytes stand for the key.
+  std::unordered_map<std::string_view, Slot> textKeys;
+  ValueReader checker(nullptr, schema);
+  size_t pos = 0;
+  double superseded = 0;
+  double live = 0;
+  std::string damage;
+  std::u16string scratch;
+  std::string_view key;
+  while (pos < size) {
+    size_t left = size - pos;
+    if (left < 4) {
+      damage = "incomplete frame length (" + std::to_string(left) + " bytes left)";
+      break;
+    }
+    uint32_t length = le32(bytes + pos);
+    if (length < 8) {
+      damage = "frame length " + std::to_string(length) + " is below 8";
+      break;
+    }
+    if (length > left) {
+      damage = "frame of " + std::to_string(length) + " bytes runs past the end of the file (" +
+               std::to_string(left) + " bytes left)";
+      break;
+    }
+    size_t crcAt = pos + length - 4;
+    if (crc32(bytes + pos, length - 4) != le32(bytes + crcAt)) {
+      damage = "checksum mismatch";
+      break;
+    }
+    try {
+      size_t p = pos + 4;
+      if (p >= crcAt) throw FormatError{};
+      uint8_t keyType = bytes[p];
+      Slot slot{pos, length, 0, crcAt};
+      bool isText = keyType == 1;
+      uint32_t intKey = 0;
+      if (isText) {
+        if (p + 2 > crcAt) throw FormatError{};
+        size_t n = bytes[p + 1];
+        p += 2;
+        if (p + n > crcAt) throw FormatError{};
+        if (!isAscii(bytes + p, n) && !decodeUtf8Strict(bytes + p, n, scratch)) throw FormatError{};
+        key = std::string_view(reinterpret_cast<const char*>(bytes + p), n);
+        p += n;
+      } else if (keyType == 0) {
+        if (p + 5 > crcAt) throw FormatError{};
+        intKey = le32(bytes + p + 1);
+        p += 5;
+      } else {
+        throw FormatError{};
+      }
+      slot.valueStart = p;
+      bool deletion = p == crcAt;
+      if (!deletion) {
+        checker.reset(bytes, p, crcAt);
+        checker.read();
+      }
+      auto apply = [&](auto& map, const auto& k) {
+        if (deletion) {
+          if (map.erase(k) > 0) {
+            superseded++;
+            live--;
+          }
+          return;
+        }
+        auto [it, inserted] = map.insert_or_assign(k, slot);
+        if (inserted) live++;
+        else superseded++;
+      };
+      if (isText) apply(textKeys, key);
+      else apply(intKeys, intKey);
+    } catch (const FormatError&) {
+      jsi::Object failed(rt);
+      failed.setProperty(rt, "formatErrorAt", double(pos));
+      return failed;
+    }
+    pos += length;
+  }
+
+  // Live entries in key order: integer keys ascending, then text keys by UTF-16 code units.
+  std::vector<std::pair<uint32_t, const Slot*>> ints;
+  ints.reserve(intKeys.size());
+  for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
+  std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
+  std::vector<std::pair<std::string_view, const Slot*>> texts;
+  texts.reserve(textKeys.size());
+  for (const auto& [k, slot] : textKeys) texts.emplace_back(k, &slot);
+  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return utf16Less(a.first, b.first); });
+
+  size_t count = ints.size() + texts.size();
+  jsi::Array keys(rt, count), values(rt, count);
+  // Offset and length of each live frame, side by side, for a Float64Array.
+  auto places = std::make_shared<PlacesBuffer>(count);
+  Builders builders(rt, schema, std::move(kinds));
+  ValueReader reader(&rt, schema, &builders);
+  size_t i = 0;
+  auto emit = [&](jsi::Value k, const Slot& slot) {
+    reader.reset(bytes, slot.valueStart, slot.valueEnd);
+    keys.setValueAtIndex(rt, i, std::move(k));
+    values.setValueAtIndex(rt, i, reader.read());
+    places->places()[2 * i] = double(slot.offset);
+    places->places()[2 * i + 1] = double(slot.length);
+    i++;
+  };
+  try {
+    for (const auto& [k, slot] : ints) emit(jsi::Value(double(k)), *slot);
+    for (const auto& [k, slot] : texts) {
+      if (isAscii(reinterpret_cast<const uint8_t*>(k.data()), k.size())) {
+        emit(jsi::String::createFromAscii(rt, k.data(), k.size()), *slot);
+      } else {
+        decodeUtf8Strict(reinterpret_cast<const uint8_t*>(k.data()), k.size(), scratch);
+        emit(jsi::String::createFromUtf16(rt, scratch.data(), scratch.size()), *slot);
+      }
+    }
+  } catch (const FormatError&) {
+    // The first pass checked every live frame; this cannot happen, but is never hidden.
+    throw jsi::JSError(rt, "a frame checked as valid failed to decode");
+  }
+
+  jsi::Object result(rt);
+  result.setProperty(rt, "end", double(pos));
+  if (damage.empty()) {
+    result.setProperty(rt, "damage", jsi::Value::undefined());
+  } else {
+    jsi::Object d(rt);
+    d.setProperty(rt, "offset", double(pos));
+    d.setProperty(rt, "reason", jsi::String::createFromUtf8(rt, damage));
+    result.setProperty(rt, "damage", std::move(d));
+  }
+  result.setProperty(rt, "superseded", superseded);
+  result.setProperty(rt, "live", live);
+  result.setProperty(rt, "keys", std::move(keys));
+  result.setProperty(rt, "values", std::move(values));
+  result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
+  return result;
+}
+
+}  // namespace parlivo::store

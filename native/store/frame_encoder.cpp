@@ -1,0 +1,170 @@
+#include "frame_encoder.h"
+
+#include <cmath>
+#include <cstring>
+
+#include "crc32.h"
+#include "text_codec.h"
+
+namespace parlivo::store {
+namespace jsi = facebook::jsi;
+
+namespace {
+
+/// A value this encoder leaves to the JavaScript writer.
+struct NotNative {};
+
+constexpr int kMaxNesting = 256;
+
+void put32(std::string& out, uint32_t v) {
+  char b[4] = {char(v), char(v >> 8), char(v >> 16), char(v >> 24)};
+  out.append(b, 4);
+}
+
+void putDouble(std::string& out, double d) {
+  char b[8];
+  std::memcpy(b, &d, 8);
+  out.append(b, 8);
+}
+
+bool isInteger(double d) { return std::isfinite(d) && std::trunc(d) == d; }
+
+class Encoder {
+ public:
+  Encoder(jsi::Runtime& rt, const BoxSchema& schema, std::string& out)
+      : rt_(rt), schema_(schema), out_(out) {}
+
+  void text(const jsi::String& s) {
+    std::u16string units = s.utf16(rt_);
+    size_t at = out_.size();
+    put32(out_, 0);
+    encodeUtf8(units.data(), units.size(), out_);
+    uint32_t n = uint32_t(out_.size() - at - 4);
+    out_[at] = char(n);
+    out_[at + 1] = char(n >> 8);
+    out_[at + 2] = char(n >> 16);
+    out_[at + 3] = char(n >> 24);
+  }
+
+  void key(const jsi::Value& k) {
+    if (k.isNumber()) {
+      double d = k.getNumber();
+      if (!(isInteger(d) && d >= 0 && d <= 4294967295.0)) throw NotNative{};
+      out_.push_back(0);
+      put32(out_, uint32_t(d));
+      return;
+    }
+    if (!k.isString()) throw NotNative{};
+    std::u16string units = k.getString(rt_).utf16(rt_);
+    std::string bytes;
+    encodeUtf8(units.data(), units.size(), bytes);
+    if (bytes.size() > 255) throw NotNative{};
+    out_.push_back(1);
+    out_.push_back(char(bytes.size()));
+    out_.append(bytes);
+  }
+
+  void record(uint32_t typeId, const jsi::Value& value) {
+    if (typeId >= schema_.kinds.size()) throw NotNative{};
+    const RecordDef& def = schema_.kinds[typeId];
+    if (!def.registered || !def.encodable || !value.isObject()) throw NotNative{};
+    jsi::Object object = value.getObject(rt_);
+    out_.push_back(char(32 + typeId));
+    out_.push_back(char(def.fields.size()));
+    for (const FieldDef& field : def.fields) {
+      out_.push_back(char(field.number));
+      jsi::Value v = object.getProperty(rt_, field.name.c_str());
+      if (v.isUndefined() || v.isNull()) {
+        out_.push_back(0);
+        continue;
+      }
+      switch (field.kind) {
+        case FieldKind::Text:
+          if (!v.isString()) throw NotNative{};
+          out_.push_back(4);
+          text(v.getString(rt_));
+          break;
+        case FieldKind::Int:
+          if (!v.isNumber() || !isInteger(v.getNumber())) throw NotNative{};
+          out_.push_back(1);
+          putDouble(out_, v.getNumber());
+          break;
+        case FieldKind::Flag:
+          if (!v.isBool()) throw NotNative{};
+          out_.push_back(3);
+          out_.push_back(v.getBool() ? 1 : 0);
+          break;
+        case FieldKind::List:
+          if (!v.isObject() || !v.getObject(rt_).isArray(rt_)) throw NotNative{};
+          list(v.getObject(rt_).getArray(rt_), 0);
+          break;
+      }
+    }
+  }
+
+ private:
+  /// The general rule for a list: tag 10, the count, each element tagged.
+  void list(const jsi::Array& array, int depth) {
+    if (depth > kMaxNesting) throw NotNative{};
+    size_t n = array.size(rt_);
+    out_.push_back(10);
+    put32(out_, uint32_t(n));
+    for (size_t i = 0; i < n; i++) element(array.getValueAtIndex(rt_, i), depth);
+  }
+
+  void element(const jsi::Value& v, int depth) {
+    if (v.isUndefined() || v.isNull()) {
+      out_.push_back(0);
+    } else if (v.isNumber()) {
+      double d = v.getNumber();
+      out_.push_back(isInteger(d) ? 1 : 2);
+      putDouble(out_, d);
+    } else if (v.isBool()) {
+      out_.push_back(3);
+      out_.push_back(v.getBool() ? 1 : 0);
+    } else if (v.isString()) {
+      out_.push_back(4);
+      text(v.getString(rt_));
+    } else if (v.isObject() && v.getObject(rt_).isArray(rt_)) {
+      list(v.getObject(rt_).getArray(rt_), depth + 1);
+    } else {
+      // Records, maps, byte arrays and wrapped numbers are the JavaScript writer's.
+      throw NotNative{};
+    }
+  }
+
+  jsi::Runtime& rt_;
+  const BoxSchema& schema_;
+  std::string& out_;
+};
+
+}  // namespace
+
+bool encodeFrames(jsi::Runtime& rt, const BoxSchema& schema, const jsi::Array& keys,
+                  const jsi::Array& values, const jsi::Array& typeIds, std::string& out,
+                  std::vector<uint32_t>& lengths) {
+  size_t n = keys.size(rt);
+  if (values.size(rt) != n || typeIds.size(rt) != n) return false;
+  out.reserve(n * 64);
+  Encoder encoder(rt, schema, out);
+  try {
+    for (size_t i = 0; i < n; i++) {
+      size_t start = out.size();
+      put32(out, 0);
+      encoder.key(keys.getValueAtIndex(rt, i));
+      double typeId = typeIds.getValueAtIndex(rt, i).asNumber();
+      if (typeId >= 0) encoder.record(uint32_t(typeId), values.getValueAtIndex(rt, i));
+      uint32_t length = uint32_t(out.size() - start + 4);
+      for (int k = 0; k < 4; k++) out[start + k] = char(length >> (8 * k));
+      put32(out, crc32(reinterpret_cast<const uint8_t*>(out.data()) + start, length - 4));
+      lengths.push_back(length);
+    }
+  } catch (const NotNative&) {
+    out.clear();
+    lengths.clear();
+    return false;
+  }
+  return true;
+}
+
+}  // namespace parlivo::store

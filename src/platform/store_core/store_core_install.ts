@@ -1,0 +1,4 @@
+/** Node, Jest, tsx and the web have no native store core to install: the JavaScript codec serves. */
+export function installNativeStoreCore(): boolean {
+  return false;
+}

@@ -1,0 +1,21 @@
+import { DELETION, FrameWriter, type EncodedFrame } from './frame_writer';
+import type { TypeRegistry } from './type_registry';
+import type { BoxKey } from './types';
+
+/** One batch's frames in one buffer: deletions first, then the values, in the given order. */
+export interface EncodedBatch {
+  readonly bytes: Uint8Array;
+  readonly frames: readonly EncodedFrame[];
+}
+
+export function encodeBatchInJs(
+  registry: TypeRegistry,
+  deletions: readonly BoxKey[],
+  puts: ReadonlyMap<BoxKey, unknown>,
+): EncodedBatch {
+  const writer = new FrameWriter(registry);
+  const frames: EncodedFrame[] = [];
+  for (const key of deletions) frames.push(writer.writeFrame(key, DELETION));
+  for (const [key, value] of puts) frames.push(writer.writeFrame(key, value));
+  return { bytes: writer.bytes, frames };
+}

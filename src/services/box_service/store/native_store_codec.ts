@@ -1,0 +1,135 @@
+import type { FieldKind, FieldSpec } from '../record_body';
+import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
+import { decodeBoxInJs, type DecodedBox } from './box_decoding';
+import type { EncodedFrame } from './frame_writer';
+import { KeyIndex } from './key_index';
+import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
+import type { StoreCodec } from './store_codec';
+import type { TypeRegistry } from './type_registry';
+import type { BoxKey, TypeAdapter } from './types';
+
+const KIND_CODES: Record<FieldKind, number> = { text: 0, int: 1, flag: 2, list: 3 };
+
+/** An encoding that exposes its field table (the record adapters do). */
+interface TabledAdapter extends TypeAdapter<object> {
+  readonly fieldTable: readonly FieldSpec<object>[];
+}
+
+function isTabled(adapter: TypeAdapter<object>): adapter is TabledAdapter {
+  return Array.isArray((adapter as Partial<TabledAdapter>).fieldTable);
+}
+
+/** A registry as the core sees it, or undefined when one of its encodings has no field table. */
+interface RegistrySchema {
+  readonly kinds: (NativeRecordKind | null)[];
+  readonly builders: (NativeRecordBuilder | null)[];
+}
+
+function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
+  const kinds: (NativeRecordKind | null)[] = [];
+  const builders: (NativeRecordBuilder | null)[] = [];
+  for (const adapter of registry.adapters) {
+    if (!isTabled(adapter)) return undefined;
+    const fields = adapter.fieldTable;
+    kinds[adapter.typeId] = {
+      encodable: fields.every((spec) => spec.plain === true && spec.writeList === undefined),
+      fields: fields.map((spec) => [spec.number, KIND_CODES[spec.kind], spec.name] as const),
+    };
+    // Plain fields the core assigns itself; the others keep their own setter.
+    builders[adapter.typeId] = [
+      adapter.recordType as new () => object,
+      ...fields.map((spec) => (spec.plain === true ? null : spec.set.bind(spec))),
+    ];
+  }
+  for (let i = 0; i < kinds.length; i++) {
+    kinds[i] ??= null;
+    builders[i] ??= null;
+  }
+  return { kinds, builders };
+}
+
+/**
+ * Box files decoded and batches encoded by the native core. The core makes the records itself,
+ * from the same field table the JavaScript reader uses (classes and setters handed over with
+ * each call), and answers the live keys already in key order. Whatever the
+ * core leaves to JavaScript goes to the JavaScript codec: a frame with bad contents (whose error
+ * the JavaScript reader names exactly as it always does), a batch with values the core does not
+ * write itself, a registry with an encoding that has no field table.
+ */
+export class NativeStoreCodec implements StoreCodec {
+  readonly kind = 'native';
+  private readonly schemas = new WeakMap<TypeRegistry, RegistrySchema | null>();
+  private current: RegistrySchema | undefined;
+
+  constructor(private readonly core: NativeStoreCore) {}
+
+  decodeBox<T>(bytes: Uint8Array, registry: TypeRegistry, boxName: string): DecodedBox<T> {
+    const schema = this.use(registry);
+    if (schema === undefined) return decodeBoxInJs(bytes, registry, boxName);
+    const result = this.core.decodeBox(
+      bytes.buffer as ArrayBuffer,
+      bytes.byteOffset,
+      bytes.byteOffset + bytes.byteLength,
+      schema.builders,
+    );
+    if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
+    const index = new KeyIndex<T>();
+    index.loadInOrder(
+      result.keys as BoxKey[],
+      result.values as T[],
+      new Float64Array(result.places),
+    );
+    return {
+      index,
+      end: result.end,
+      damage: result.damage,
+      superseded: result.superseded,
+      liveFrames: result.live,
+    };
+  }
+
+  encodeBatch(
+    registry: TypeRegistry,
+    deletions: readonly BoxKey[],
+    puts: ReadonlyMap<BoxKey, unknown>,
+  ): EncodedBatch {
+    const schema = this.use(registry);
+    if (schema === undefined) return encodeBatchInJs(registry, deletions, puts);
+    const keys: BoxKey[] = [...deletions];
+    const values: unknown[] = deletions.map(() => null);
+    const typeIds: number[] = deletions.map(() => -1);
+    for (const [key, value] of puts) {
+      const adapter =
+        typeof value === 'object' && value !== null ? registry.forValue(value) : undefined;
+      if (adapter === undefined) return encodeBatchInJs(registry, deletions, puts);
+      keys.push(key);
+      values.push(value);
+      typeIds.push(adapter.typeId);
+    }
+    const encoded = this.core.encodeFrames(keys, values, typeIds);
+    if (encoded === null) return encodeBatchInJs(registry, deletions, puts);
+    const frames: EncodedFrame[] = [];
+    let start = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const length = encoded.lengths[i] as number;
+      frames.push({ key: keys[i] as BoxKey, start, length });
+      start += length;
+    }
+    return { bytes: new Uint8Array(encoded.bytes), frames };
+  }
+
+  /** Hands the registry's kinds to the core (when it is not the one it has). */
+  private use(registry: TypeRegistry): RegistrySchema | undefined {
+    let schema = this.schemas.get(registry);
+    if (schema === undefined) {
+      schema = schemaOf(registry) ?? null;
+      this.schemas.set(registry, schema);
+    }
+    if (schema === null) return undefined;
+    if (this.current !== schema) {
+      this.core.setSchema(schema.kinds);
+      this.current = schema;
+    }
+    return schema;
+  }
+}

@@ -1,0 +1,66 @@
+/** The native store core's JSI object, as the host installs it (see native/store/store_core.h). */
+
+/** A record kind as the core sees it: `[fieldNumber, kindCode, propertyName]` per field. */
+export interface NativeRecordKind {
+  /** Every field is the record's own property, so the core may encode it. */
+  readonly encodable: boolean;
+  readonly fields: readonly (readonly [number, number, string])[];
+}
+
+/**
+ * How the core makes the records of one kind: `[recordClass, ...perField]`, per field the
+ * setter to call with `(record, value)`, or null when the field is a plain property.
+ */
+export type NativeRecordBuilder = readonly [
+  new () => object,
+  ...(((record: object, value: unknown) => void) | null)[],
+];
+
+export type NativeDecodeResult =
+  | { readonly formatErrorAt: number }
+  | {
+      readonly end: number;
+      readonly damage: { readonly offset: number; readonly reason: string } | undefined;
+      readonly superseded: number;
+      readonly live: number;
+      /** Live keys, distinct and in key order, and their values as the JavaScript reader makes them. */
+      readonly keys: (string | number)[];
+      readonly values: unknown[];
+      /** Float64 pairs: each live frame's offset and length. */
+      readonly places: ArrayBuffer;
+    };
+
+export interface NativeStoreCore {
+  setSchema(kinds: readonly (NativeRecordKind | null)[]): void;
+  /** Offsets in the answer count from `start`. */
+  decodeBox(
+    buffer: ArrayBuffer,
+    start: number,
+    end: number,
+    builders: readonly (NativeRecordBuilder | null)[],
+  ): NativeDecodeResult;
+  /** `typeIds[i]` is -1 for a deletion; null when the batch is left to JavaScript. */
+  encodeFrames(
+    keys: readonly (string | number)[],
+    values: readonly unknown[],
+    typeIds: readonly number[],
+  ): { readonly bytes: ArrayBuffer; readonly lengths: number[] } | null;
+  /** Null when the bytes are not valid in the character set. */
+  decodeText(
+    buffer: ArrayBuffer,
+    start: number,
+    end: number,
+    charset: 'utf-8' | 'windows-1252',
+  ): string | null;
+}
+
+export const NATIVE_STORE_CORE_GLOBAL = '__parlivoStoreCore';
+
+/** The core, when the host has installed it and it is not switched off. */
+export function nativeStoreCore(): NativeStoreCore | undefined {
+  const host = globalThis as Record<string, unknown>;
+  const core = host[NATIVE_STORE_CORE_GLOBAL];
+  if (typeof core !== 'object' || core === null) return undefined;
+  if (typeof (core as Partial<NativeStoreCore>).decodeBox !== 'function') return undefined;
+  return core as NativeStoreCore;
+}

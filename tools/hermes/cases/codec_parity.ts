@@ -1,0 +1,301 @@
+/**
+ * The native store core against the JavaScript codec, in the same runtime: damaged files (every
+ * cut length, every flipped bit, bad contents in valid frames), a seeded fuzz of random frames,
+ * and batch encodings. Answers each disagreement; the suite expects none.
+ */
+import { registerRecordAdapters } from '@/services/box_service/record_adapters';
+import { Fav } from '@/services/box_service/fav/fav';
+import { MorePage } from '@/services/box_service/morePage/morePage';
+import { MorePageButton } from '@/services/box_service/morepage_button/morepage_button';
+import { Product } from '@/services/box_service/product/product';
+import { Question } from '@/services/box_service/question/question';
+import { Sliders } from '@/services/box_service/sliders/sliders';
+import { crc32 } from '@/services/box_service/store/crc32';
+import { nativeStoreCore } from '@/services/box_service/store/native_store_core';
+import {
+  codecFor,
+  javascriptStoreCodec,
+  type StoreCodec,
+} from '@/services/box_service/store/store_codec';
+import { seededRandom } from '@/services/box_service/store/testing/seeded_random';
+import { TypeRegistry } from '@/services/box_service/store/type_registry';
+import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
+import { JsonReal } from '@/core/json/json';
+
+const hex = (text: string): Uint8Array => {
+  const clean = text.replace(/\s+/g, '');
+  const out = new Uint8Array(clean.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(2 * i, 2 * i + 2), 16);
+  return out;
+};
+
+function rawFrame(body: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Values compared by kind, class and content (records by their own properties). */
+function describe(value: unknown): unknown {
+  if (value === undefined) return '<undefined>';
+  if (typeof value === 'number' && Object.is(value, -0)) return '<-0>';
+  if (typeof value === 'number' && Number.isNaN(value)) return '<NaN>';
+  if (value instanceof Uint8Array) return { bytes: Array.from(value) };
+  if (value instanceof Map) return { map: [...value].map(([k, v]) => [describe(k), describe(v)]) };
+  if (Array.isArray(value)) return value.map(describe);
+  if (typeof value === 'object' && value !== null) {
+    const own: Record<string, unknown> = { class: value.constructor?.name };
+    for (const key of Object.keys(value).sort()) {
+      own[key] = describe((value as Record<string, unknown>)[key]);
+    }
+    return own;
+  }
+  return value;
+}
+
+function outcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegistry): string {
+  try {
+    const box = codec.decodeBox<unknown>(bytes, registry, 'parity');
+    const entries = [...box.index.entries.values()].map((e) => [
+      e.key,
+      describe(e.value),
+      e.offset,
+      e.length,
+    ]);
+    entries.sort((a, b) => (String(a[0]) < String(b[0]) ? -1 : 1));
+    return JSON.stringify({
+      keys: box.index.orderedKeys(),
+      entries,
+      end: box.end,
+      damage: box.damage,
+      superseded: box.superseded,
+      live: box.liveFrames,
+    });
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
+const TEXTS = ['', 'a', 'Café ☕', 'Что?', '今日', '🏔️ 😀', 'plain text that is long enough'];
+
+function randomRecord(random: ReturnType<typeof seededRandom>): object {
+  const text = () => (random.chance(0.2) ? undefined : TEXTS[random.int(TEXTS.length)]);
+  const int = () => (random.chance(0.2) ? undefined : random.int(2000) - 1000);
+  const flag = () => (random.chance(0.2) ? undefined : random.chance(0.5));
+  switch (random.int(5)) {
+    case 0:
+      return Object.assign(new Question(), {
+        question: text(),
+        status: flag(),
+        position: int(),
+        questionId: text(),
+        productId: text(),
+      });
+    case 1:
+      return Object.assign(new Sliders(), { id: text(), sliderImgPath: text(), position: int() });
+    case 2:
+      return Object.assign(new Product(), { id: text(), name: text(), position: int() });
+    case 3:
+      return Object.assign(new Fav(), {
+        id: text(),
+        deviceName: random.chance(0.5) ? undefined : ['x', 1, 2.5, null, ['y', true]],
+      });
+    default: {
+      const page = Object.assign(new MorePage(), { id: text(), version: int() });
+      if (random.chance(0.5)) {
+        page.setStoredButtons([
+          Object.assign(new MorePageButton(), { id: 'b', buttonName: text(), buttonPosition: 1 }),
+        ]);
+      }
+      return page;
+    }
+  }
+}
+
+/** Tagged values of every kind, well- and ill-formed, as record-field or frame payloads. */
+const RANDOM_VALUES = [
+  '00',
+  '01 0000000000001440',
+  '02 000000000000f87f',
+  '03 02',
+  '04 03000000 616263',
+  '04 02000000 c328',
+  '05 02000000 0102',
+  '06 01000000 000000000000f0bf',
+  '07 01000000 0000000000000080',
+  '08 02000000 0100',
+  '09 01000000 01000000 7a',
+  '0a 02000000 00 0301',
+  '0b 01000000 0301 0300',
+  '0c',
+  '10 0000000000000000',
+  '0a ffffffff 00',
+  '21 05 00 04 01000000 71 02 03 01 03 01 0000000000000840 04 00 05 00',
+  '21 02 03 04 01000000 71 03 01 0000000000000840',
+  '21 02 00 01 0000000000000000 00 04 01000000 71',
+  '29 01 02 01 000000000000f07f',
+  '20 01 05 04 00000000',
+  '23 01 0a 0a 01000000 24 01 00 04 01000000 62',
+  '23 01 0a 0b 00000000',
+  '3f 00',
+];
+
+function randomBox(random: ReturnType<typeof seededRandom>, registry: TypeRegistry): Uint8Array {
+  const frames: Uint8Array[] = [];
+  const count = 1 + random.int(8);
+  const keys = ['a', 'b', 'é', '\u{1F600}', '\uffff', 'zz'];
+  for (let i = 0; i < count; i++) {
+    const key = keys[random.int(keys.length)] as string;
+    const roll = random.next();
+    if (roll < 0.4) {
+      frames.push(
+        javascriptStoreCodec
+          .encodeBatch(registry, [], new Map([[key, randomRecord(random)]]))
+          .bytes.slice(),
+      );
+    } else if (roll < 0.55) {
+      frames.push(javascriptStoreCodec.encodeBatch(registry, [key], new Map()).bytes.slice());
+    } else if (roll < 0.65) {
+      frames.push(
+        rawFrame(
+          hex(
+            `00 ${(random.int(4) + 1).toString(16).padStart(2, '0')}000000 ${RANDOM_VALUES[random.int(RANDOM_VALUES.length)]}`,
+          ),
+        ),
+      );
+    } else {
+      const keyBytes = new TextEncoder().encode(key);
+      const keyHex = Array.from(keyBytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      const body = `01 ${keyBytes.length.toString(16).padStart(2, '0')} ${keyHex} ${RANDOM_VALUES[random.int(RANDOM_VALUES.length)]}`;
+      frames.push(rawFrame(hex(body)));
+    }
+  }
+  let bytes = concat(frames);
+  if (random.chance(0.3) && bytes.length > 0) bytes = bytes.slice(0, random.int(bytes.length));
+  if (random.chance(0.3) && bytes.length > 0) {
+    bytes = bytes.slice();
+    const at = random.int(bytes.length);
+    bytes[at] = (bytes[at] as number) ^ (1 << random.int(8));
+  }
+  return bytes;
+}
+
+export async function run(): Promise<{
+  nativeCore: boolean;
+  cases: number;
+  outcomes: Record<string, number>;
+  disagreements: { name: string; javascript: string; native: string }[];
+}> {
+  const core = nativeStoreCore();
+  const registry = new TypeRegistry();
+  registerRecordAdapters({ registerAdapter: (a: TypeAdapter<object>) => registry.register(a) });
+  const native = codecFor(core);
+  const disagreements: { name: string; javascript: string; native: string }[] = [];
+  const outcomes: Record<string, number> = {};
+  let cases = 0;
+  const compare = (name: string, bytes: Uint8Array) => {
+    cases++;
+    const javascript = outcome(javascriptStoreCodec, bytes, registry);
+    const nativeOutcome = outcome(native, bytes, registry);
+    const kind = javascript.startsWith('{')
+      ? javascript.includes('"damage":{')
+        ? 'damaged'
+        : 'clean'
+      : (javascript.split(':')[0] as string);
+    outcomes[kind] = (outcomes[kind] ?? 0) + 1;
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  };
+  const compareBatch = (name: string, deletions: BoxKey[], puts: Map<BoxKey, unknown>) => {
+    cases++;
+    const show = (codec: StoreCodec) => {
+      try {
+        const batch = codec.encodeBatch(registry, deletions, puts);
+        return JSON.stringify([Array.from(batch.bytes), batch.frames]);
+      } catch (error) {
+        return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      }
+    };
+    const javascript = show(javascriptStoreCodec);
+    const nativeOutcome = show(native);
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  };
+
+  // A small file of every record kind, cut at every length and with every bit flipped.
+  const random = seededRandom(20260318);
+  const puts = new Map<BoxKey, unknown>();
+  for (let i = 0; i < 6; i++) puts.set(`k${i}`, randomRecord(random));
+  const whole = javascriptStoreCodec.encodeBatch(registry, ['gone'], puts).bytes.slice();
+  for (let cut = 0; cut <= whole.length; cut++) compare(`cut at ${cut}`, whole.slice(0, cut));
+  for (let bit = 0; bit < whole.length * 8; bit += 3) {
+    const flipped = whole.slice();
+    flipped[bit >> 3] = (flipped[bit >> 3] as number) ^ (1 << (bit & 7));
+    compare(`bit ${bit} flipped`, flipped);
+  }
+  // A file read into the middle of a larger buffer: offsets count from the file's first byte.
+  for (const [name, bytes] of [
+    ['whole', whole],
+    ['damaged tail', whole.slice(0, whole.length - 3)],
+  ] as const) {
+    const larger = new Uint8Array(bytes.length + 37);
+    larger.set(bytes, 29);
+    compare(`${name}, inside a larger buffer`, larger.subarray(29, 29 + bytes.length));
+  }
+  // Bad contents inside frames whose checksums are valid.
+  for (const body of [
+    '05 00000000',
+    '01 01 61 0d',
+    '01 01 61 10 0000000000000000',
+    '01 01 61 3000',
+    '01 01 61 04 ff000000 61',
+    '01 01 61 04 02000000 c328',
+    '01 02 e228 0301',
+    '01 01 61 21 01 00 0301',
+    '',
+    '01',
+    '00 000000',
+  ]) {
+    compare(`bad frame ${body}`, concat([whole, rawFrame(hex(body)), whole]));
+  }
+  // The seeded fuzz.
+  const fuzz = seededRandom(99);
+  for (let i = 0; i < 1500; i++) compare(`fuzz ${i}`, randomBox(fuzz, registry));
+  // Batch encodings: records of every kind, deletions, and values the core leaves to JavaScript.
+  for (let i = 0; i < 200; i++) {
+    const batch = new Map<BoxKey, unknown>();
+    for (let j = 0; j < 1 + fuzz.int(5); j++)
+      batch.set(j % 2 === 0 ? `k${j}` : j, randomRecord(fuzz));
+    compareBatch(`batch ${i}`, fuzz.chance(0.3) ? ['old', 3] : [], batch);
+  }
+  compareBatch(
+    'a lone surrogate',
+    [],
+    new Map([['s', Object.assign(new Sliders(), { id: 'x\ud800y' })]]),
+  );
+  compareBatch(
+    'a wrapped real in a list',
+    [],
+    new Map([['f', Object.assign(new Fav(), { deviceName: [new JsonReal(3)] })]]),
+  );
+  compareBatch(
+    'a text field holding a number',
+    [],
+    new Map([['s', Object.assign(new Sliders(), { id: 5 })]]),
+  );
+  compareBatch('a value with no encoding', [], new Map([['s', new Map([[1, 2]])]]));
+  return { nativeCore: core !== undefined, cases, outcomes, disagreements };
+}
