@@ -25,6 +25,7 @@ Benchmarks, each printed as a table of median times and ratios measured side by 
   sync    first full synchronisation from the reference server against bare fetch + JSON.parse
   hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
   server  the content server under load: SQLite, and 1 and 3 PostgreSQL instances on one database
+  login-flood  media and web files while wrong-password logins flood the server
 Without a name, all of them run. A line on stderr tells when each table starts.
   --json  (with hermes alone) prints its figures as one JSON object: name to { ms, ratio, anchor }
 
