@@ -8,10 +8,10 @@ const path = require('node:path');
 
 const SETUP_STEP = 'eval "$(bash tools/install_node.sh)"';
 
-/** "22.13.0" → [22, 13, 0]; null for anything else. */
+/** "22.13.0" → [22, 13, 0], "27" → [27, 0, 0]; null for anything else. */
 function parseVersion(text) {
-  const match = /^v?(\d+)\.(\d+)\.(\d+)/.exec(text.trim());
-  return match === null ? null : [Number(match[1]), Number(match[2]), Number(match[3])];
+  const match = /^v?(\d+)(?:\.(\d+))?(?:\.(\d+))?(?:[-+].*)?$/.exec(text.trim());
+  return match === null ? null : [1, 2, 3].map((i) => Number(match[i] ?? 0));
 }
 
 function compare(a, b) {

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { runUnawaited } from '../../../helper/guarded_zone';
@@ -33,7 +34,7 @@ export function HomePage() {
   const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const attachScrollView = useCallback(
-    (view: ScrollView | null) => model.scrollController.attach(view),
+    (view: ScrollViewInstance | null) => model.scrollController.attach(view),
     [model],
   );
 
