@@ -13,7 +13,6 @@ describe('the vendored Hermes VM', () => {
   ) as { branch: string; commit: string };
 
   it('is of the branch of the hermes-compiler that react-native names', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- read from the installed package, as the bundler sees it
     const reactNative = require('react-native/package.json') as {
       dependencies: Record<string, string>;
     };

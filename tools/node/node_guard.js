@@ -2,6 +2,7 @@
  * Stops a command at once, with one line, when the running Node.js is outside `engines.node`.
  * Plain CommonJS with no dependencies, so that it runs on any Node before anything else does.
  */
+/* global __dirname */
 'use strict';
 
 const path = require('node:path');
