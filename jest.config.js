@@ -116,6 +116,11 @@ module.exports = {
   // A clean clone has no transform cache: the first screen test of a file then spends seconds
   // compiling React Native and Expo modules on demand, which is set-up, not the behaviour tested.
   testTimeout: 30000,
+  // Jest gives each worker 500 ms to end once the run is over. No handle is left open by then, but
+  // a worker that has run many screen files ends holding 0.6-1 GB, and the operating system takes
+  // 0.25-0.5 s to release that, more on a busy machine; Jest then kills it and reports a leak.
+  // Recycling a worker whose heap has grown past this after a file keeps that release short.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     nodeProject,
     appProject('ios'),

@@ -4,25 +4,39 @@ import path from 'node:path';
 /** The fields of a build profile this check reads; EAS allows many more. */
 interface BuildProfile {
   extends?: string;
+  node?: string;
   environment?: string;
   env?: Record<string, string>;
   android?: { env?: Record<string, string> };
   ios?: { env?: Record<string, string> };
 }
 
-const easJson = readFileSync(path.resolve(__dirname, '..', 'eas.json'), 'utf8');
+const ROOT = path.resolve(__dirname, '..');
+const easJson = readFileSync(path.join(ROOT, 'eas.json'), 'utf8');
 const profiles = (JSON.parse(easJson) as { build: Record<string, BuildProfile> }).build;
 
-/** A profile's EAS environment, following `extends` as EAS does. */
-function environmentOf(name: string, seen: string[] = []): string | undefined {
+/** A profile's field, following `extends` as EAS does. */
+function inherited(
+  name: string,
+  field: 'environment' | 'node',
+  seen: string[] = [],
+): string | undefined {
   const profile = profiles[name];
   if (profile === undefined) throw new Error(`no build profile "${name}"`);
   if (seen.includes(name))
     throw new Error(`build profiles extend in a circle: ${seen.join(' → ')}`);
-  if (profile.environment !== undefined) return profile.environment;
+  if (profile[field] !== undefined) return profile[field];
   return profile.extends === undefined
     ? undefined
-    : environmentOf(profile.extends, [...seen, name]);
+    : inherited(profile.extends, field, [...seen, name]);
+}
+
+/** The Node.js version the project's own tools install and run with. */
+function projectNodeVersion(): string {
+  const script = readFileSync(path.join(ROOT, 'tools', 'install_node.sh'), 'utf8');
+  const version = /^version="([^"]+)"$/m.exec(script)?.[1];
+  if (version === undefined) throw new Error('tools/install_node.sh names no version');
+  return version;
 }
 
 function stringsIn(value: unknown): string[] {
@@ -38,7 +52,14 @@ describe('eas.json', () => {
   it.each(['development', 'preview', 'production'])(
     'builds the %s profile with the EAS environment of the same name',
     (name) => {
-      expect(environmentOf(name)).toBe(name);
+      expect(inherited(name, 'environment')).toBe(name);
+    },
+  );
+
+  it.each(['development', 'preview', 'production'])(
+    'builds the %s profile on the Node.js the project runs on here',
+    (name) => {
+      expect(inherited(name, 'node')).toBe(projectNodeVersion());
     },
   );
 

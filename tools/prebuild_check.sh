@@ -30,7 +30,7 @@ fi
 
 cd "$scratch"
 run_logged prebuild.log env EXPO_OFFLINE=1 CI=1 npx expo prebuild --no-install --clean \
-  --template expo-template-bare-minimum@57.0.28
+  --template expo-template-bare-minimum@58.0.8
 fail() { echo "prebuild ($mode): $1"; exit 1; }
 for expected in android/app/build.gradle android/app/src/main/AndroidManifest.xml ios/Podfile ios/Parlivo.xcodeproj/project.pbxproj; do
   [ -f "$expected" ] || { cat prebuild.log; fail "did not produce $expected"; }

@@ -17,12 +17,17 @@ const inputs = {
 
 describeInVm(`bundles in the Hermes VM${vm.available ? '' : ` (skipped: ${vm.reason})`}`, () => {
   it.each([
-    // Expo's own decoder, marked as Expo marks its globals, knows UTF-8 only.
-    ['phone', { expoBuiltin: true, latin1: 'RangeError', atModuleLoad: true }, '1'],
-    ['bare', null, null],
+    // The engine's own decoder, which Expo leaves in place and builds its streams on.
+    [
+      'phone',
+      { expoBuiltin: false, latin1: 'é', atModuleLoad: false },
+      ['TextDecoderStream', 'TextEncoderStream'],
+      '1',
+    ],
+    ['bare', null, [], null],
   ] as const)(
     'in the %s configuration: the native variant, the preset, the globals and the inputs',
-    async (configuration, textDecoder, url) => {
+    async (configuration, textDecoder, lazyStreams, url) => {
       const run = await runInHermes({ script: PROBE, configuration, inputs });
       expect(run.result).toEqual({
         pickedVariant: 'native',
@@ -30,6 +35,7 @@ describeInVm(`bundles in the Hermes VM${vm.available ? '' : ` (skipped: ${vm.rea
         greeting: 'Grüß dich 👋',
         file: [0, 1, 254, 255],
         textDecoder,
+        lazyStreams,
         url,
       });
     },

@@ -13,9 +13,10 @@ import { repoRoot } from './hermes_vm';
 import { encodeInputs, type VmInputs } from './vm/vm_inputs';
 
 /**
- * "phone": the globals Expo's native runtime installs over the engine's (its UTF-8-only
- * `TextDecoder`, `URL`, `URLSearchParams`, `DOMException`, `structuredClone`), installed as it
- * installs them. "bare": the VM with no `TextDecoder` at all.
+ * "phone": the engine's own globals (its native `TextDecoder` among them) with those Expo's native
+ * runtime adds (`TextDecoderStream`, `TextEncoderStream`, `URL`, `URLSearchParams`,
+ * `DOMException`, `structuredClone`), installed as it installs them. "bare": the VM with no
+ * `TextDecoder` at all.
  */
 export type VmConfiguration = 'phone' | 'bare';
 

@@ -8,11 +8,11 @@ import type { DecodingRun } from './testing/decoding_vm_script';
 const vm = locateHermes();
 if (!vm.available) console.warn(`Hermes decoding tests skipped: ${vm.reason}`);
 
-/** The phone's engine, with Expo's UTF-8-only JavaScript TextDecoder, and with none at all. */
+/** The phone's engine with its own native TextDecoder, and with no TextDecoder at all. */
 (vm.available ? describe : describe.skip).each([
-  ['phone', 'Expo’s JavaScript TextDecoder'],
-  ['bare', 'no TextDecoder'],
-] as const)('text decoding in the Hermes VM (%s: %s)', (configuration, _runtime) => {
+  ['phone', 'the engine’s native TextDecoder', 'engine'],
+  ['bare', 'no TextDecoder', 'own'],
+] as const)('text decoding in the Hermes VM (%s: %s)', (configuration, _runtime, source) => {
   let decoded: DecodingRun;
 
   beforeAll(async () => {
@@ -23,8 +23,8 @@ if (!vm.available) console.warn(`Hermes decoding tests skipped: ${vm.reason}`);
     decoded = run.result;
   }, 120_000);
 
-  it('decodes with its own decoder, not a JavaScript TextDecoder', () => {
-    expect(decoded.source).toBe('own');
+  it('decodes with a native decoder that refuses malformed input, or its own', () => {
+    expect(decoded.source).toBe(source);
   });
 
   it.each(UTF8_CASES.map((c, i) => [c.name, i] as const))('UTF-8: %s', (_name, i) => {

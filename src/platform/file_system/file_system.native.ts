@@ -5,6 +5,10 @@ import type { FileLock, FileSystemPort, OpenOptions, RandomAccessFile } from './
 /** Lock paths held in this app process; the app is one process, so this is the whole lock table. */
 const heldLocks = new Set<string>();
 
+/**
+ * Each operation sets the handle's offset and reads or writes in the same turn, with the module's
+ * synchronous calls: an awaited call between the two would let another operation move the offset.
+ */
 class NativeRandomAccessFile implements RandomAccessFile {
   private handle: FileHandle;
 
@@ -16,12 +20,12 @@ class NativeRandomAccessFile implements RandomAccessFile {
     const size = this.handle.size ?? 0;
     if (position >= size || length <= 0) return new Uint8Array(0);
     this.handle.offset = position;
-    return this.handle.readBytes(Math.min(length, size - position));
+    return this.handle.readBytesSync(Math.min(length, size - position));
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
     this.handle.offset = position;
-    this.handle.writeBytes(data);
+    this.handle.writeBytesSync(data);
   }
 
   async truncate(length: number): Promise<void> {
@@ -30,11 +34,11 @@ class NativeRandomAccessFile implements RandomAccessFile {
     // File handles cannot shorten a file: the kept prefix goes to a new file that replaces the
     // old one in one rename, so a crash leaves either the old or the shortened file.
     this.handle.offset = 0;
-    const prefix = length > 0 ? this.handle.readBytes(length) : new Uint8Array(0);
+    const prefix = length > 0 ? this.handle.readBytesSync(length) : new Uint8Array(0);
     this.handle.close();
     try {
       const temp = new File(`${this.uri}.tmp`);
-      temp.write(prefix);
+      temp.writeSync(prefix);
       await temp.move(new File(this.uri), { overwrite: true });
     } finally {
       this.handle = new File(this.uri).open(FileMode.ReadWrite);
@@ -46,7 +50,7 @@ class NativeRandomAccessFile implements RandomAccessFile {
   }
 
   async sync(): Promise<void> {
-    // The module offers no flush; written bytes are with the system once writeBytes returns.
+    // The module offers no flush; written bytes are with the system once writeBytesSync returns.
   }
 
   async close(): Promise<void> {
@@ -83,7 +87,7 @@ export const fileSystem = {
       if (options.create === false) throw new Error(`No such file: ${path}`);
       file.create();
     } else if (options.truncate === true) {
-      file.write(new Uint8Array(0));
+      file.writeSync(new Uint8Array(0));
     }
     return new NativeRandomAccessFile(path);
   },
@@ -101,7 +105,7 @@ export const fileSystem = {
     if (heldLocks.has(path)) return null;
     heldLocks.add(path);
     try {
-      new File(path).write('locked\n');
+      new File(path).writeSync('locked\n');
     } catch (error) {
       heldLocks.delete(path);
       throw error;

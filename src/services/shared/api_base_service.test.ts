@@ -605,6 +605,9 @@ describe('ApiBaseService', () => {
 
       it('is abandoned while it streams: the reader stops at the limit', async () => {
         await seedThemes();
+        // Loopback sockets take in a few MB before the server's writes wait (about 3.4 MB on Node
+        // 24 here), so the server's cap lies well above that and far above the reader's limit.
+        const CAP = 256 * LIMIT;
         let sent = 0;
         let closed: Promise<void> | undefined;
         // An answer that never ends: only a reader that stops at the limit gets past it.
@@ -614,7 +617,7 @@ describe('ApiBaseService', () => {
           res.write('{"results":[');
           const chunk = `${JSON.stringify(theme('x'))},`.repeat(200);
           const pump = (): void => {
-            while (!res.destroyed && sent < 50 * LIMIT && res.write(chunk)) sent += chunk.length;
+            while (!res.destroyed && sent < CAP && res.write(chunk)) sent += chunk.length;
             if (!res.destroyed) res.once('drain', pump);
           };
           pump();
@@ -623,7 +626,7 @@ describe('ApiBaseService', () => {
           new NoResponseException('No Response: something error'),
         );
         await closed;
-        expect(sent).toBeLessThan(50 * LIMIT);
+        expect(sent).toBeLessThan(CAP);
         await expectThemesUnchanged();
         expect(fx.logEntries).toHaveLength(1);
         expect(fx.logEntries[0]!.error).toBe(

@@ -1,7 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, type ReactElement } from 'react';
-import { findNodeHandle, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  findNodeHandle,
+  type HostInstance,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
@@ -175,7 +182,7 @@ export function questionLabel(pageIndex: number, count: number, text: string): s
 }
 
 /** The card's rectangle on the screen, for the share sheet's popover; none where it cannot be told. */
-function anchorOf(view: View | null): Promise<ShareAnchor | undefined> {
+function anchorOf(view: HostInstance | null): Promise<ShareAnchor | undefined> {
   if (view === null) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const giveUp = setTimeout(() => resolve(undefined), 200);
@@ -208,7 +215,7 @@ export function QuestionCard({
   pageHeight,
 }: QuestionCardProps): React.ReactElement {
   const { width: side } = useWindowDimensions();
-  const panelRef = useRef<View>(null);
+  const panelRef = useRef<HostInstance>(null);
   const iconColor = isDarkMode ? '#ffffff' : cssColor(BRAND_RED);
   const text = question.question ?? '';
   const imageUrl = model.themeImage?.themeImgPath;

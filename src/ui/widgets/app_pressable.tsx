@@ -53,7 +53,9 @@ export function AppPressable({
   const keyboard =
     Platform.OS === 'web' && onPress !== undefined
       ? {
-          onKeyDown: (event: WebKeyEvent) => {
+          // React Native's own key event type has no `key`; React Native Web passes the DOM's.
+          onKeyDown: (nativeEvent: unknown) => {
+            const event = nativeEvent as WebKeyEvent;
             if (!pressesWithSpace(accessibilityRole, event.key)) return;
             event.preventDefault();
             onPress(event as unknown as GestureResponderEvent);

@@ -30,11 +30,12 @@ const APP_FAMILIES = new Set<string>(['Proxima Nova', 'Futura']);
  */
 export function AppText({ variant = 'bodyText2', color, style, ...rest }: AppTextProps) {
   const theme = useAppTheme();
-  const flat: TextStyle = StyleSheet.flatten([
-    textStyleOf(theme.textTheme[variant]),
-    color === undefined ? undefined : { color: cssColor(color) },
-    style,
-  ]);
+  const flat: TextStyle =
+    StyleSheet.flatten([
+      textStyleOf(theme.textTheme[variant]),
+      color === undefined ? undefined : { color: cssColor(color) },
+      style,
+    ]) ?? {};
   return (
     <Text {...rest} allowFontScaling={false} maxFontSizeMultiplier={1} style={withFontFace(flat)} />
   );

@@ -1,4 +1,4 @@
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 /** Curve for `animateTo`: progress in, progress out, both 0 to 1. */
 export type Curve = (t: number) => number;
@@ -24,12 +24,12 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number):
  * curve, which the scroll view's own animated scroll cannot be told.
  */
 export class ScrollController {
-  private view: ScrollView | null = null;
+  private view: ScrollViewInstance | null = null;
   private frame: number | undefined;
   offset = 0;
 
   /** Give this to the scroll view's `ref`. */
-  readonly attach = (view: ScrollView | null): void => {
+  readonly attach = (view: ScrollViewInstance | null): void => {
     this.view = view;
   };
 

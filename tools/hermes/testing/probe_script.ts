@@ -17,6 +17,11 @@ function latin1Decoding(): string {
   }
 }
 
+/** Globals installed lazily, as Expo installs its own (looked at without loading them). */
+const lazyStreams = ['TextDecoderStream', 'TextEncoderStream'].filter(
+  (name) => Object.getOwnPropertyDescriptor(globalThis, name)?.get !== undefined,
+);
+
 export async function run(context: VmContext<{ greeting: string }>) {
   const decoder = typeof TextDecoder === 'function' ? TextDecoder : undefined;
   return {
@@ -33,6 +38,7 @@ export async function run(context: VmContext<{ greeting: string }>) {
             latin1: latin1Decoding(),
             atModuleLoad: expoDecoderAtModuleLoad,
           },
+    lazyStreams,
     url: typeof URL === 'function' ? new URL('https://a.test/p?q=1').searchParams.get('q') : null,
   };
 }

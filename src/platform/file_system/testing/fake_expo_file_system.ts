@@ -1,6 +1,8 @@
 /**
- * Just enough of expo-file-system (SDK 56) over real files, to run the phone adapter in Node:
- * `File`, `Directory`, `Paths` and file handles, with URIs of the form file:///path.
+ * Just enough of expo-file-system (SDK 58) over real files, to run the phone adapter in Node:
+ * `File`, `Directory`, `Paths` and file handles, with URIs of the form file:///path. As in the
+ * module, the plain reads and writes are asynchronous and take effect later; the `*Sync` ones take
+ * effect at once, so an adapter that leaves an asynchronous write unawaited reads stale bytes.
  */
 import {
   closeSync,
@@ -44,6 +46,9 @@ export const FileMode = {
   Truncate: 'wt',
 } as const;
 
+/** The native module answers on a later turn of the event loop. */
+const later = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 class FakeHandle {
   offset: number | null = 0;
   private fd: number | undefined;
@@ -56,7 +61,12 @@ class FakeHandle {
     return this.fd === undefined ? null : fstatSync(this.fd).size;
   }
 
-  readBytes(length: number): Uint8Array {
+  async readBytes(length: number): Promise<Uint8Array> {
+    await later();
+    return this.readBytesSync(length);
+  }
+
+  readBytesSync(length: number): Uint8Array {
     const fd = this.open();
     const buffer = new Uint8Array(length);
     const n = readSync(fd, buffer, 0, length, this.offset ?? 0);
@@ -64,7 +74,12 @@ class FakeHandle {
     return buffer.subarray(0, n);
   }
 
-  writeBytes(bytes: Uint8Array): void {
+  async writeBytes(bytes: Uint8Array): Promise<void> {
+    await later();
+    this.writeBytesSync(bytes);
+  }
+
+  writeBytesSync(bytes: Uint8Array): void {
     const fd = this.open();
     const size = fstatSync(fd).size;
     // Past the end, a write goes to the end (as the module documents).
@@ -104,7 +119,12 @@ export class FakeFile {
     writeFileSync(toPath(this.uri), new Uint8Array(0), { flag: 'wx' });
   }
 
-  write(content: string | Uint8Array): void {
+  async write(content: string | Uint8Array): Promise<void> {
+    await later();
+    this.writeSync(content);
+  }
+
+  writeSync(content: string | Uint8Array): void {
     writeFileSync(toPath(this.uri), content);
   }
 

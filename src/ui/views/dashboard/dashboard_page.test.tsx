@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { NetworkService } from '@/services/shared/network_service';
 import { locator } from '@/core/registry/service_registry';
@@ -9,6 +9,9 @@ import { deck, renderWithShell, setUpShellFakes, type ShellFakes } from '@/ui/te
 import { EXIT_TOAST } from './back_press_exit_rule';
 import { DashboardPage } from './dashboard_page';
 import { settle } from '@/ui/testing/settle';
+
+/** The event the system back key hands each listener. */
+type HardwareBackPressEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
 
 let fakes: ShellFakes;
 let now = 0;

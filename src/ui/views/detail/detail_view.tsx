@@ -5,8 +5,10 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -114,11 +116,11 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
     [model],
   );
 
-  const screenRef = useRef<View>(null);
+  const screenRef = useRef<HostInstance>(null);
   // The content's own element (the browser's scroll container), which the offer makes inert.
   const contentRef = useRef<unknown>(null);
   const attachScrollView = useCallback(
-    (view: ScrollView | null) => {
+    (view: ScrollViewInstance | null) => {
       model.scrollController.attach(view);
       contentRef.current = view?.getScrollableNode() ?? null;
     },

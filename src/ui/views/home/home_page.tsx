@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
@@ -35,7 +36,7 @@ export function HomePage() {
   const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const attachScrollView = useCallback(
-    (view: ScrollView | null) => model.scrollController.attach(view),
+    (view: ScrollViewInstance | null) => model.scrollController.attach(view),
     [model],
   );
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import type { CaptureHost, ImageCapturer } from './image_capturer';
 import { hiddenFromScreenReader } from '../a11y/hidden_from_screen_reader';
@@ -23,7 +23,7 @@ export function CaptureHostView({
   capturer: ImageCapturer;
 }): React.ReactElement | null {
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
-  const viewRef = useRef<View>(null);
+  const viewRef = useRef<HostInstance>(null);
 
   useEffect(() => {
     const host: CaptureHost = {

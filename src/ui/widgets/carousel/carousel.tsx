@@ -3,6 +3,7 @@ import {
   Animated,
   View,
   type FlatList,
+  type HostInstance,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
@@ -230,7 +231,7 @@ const CarouselPage = React.memo(function CarouselPage({
     extrapolate: 'clamp',
   });
   const place = useMemo(() => ({ index, count }), [index, count]);
-  const ref = useCallback((node: View | null) => register(index, node), [index, register]);
+  const ref = useCallback((node: HostInstance | null) => register(index, node), [index, register]);
   return (
     <View ref={ref} style={[{ width: pageWidth, height }, pageSnapStyle]}>
       <Animated.View style={{ flex: 1, transform: [{ translateX }, { scale }] }}>
