@@ -207,7 +207,27 @@ describe('ApiBaseService', () => {
       },
     );
 
-    it.each([401, 500, 503])(
+    it.each([502, 503, 504])(
+      '%i (server unavailable) keeps the session and the screen: NoResponseException only',
+      async (status) => {
+        await seedThemes();
+        handler = (_request, res) => {
+          res.setHeader('retry-after', '5');
+          answer(res, status, { message: 'database unavailable' });
+        };
+        await expect(
+          new ApiBaseService().requestList(Themes, themesRequest()),
+        ).rejects.toBeInstanceOf(NoResponseException);
+        expect(fx.fake.toasts).toEqual([]);
+        expect(fx.shownAlerts).toEqual([]);
+        expect(fx.resets).toEqual([]);
+        expect(fx.preferences.getBearerToken()).toBe('stub-token');
+        expect(fx.preferences.getExpireTime()).toBeGreaterThan(Date.now());
+        await expectThemesUnchanged();
+      },
+    );
+
+    it.each([401, 500, 501, 599])(
       '%i resets the session: toast, session cleared, navigation to /intro',
       async (status) => {
         await seedThemes();
