@@ -131,7 +131,8 @@ const cases: [string, HostileCase][] = [
       answers: {
         '/products': { status: 503, headers: { 'retry-after': '5' }, body: deniedBody },
       },
-      reason: /GET \/api\/products: the content server is unavailable \(HTTP 503\); try again later$/,
+      reason:
+        /GET \/api\/products: the content server is unavailable \(HTTP 503\); try again later$/,
     },
   ],
   [

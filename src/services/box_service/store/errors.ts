@@ -1,3 +1,5 @@
+import type { BoxKey } from './types';
+
 /** Base of every error the box store raises itself (file-system errors pass through unchanged). */
 export class BoxStoreError extends Error {
   constructor(message: string) {
@@ -148,4 +150,19 @@ function describeKey(key: unknown): string {
     return key.length > 40 ? `${JSON.stringify(key.slice(0, 40))}…` : JSON.stringify(key);
   }
   return String(key);
+}
+
+/**
+ * A frame with a valid checksum holds a value that is not of the box's record kind (an absent
+ * value, a plain text or number, another kind's record). The frame was written whole, so it is
+ * not a damaged tail: the opening fails and nothing is cut.
+ */
+export class WrongValueKindError extends StoreFormatError {
+  constructor(
+    readonly expectedKind: string,
+    readonly found: string,
+    readonly key: BoxKey,
+  ) {
+    super(`Key ${describeKey(key)} holds ${found}, not a ${expectedKind} record.`);
+  }
 }
