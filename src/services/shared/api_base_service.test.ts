@@ -764,6 +764,25 @@ describe('ApiBaseService failures without an HTTP answer', () => {
     expect(fx.fake.toasts).toEqual([]);
   });
 
+  it('a server that takes the request and stays silent ends after the time limit', async () => {
+    const silent = await startStubServer(() => undefined);
+    try {
+      fx = await setUpRequestLayer(silent.baseApiUrl);
+      fx.signIn();
+      fx.fake.transferLimits.requestTimeoutMs = 50;
+      const box = await openAppBox('themes', Themes);
+      await expect(
+        new ApiBaseService().requestList(Themes, themesRequest()),
+      ).rejects.toBeInstanceOf(NoResponseException);
+      expect(fx.shownAlerts.map((alert) => alert.title)).toEqual(['Server Error']);
+      expect(fx.fake.toasts).toEqual([]);
+      expect(fx.resets).toEqual([]);
+      expect(box.values).toEqual([]);
+    } finally {
+      await silent.close();
+    }
+  });
+
   it('a time-out before the dialog host exists is logged instead of lost', async () => {
     fx = await setUpRequestLayer('http://127.0.0.1:9/api/rest/v1/mobile');
     fx.signIn();
