@@ -382,6 +382,43 @@ describe('ApiBaseService', () => {
       expect(box.get('q1')?.productId).toBe('deck-3');
     });
 
+    it.each<[string, string, object[], string[], string[]]>([
+      [
+        'themes',
+        'Themes',
+        [{ name: 'no id' }, theme('a'), { _id: null, name: 'null id' }, { _id: '', name: 'empty' }],
+        ['a'],
+        ['results[0]', 'results[2]', 'results[3]'],
+      ],
+      [
+        'QuestionBox',
+        'Question',
+        [{ _id: 'deck', questions: [{ position: 1 }, { _id: 'q1' }, { position: 3 }] }],
+        ['q1'],
+        ['results[0].questions[0]', 'results[0].questions[2]'],
+      ],
+    ])(
+      'a %s record without an identifier is skipped with a line naming it, never stored under ""',
+      async (boxName, kindName, results, keys, positions) => {
+        handler = (_request, res) => answer(res, 200, { results, lastSyncTime: 3 });
+        const kind = boxName === 'themes' ? Themes : Question;
+        const records = await new ApiBaseService().requestList<Themes | Question>(
+          kind,
+          listRequest(boxName),
+        );
+        expect(records.map((record) => record.key)).toEqual(keys);
+        const box = await openAppBox<Themes | Question>(boxName, kind);
+        expect(box.keys).toEqual(keys);
+        expect(fx.consoleLines.filter((line) => line.startsWith('Skipped'))).toEqual(
+          positions.map(
+            (position) =>
+              `Skipped a ${kindName} record without "_id" at ${position} of the answer.`,
+          ),
+        );
+        expect(fx.preferences.getLastSyncTime(boxName)).toBe(3);
+      },
+    );
+
     it('through its builder, the first request sends "null" and the next the stored time', async () => {
       handler = (_request, res) =>
         answer(res, 200, { results: [theme('a')], lastSyncTime: 1700000000456 });
