@@ -85,6 +85,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
             maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),
             imageDownloads: env('PARLIVO_IMAGE_DOWNLOADS'),
+            requestTimeoutMs: env('PARLIVO_REQUEST_TIMEOUT_MS'),
             ...analytics.extra,
           },
         },

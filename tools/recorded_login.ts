@@ -2,6 +2,7 @@ import { logInWithServiceAccount } from '../src/services/api/auth/session_refres
 import type { ContentSyncHost } from '../src/services/box_service/content_sync';
 import { ApiBaseService } from '../src/services/shared/api_base_service';
 import { errorLine } from '../lib/cli/command_line';
+import { isServerUnavailable, unavailableServer } from './sync_failure';
 
 /** What the login's HTTP exchange came to, seen from outside the request layer. */
 type Exchange = { status: number } | { networkError: unknown } | undefined;
@@ -49,6 +50,7 @@ function describeFailure(exchange: Exchange, error: unknown): string {
     if (exchange.status === 401 || exchange.status === 403) {
       return `the server refused the service account (HTTP ${exchange.status}); check PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD`;
     }
+    if (isServerUnavailable(exchange.status)) return unavailableServer(exchange.status);
     if (exchange.status < 200 || exchange.status > 299) {
       return `the login was answered with HTTP ${exchange.status}; check PARLIVO_BASE_API_URL`;
     }

@@ -40,6 +40,16 @@ function plainAddress(location: string): string {
   }
 }
 
+/** 502, 503 and 504: the server or its gateway cannot answer for now; the settings are fine. */
+export function isServerUnavailable(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
+/** The words for an unavailable server. */
+export function unavailableServer(status: number): string {
+  return `the content server is unavailable (HTTP ${status}); try again later`;
+}
+
 function describeExchange(exchange: FailedExchange): string {
   if ('networkError' in exchange) {
     const { networkError } = exchange;
@@ -54,6 +64,7 @@ function describeExchange(exchange: FailedExchange): string {
     const target = location === null ? '' : ` to ${plainAddress(location)}`;
     return `${request} was redirected (HTTP ${status}${target}); redirects are not followed, check PARLIVO_BASE_API_URL`;
   }
+  if (isServerUnavailable(status)) return `${request}: ${unavailableServer(status)}`;
   if (status === 401 || status === 403) {
     return `${request} was refused with HTTP ${status} after the login; the server did not accept the session`;
   }

@@ -16,6 +16,8 @@ import { cleanEnv, runToolProcess, type ToolEnv } from './cli/tool_process';
 const PASSWORD = 'failures-password-4417';
 const TOKEN = 'hostile-session-token-90210';
 
+const LOGIN_PATH = '/authentication/token';
+
 /** How the hostile server answers one list path (after a login it always grants). */
 type ListAnswer = { status: number; headers?: Record<string, string>; body: string };
 let hostileAnswers: Record<string, ListAnswer> = {};
@@ -40,7 +42,13 @@ beforeAll(async () => {
     req.resume();
     req.on('end', () => {
       const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-      if (pathname.endsWith('/authentication/token')) {
+      const login = hostileAnswers[LOGIN_PATH];
+      if (pathname.endsWith(LOGIN_PATH) && login !== undefined) {
+        res.writeHead(login.status, { 'content-type': 'application/json', ...login.headers });
+        res.end(login.body);
+        return;
+      }
+      if (pathname.endsWith(LOGIN_PATH)) {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ token: TOKEN, expires: Date.now() + 3_600_000, user: {} }));
         return;
@@ -115,6 +123,30 @@ const cases: [string, HostileCase][] = [
     {
       answers: { '/themes': { status: 500, body: deniedBody } },
       reason: /GET \/api\/themes was answered with HTTP 500$/,
+    },
+  ],
+  [
+    'a database outage behind the list endpoint',
+    {
+      answers: {
+        '/products': { status: 503, headers: { 'retry-after': '5' }, body: deniedBody },
+      },
+      reason:
+        /GET \/api\/products: the content server is unavailable \(HTTP 503\); try again later$/,
+    },
+  ],
+  [
+    'a gateway that cannot reach the server',
+    {
+      answers: { '/themes': { status: 502, body: '' } },
+      reason: /GET \/api\/themes: the content server is unavailable \(HTTP 502\)/,
+    },
+  ],
+  [
+    'a login during a database outage',
+    {
+      answers: { [LOGIN_PATH]: { status: 503, headers: { 'retry-after': '5' }, body: '{}' } },
+      reason: /login failed: the content server is unavailable \(HTTP 503\); try again later$/,
     },
   ],
   [

@@ -13,7 +13,12 @@ export class BodyTooLargeError extends Error {
  * length above the limit is refused before anything is read. Where the runtime's fetch gives no
  * stream (React Native's), the body is read in one piece and checked afterwards.
  */
-export async function readCappedBody(response: Response, limit: number): Promise<Uint8Array> {
+export async function readCappedBody(
+  response: Response,
+  limit: number,
+  /** Told after each piece of the body that arrived. */
+  onPiece: () => void = () => undefined,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (Number.isFinite(declared) && declared > limit) {
     await response.body?.cancel().catch(() => undefined);
@@ -32,6 +37,7 @@ export async function readCappedBody(response: Response, limit: number): Promise
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onPiece();
     size += value.length;
     if (size > limit) {
       await reader.cancel().catch(() => undefined);

@@ -126,7 +126,16 @@ describe('createNodePorts', () => {
 
 describe('transfer limits', () => {
   it.each([
-    [{}, { maxAnswerBytes: 33_554_432, maxImageBytes: 10_485_760, imageDownloads: 4 }],
+    [
+      {},
+      {
+        maxAnswerBytes: 33_554_432,
+        maxImageBytes: 10_485_760,
+        imageDownloads: 4,
+        requestTimeoutMs: 30_000,
+      },
+    ],
+    [{ PARLIVO_REQUEST_TIMEOUT_MS: '2500' }, { requestTimeoutMs: 2500 }],
     [
       { PARLIVO_MAX_ANSWER_BYTES: '1000', PARLIVO_IMAGE_DOWNLOADS: ' 2 ' },
       { maxAnswerBytes: 1000, maxImageBytes: 10_485_760, imageDownloads: 2 },
@@ -141,6 +150,7 @@ describe('transfer limits', () => {
     ['PARLIVO_MAX_IMAGE_BYTES', '10MB'],
     ['PARLIVO_IMAGE_DOWNLOADS', '-1'],
     ['PARLIVO_IMAGE_DOWNLOADS', '1.5'],
+    ['PARLIVO_REQUEST_TIMEOUT_MS', '30s'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => transferLimitsFromEnv({ [name]: value })).toThrow(
       new InvalidSettingError(name, `must be a whole number of at least 1, not "${value}"`),

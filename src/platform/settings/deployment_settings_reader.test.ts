@@ -60,15 +60,23 @@ describe('transferLimitsFromExtra', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('takes given limits, as numbers or digits, and defaults for the rest', () => {
-    expect(transferLimitsFromExtra({ maxAnswerBytes: 1000, imageDownloads: '2' })).toEqual({
+    expect(
+      transferLimitsFromExtra({
+        maxAnswerBytes: 1000,
+        imageDownloads: '2',
+        requestTimeoutMs: '50',
+      }),
+    ).toEqual({
       maxAnswerBytes: 1000,
       maxImageBytes: 10 * 1024 * 1024,
       imageDownloads: 2,
+      requestTimeoutMs: 50,
     });
     expect(transferLimitsFromExtra(undefined)).toEqual({
       maxAnswerBytes: 32 * 1024 * 1024,
       maxImageBytes: 10 * 1024 * 1024,
       imageDownloads: 4,
+      requestTimeoutMs: 30_000,
     });
   });
 

@@ -9,6 +9,11 @@ export interface TransferLimits {
   maxImageBytes: number;
   /** Image downloads of the synchronisation running at once. */
   imageDownloads: number;
+  /**
+   * Milliseconds the request layer waits for an answer to begin, and then between pieces of its
+   * body, before it gives the request up as timed out.
+   */
+  requestTimeoutMs: number;
 }
 
 const MIB = 1024 * 1024;
@@ -17,6 +22,7 @@ export const DEFAULT_TRANSFER_LIMITS: Readonly<TransferLimits> = {
   maxAnswerBytes: 32 * MIB,
   maxImageBytes: 10 * MIB,
   imageDownloads: 4,
+  requestTimeoutMs: 30_000,
 };
 
 /** The names under which app.config.ts and the environment give each limit. */
@@ -24,6 +30,7 @@ export const TRANSFER_LIMIT_VARIABLES = {
   maxAnswerBytes: 'PARLIVO_MAX_ANSWER_BYTES',
   maxImageBytes: 'PARLIVO_MAX_IMAGE_BYTES',
   imageDownloads: 'PARLIVO_IMAGE_DOWNLOADS',
+  requestTimeoutMs: 'PARLIVO_REQUEST_TIMEOUT_MS',
 } as const satisfies Record<keyof TransferLimits, string>;
 
 const LIMIT_NAMES = Object.keys(TRANSFER_LIMIT_VARIABLES) as (keyof TransferLimits)[];

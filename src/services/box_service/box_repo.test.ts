@@ -8,7 +8,14 @@ import {
   setUpRequestLayer,
   type RequestLayerFixture,
 } from '../shared/testing/request_layer_fixture';
+import { writeFile } from 'node:fs/promises';
+import * as path from 'node:path';
+
 import { BoxNames } from './box_names';
+import { registerRecordAdapters } from './record_adapters';
+import { WrongValueKindError } from './store/errors';
+import { FrameWriter } from './store/frame_writer';
+import { TypeRegistry } from './store/type_registry';
 import { BoxRepo, FavouriteNotFoundError } from './box_repo';
 import { BoxService } from './box_service';
 import { Fav } from './fav/fav';
@@ -441,4 +448,51 @@ describe('deleteFavorite', () => {
     expect(await repo.fetchFav()).toEqual([]);
     expect(fixture.logEntries).toEqual([]);
   });
+});
+
+describe('a box file holding a value of another kind', () => {
+  /** The frames of `entries` as the app's store writes them. */
+  function appFrames(entries: [string, unknown][]): Uint8Array {
+    const registry = new TypeRegistry();
+    registerRecordAdapters({ registerAdapter: (adapter) => registry.register(adapter) });
+    const writer = new FrameWriter(registry);
+    for (const [key, value] of entries) writer.writeFrame(key, value);
+    return writer.bytes.slice();
+  }
+
+  const question = Question.fromJson({ _id: 'q1', productId: 'p', status: true, position: 1 });
+  const deck = Product.fromJson({ _id: 'p', position: 1, hasDeleted: false });
+  const fav = Fav.fromJson({ _id: 'f1', deckId: 'q1' });
+
+  const wrongValues: [string, unknown][] = [
+    ['null', null],
+    ['a text', 'q2'],
+    ['a number', 7],
+  ];
+  const readers: [string, string, unknown, unknown, () => Promise<unknown[]>][] = [
+    ['fetchQuestion', 'questionbox', question, deck, () => repo.fetchQuestion('p')],
+    ['fetchProducts', 'productbox', deck, question, () => repo.fetchProducts()],
+    ['fetchFav', 'fav', fav, deck, () => repo.fetchFav()],
+    ['fetchFavouriteQuestions', 'questionbox', question, fav, () => repo.fetchFavouriteQuestions()],
+  ];
+  const cases = readers.flatMap(([reader, file, good, otherKind, read]) =>
+    [...wrongValues, ["another kind's record", otherKind] as [string, unknown]].map(
+      ([what, wrong]) => [reader, what, file, good, wrong, read] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s with %s in a whole frame fails as a store error, never a TypeError',
+    async (_reader, _what, file, good, wrong, read) => {
+      const key = (good as { key: string }).key;
+      await writeFile(
+        path.join(fixture.dir, `${file}.box`),
+        appFrames([
+          [key, good],
+          ['wrong', wrong],
+        ]),
+      );
+      await expect(read()).rejects.toThrow(WrongValueKindError);
+    },
+  );
 });

@@ -263,13 +263,17 @@ export class BoxRepo {
 
     const favouriteId = favourite.id;
     // An id the request cannot carry is refused by its builder; that failure is logged too.
-    runUnawaited(
-      (async () => {
-        if (favouriteId === undefined) throw new FavouriteWithoutIdError();
-        return new ApiBaseService().request(Fav, new APIRequest().deleteFav(favouriteId));
-      })(),
-    );
-    runUnawaited(this.deleteItemInBox(question.questionId));
+    // Both are waited for (their failures only logged), so that a caller that applies one change
+    // after the other knows the server has answered this one before it sends the next.
+    await Promise.all([
+      runUnawaited(
+        (async () => {
+          if (favouriteId === undefined) throw new FavouriteWithoutIdError();
+          return new ApiBaseService().request(Fav, new APIRequest().deleteFav(favouriteId));
+        })(),
+      ),
+      runUnawaited(this.deleteItemInBox(question.questionId)),
+    ]);
   }
 
   /** Removes from "fav" the last entry, in key order, that names the question. */

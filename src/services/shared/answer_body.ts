@@ -9,9 +9,13 @@ export class AnswerTooLargeError extends UnusableAnswerError {
 }
 
 /** The answer's bytes, at most `limit` of them; a longer answer is unusable. */
-export async function readAnswerBody(answer: Response, limit: number): Promise<Uint8Array> {
+export async function readAnswerBody(
+  answer: Response,
+  limit: number,
+  onPiece?: () => void,
+): Promise<Uint8Array> {
   try {
-    return await readCappedBody(answer, limit);
+    return await readCappedBody(answer, limit, onPiece);
   } catch (error) {
     if (error instanceof BodyTooLargeError) throw new AnswerTooLargeError(limit);
     throw error;

@@ -207,7 +207,27 @@ describe('ApiBaseService', () => {
       },
     );
 
-    it.each([401, 500, 503])(
+    it.each([502, 503, 504])(
+      '%i (server unavailable) keeps the session and the screen: NoResponseException only',
+      async (status) => {
+        await seedThemes();
+        handler = (_request, res) => {
+          res.setHeader('retry-after', '5');
+          answer(res, status, { message: 'database unavailable' });
+        };
+        await expect(
+          new ApiBaseService().requestList(Themes, themesRequest()),
+        ).rejects.toBeInstanceOf(NoResponseException);
+        expect(fx.fake.toasts).toEqual([]);
+        expect(fx.shownAlerts).toEqual([]);
+        expect(fx.resets).toEqual([]);
+        expect(fx.preferences.getBearerToken()).toBe('stub-token');
+        expect(fx.preferences.getExpireTime()).toBeGreaterThan(Date.now());
+        await expectThemesUnchanged();
+      },
+    );
+
+    it.each([401, 500, 501, 599])(
       '%i resets the session: toast, session cleared, navigation to /intro',
       async (status) => {
         await seedThemes();
@@ -361,6 +381,43 @@ describe('ApiBaseService', () => {
       // A later record with the same key replaces the earlier one.
       expect(box.get('q1')?.productId).toBe('deck-3');
     });
+
+    it.each<[string, string, object[], string[], string[]]>([
+      [
+        'themes',
+        'Themes',
+        [{ name: 'no id' }, theme('a'), { _id: null, name: 'null id' }, { _id: '', name: 'empty' }],
+        ['a'],
+        ['results[0]', 'results[2]', 'results[3]'],
+      ],
+      [
+        'QuestionBox',
+        'Question',
+        [{ _id: 'deck', questions: [{ position: 1 }, { _id: 'q1' }, { position: 3 }] }],
+        ['q1'],
+        ['results[0].questions[0]', 'results[0].questions[2]'],
+      ],
+    ])(
+      'a %s record without an identifier is skipped with a line naming it, never stored under ""',
+      async (boxName, kindName, results, keys, positions) => {
+        handler = (_request, res) => answer(res, 200, { results, lastSyncTime: 3 });
+        const kind = boxName === 'themes' ? Themes : Question;
+        const records = await new ApiBaseService().requestList<Themes | Question>(
+          kind,
+          listRequest(boxName),
+        );
+        expect(records.map((record) => record.key)).toEqual(keys);
+        const box = await openAppBox<Themes | Question>(boxName, kind);
+        expect(box.keys).toEqual(keys);
+        expect(fx.consoleLines.filter((line) => line.startsWith('Skipped'))).toEqual(
+          positions.map(
+            (position) =>
+              `Skipped a ${kindName} record without "_id" at ${position} of the answer.`,
+          ),
+        );
+        expect(fx.preferences.getLastSyncTime(boxName)).toBe(3);
+      },
+    );
 
     it('through its builder, the first request sends "null" and the next the stored time', async () => {
       handler = (_request, res) =>
@@ -745,6 +802,25 @@ describe('ApiBaseService failures without an HTTP answer', () => {
       },
     ]);
     expect(fx.fake.toasts).toEqual([]);
+  });
+
+  it('a server that takes the request and stays silent ends after the time limit', async () => {
+    const silent = await startStubServer(() => undefined);
+    try {
+      fx = await setUpRequestLayer(silent.baseApiUrl);
+      fx.signIn();
+      fx.fake.transferLimits.requestTimeoutMs = 50;
+      const box = await openAppBox('themes', Themes);
+      await expect(
+        new ApiBaseService().requestList(Themes, themesRequest()),
+      ).rejects.toBeInstanceOf(NoResponseException);
+      expect(fx.shownAlerts.map((alert) => alert.title)).toEqual(['Server Error']);
+      expect(fx.fake.toasts).toEqual([]);
+      expect(fx.resets).toEqual([]);
+      expect(box.values).toEqual([]);
+    } finally {
+      await silent.close();
+    }
   });
 
   it('a time-out before the dialog host exists is logged instead of lost', async () => {

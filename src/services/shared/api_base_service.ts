@@ -129,7 +129,10 @@ export class ApiBaseService extends ApiBaseHelper {
     try {
       response = await this._client.send(
         { method: request.method, address, headers, body },
-        transferLimits.maxAnswerBytes,
+        {
+          maxAnswerBytes: transferLimits.maxAnswerBytes,
+          timeoutMs: transferLimits.requestTimeoutMs,
+        },
         () => {
           request.answered = true;
         },

@@ -7,6 +7,7 @@ import {
   type JsonValue,
 } from '@/core/json/json';
 import { BaseModel, type JsonReadable, type ModelKind } from '@/core/model/base_model';
+import { ContentRecord } from '@/services/box_service/content_record';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import type { ApiResponse } from './api_response';
 import { UnusableAnswerError } from './unusable_answer_error';
@@ -44,23 +45,30 @@ export function listRecords<T extends BaseModel & JsonReadable<T>>(
     );
   }
   const records: T[] = [];
-  for (const item of results) {
+  // A record without an identifier would be stored under "" and replace every other such one.
+  const add = (record: T, position: string) => {
+    if (record instanceof ContentRecord && record.key === '') {
+      console.log(`Skipped a ${kind.name} record without "_id" at ${position} of the answer.`);
+    } else records.push(record);
+  };
+  results.forEach((item, index) => {
     const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
     if (questions === undefined) {
-      records.push(BaseModel.createFromMap(kind, item));
-      continue;
+      add(BaseModel.createFromMap(kind, item), `results[${index}]`);
+      return;
     }
-    if (!Array.isArray(questions)) continue;
+    if (!Array.isArray(questions)) return;
     const productId = jsonMember(item as JsonObject, '_id') ?? null;
-    for (const question of questions) {
-      records.push(
+    questions.forEach((question, nested) => {
+      add(
         BaseModel.createFromMap(
           kind,
           isJsonObject(question) ? { ...question, productId } : question,
         ),
+        `results[${index}].questions[${nested}]`,
       );
-    }
-  }
+    });
+  });
   return records;
 }
 

@@ -55,7 +55,13 @@ describe('ResponseStatusPolicy', () => {
     [404, false, false],
     [401, false, true],
     [500, false, true],
-    [503, false, true],
+    [501, false, true],
+    [505, false, true],
+    [599, false, true],
+    // The server or its gateway is down for now: the session stays.
+    [502, false, false],
+    [503, false, false],
+    [504, false, false],
   ])('status %i: passes %s, resets the session %s', async (status, passes, reset) => {
     const { ports, preferences, resets, policy } = await setUp();
     const answer = response(status);
@@ -65,6 +71,26 @@ describe('ResponseStatusPolicy', () => {
     );
     expect(preferences.getBearerToken()).toBe(reset ? '' : 'token-1');
     expect(resets).toEqual(reset ? ['/intro'] : []);
+  });
+
+  it.each([
+    ['120', 'The content server is unavailable (HTTP 503, retry after 120 s)'],
+    [null, 'The content server is unavailable (HTTP 503)'],
+    ['Wed, 21 Oct 2015 07:28:00 GMT', 'The content server is unavailable (HTTP 503)'],
+    ['1; rm -rf /', 'The content server is unavailable (HTTP 503)'],
+  ])('an unavailable server with Retry-After %p is logged as such', async (retry, line) => {
+    const { policy } = await setUp();
+    const logged: string[] = [];
+    Logger.resetForTests();
+    Logger.addClient({ onLog: (_level, message) => logged.push(message) });
+    try {
+      const headers = new Headers({ 'content-type': 'application/json' });
+      if (retry !== null) headers.set('retry-after', retry);
+      await policy.check(new ApiResponse(503, headers, new Uint8Array()), false);
+      expect(logged).toEqual([line]);
+    } finally {
+      Logger.resetForTests();
+    }
   });
 
   it('quotes nothing of a confidential answer on the console', async () => {

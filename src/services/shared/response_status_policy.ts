@@ -8,7 +8,10 @@ import type { NavigationService } from './navigator_service';
 import { withheldIfConfidential, type Outgoing } from './outgoing_request';
 import type { PreferenceService } from './preference_service';
 import { consoleBody } from './request_console';
+import { retryAfterSeconds, ServerUnavailableError } from './unusable_answer_error';
 
+/** Statuses that say the server or a gateway in front of it cannot answer for now. */
+const SERVER_UNAVAILABLE = new Set([502, 503, 504]);
 const HANDLE_LINE = 'response printing from hagle responce ';
 const SESSION_EXPIRED = 'Your session has expired. Please login again';
 /** Where the app goes after the server rejected the session. */
@@ -57,6 +60,16 @@ export class ResponseStatusPolicy {
       }
       const error = await this._services.helper.handleApiError(response);
       error?.getSingleMessage();
+      return undefined;
+    }
+    if (SERVER_UNAVAILABLE.has(status)) {
+      // The server or its gateway is down for a while; the session is still good, and the user
+      // keeps what the store holds instead of being sent to start over.
+      const unavailable = new ServerUnavailableError(
+        status,
+        retryAfterSeconds(response.headers.get('retry-after')),
+      );
+      Logger.e(unavailable.message, currentStackTrace(), { e: unavailable });
       return undefined;
     }
     if (status >= 500) {

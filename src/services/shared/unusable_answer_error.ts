@@ -25,3 +25,23 @@ export class WithheldAnswerError extends Error {
     super(`The login answer could not be used (${kind}); its content is not shown.`);
   }
 }
+
+/** The server or its gateway answered that it cannot serve for now (502, 503 or 504). */
+export class ServerUnavailableError extends Error {
+  override readonly name = 'ServerUnavailableError';
+
+  constructor(
+    readonly statusCode: number,
+    /** Seconds the server asked us to wait, when it said so in a plain number. */
+    readonly retryAfterSeconds: number | undefined,
+  ) {
+    const wait = retryAfterSeconds === undefined ? '' : `, retry after ${retryAfterSeconds} s`;
+    super(`The content server is unavailable (HTTP ${statusCode}${wait})`);
+  }
+}
+
+/** The seconds of a Retry-After header given as a number; a date or anything else is dropped. */
+export function retryAfterSeconds(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d{1,9}\s*$/.test(header)) return undefined;
+  return Number(header.trim());
+}

@@ -103,6 +103,45 @@ describe('QuestionCard', () => {
     expect(fakes.ports.announcements).toEqual(['Favorite not saved ']);
   });
 
+  it.each([
+    ['double', 2, 'heartOutlined', 'Favorite removed ', []],
+    ['triple', 3, 'heartFilled', 'Favorite added ', ['q1']],
+  ] as const)(
+    'a quick %s tap with a slow repository ends where the heart shows, on the server too',
+    async (_name, taps, heart, announcement, onServer) => {
+      await openDeck();
+      fakes.repo.slowFavourites = true;
+      for (let tap = 0; tap < taps; tap += 1) {
+        fireEvent.press(byId('favouriteToggle-q1'));
+        await settle();
+      }
+      // Each tap shows at once, while the repository has not finished even the first one.
+      expect(byId(heart)).toBeTruthy();
+      expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual(['setFavorite:q1']);
+      while (fakes.repo.releaseFavouriteCall()) await settle();
+      expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual(
+        ['setFavorite:q1', 'deleteFavorite:q1', 'setFavorite:q1'].slice(0, taps),
+      );
+      expect(byId(heart)).toBeTruthy();
+      expect(fakes.ports.announcements.at(-1)).toBe(announcement);
+      expect([...fakes.repo.serverFavourites]).toEqual(onServer);
+    },
+  );
+
+  it('a failed save followed by a removal leaves the heart empty and nothing on the server', async () => {
+    await openDeck();
+    fakes.repo.slowFavourites = true;
+    fakes.repo.saveFavourites = false;
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    fireEvent.press(byId('favouriteToggle-q1'));
+    await settle();
+    while (fakes.repo.releaseFavouriteCall()) await settle();
+    expect(byId('heartOutlined')).toBeTruthy();
+    expect(fakes.ports.announcements).toEqual(['Favorite removed ']);
+    expect([...fakes.repo.serverFavourites]).toEqual([]);
+  });
+
   it('refuses the toggle while the watcher reports no connection', async () => {
     await openDeck();
     fakes.network.connectivityResult = 'none';

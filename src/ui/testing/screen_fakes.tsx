@@ -56,15 +56,38 @@ export class FakeBoxRepo extends BoxRepo {
 
   /** Whether `setFavorite` saves; a failed save clears the mark, as the repository does. */
   saveFavourites = true;
+  /** The favourites the server holds, by question id, as the repository's calls left them. */
+  readonly serverFavourites = new Set<string>();
+  /** When set, each favourite call waits until `releaseFavouriteCall` lets it finish. */
+  slowFavourites = false;
+  private readonly heldCalls: (() => void)[] = [];
+
+  /** Lets the oldest held favourite call finish; false when none is waiting. */
+  releaseFavouriteCall(): boolean {
+    const release = this.heldCalls.shift();
+    release?.();
+    return release !== undefined;
+  }
+
+  private async favouriteCallEnds(): Promise<void> {
+    if (this.slowFavourites) await new Promise<void>((resolve) => this.heldCalls.push(resolve));
+  }
 
   override async setFavorite(_product: Product, question: Question) {
     this.calls.push(`setFavorite:${question.questionId}`);
+    // The repository marks the record before it asks the server.
+    question.isFav = true;
+    await this.favouriteCallEnds();
     if (!this.saveFavourites) question.isFav = false;
+    else this.serverFavourites.add(question.questionId ?? '');
     return this.saveFavourites;
   }
 
   override async deleteFavorite(question: Question) {
     this.calls.push(`deleteFavorite:${question.questionId}`);
+    await this.favouriteCallEnds();
+    question.isFav = false;
+    this.serverFavourites.delete(question.questionId ?? '');
   }
 
   override async fetchFavouriteQuestions() {

@@ -70,7 +70,7 @@ export class Box<T extends object> implements StoredObjectHome {
     paths: BoxPaths,
     onClose?: (closed: Promise<void>) => void,
   ): Promise<Box<T>> {
-    const opened = await openBoxFile<T>(context, name, paths);
+    const opened = await openBoxFile<T>(context, name, paths, kind);
     const box = new Box<T>(
       name,
       kind,

@@ -9,6 +9,7 @@ import type { TailDamage } from './frame_scanner';
 import type { KeyIndex } from './key_index';
 import { storeCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
+import { checkValueKinds } from './value_kind_check';
 
 /** What the store hands each box: the file system, the encodings and the console. */
 export interface StoreContext {
@@ -33,14 +34,15 @@ export interface OpenedBoxFile<T> {
 }
 
 /**
- * Opens a box's files: takes the lock, settles a leftover compaction file, reads every frame
- * and cuts off a damaged tail. The lock comes first, so that a compaction running in another
+ * Opens a box's files: takes the lock, settles a leftover compaction file, reads every frame,
+ * checks that every live value is of the box's kind and cuts off a damaged tail. The lock comes first, so that a compaction running in another
  * process is never disturbed by this one tidying up its compaction file.
  */
 export async function openBoxFile<T>(
   context: StoreContext,
   boxName: string,
   paths: BoxPaths,
+  kind: abstract new (...args: never[]) => T,
 ): Promise<OpenedBoxFile<T>> {
   const { fs, log } = context;
   const lock = await fs.tryLock(paths.lock);
@@ -61,6 +63,8 @@ export async function openBoxFile<T>(
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
       const decoded = storeCodec().decodeBox<T>(bytes, context.registry, boxName);
+      // Before any cut: a box that cannot be opened is left as it is.
+      checkValueKinds(decoded.index, kind, boxName);
       if (decoded.damage !== undefined) {
         log('Recovering corrupted box.');
         await file.truncate(decoded.end);

@@ -9,9 +9,10 @@ import {
   StoreFormatError,
   UnknownTagError,
   UnknownTypeError,
+  WrongValueKindError,
 } from './errors';
 import { BoxStore } from './box_store';
-import { fixtureAdapters, Note, note } from './testing/fixture_records';
+import { fixtureAdapters, Note, note, Point, Shelf } from './testing/fixture_records';
 import { concat, encodeFrames, fromHex, rawFrame } from './testing/raw_frames';
 import { boxFile, nodeFs, openStore, readNotes, tempDirPerTest } from './testing/temp_store';
 import type { BoxKey } from './types';
@@ -121,6 +122,70 @@ describe('an error inside a valid frame', () => {
     // The failed opening released the lock: a second attempt fails the same way, not as locked.
     await expect(store.openBox('notes', Note)).rejects.toThrow(errorType);
     expect(existsSync(path.join(dir.path, 'notes.lock'))).toBe(false);
+  });
+});
+
+describe('a value that is not of the box kind', () => {
+  const point = Object.assign(new Point(), { x: 1, y: 2 });
+  const shelf = Object.assign(new Shelf(), { id: 's', points: [] });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, 'an absent value'],
+    ['a text', 'just text', 'a string'],
+    ['a number', 42, 'a number'],
+    ['a map', new Map([['id', 'm']]), 'a map'],
+    ['a list', ['a'], 'a list'],
+    ['a plain record of another kind', point, 'a Point record'],
+    ['a stored record of another kind', shelf, 'a Shelf record'],
+  ])('(%s) fails the opening, names the frame and cuts nothing', async (_name, value, found) => {
+    const wrong = encodeFrames([['c', value]]);
+    // A damaged tail after it: not cut either, since the opening fails.
+    const bytes = concat(frames[0] as Uint8Array, wrong, (frames[1] as Uint8Array).slice(0, 5));
+    await writeFile(boxFile(dir.path), bytes);
+    const { store, log } = await openStore(dir.path);
+    const opening = store.openBox('notes', Note);
+    await expect(opening).rejects.toThrow(WrongValueKindError);
+    await expect(opening).rejects.toMatchObject({
+      key: 'c',
+      found,
+      frameOffset: (frames[0] as Uint8Array).length,
+      boxName: 'notes',
+    });
+    expect(store.isBoxOpen('notes')).toBe(false);
+    expect(log).toEqual([]);
+    expect(new Uint8Array(await readFile(boxFile(dir.path)))).toEqual(bytes);
+    expect(existsSync(path.join(dir.path, 'notes.lock'))).toBe(false);
+  });
+
+  it.each<[string, [BoxKey, unknown][], string[]]>([
+    [
+      'replaced by a record of the kind',
+      [
+        ['c', 'text'],
+        ['c', note('c')],
+      ],
+      ['a', 'c'],
+    ],
+    [
+      'deleted afterwards',
+      [
+        ['c', 42],
+        ['c', undefined],
+      ],
+      ['a'],
+    ],
+  ])('opens when it is no longer live (%s)', async (_name, later, keys) => {
+    await writeFile(boxFile(dir.path), concat(frames[0] as Uint8Array, encodeFrames(later)));
+    const read = await readNotes(dir.path);
+    expect(read.entries.map(([key]) => key)).toEqual(keys);
+  });
+
+  it('opens for a box that takes any value', async () => {
+    await writeFile(boxFile(dir.path), concat(frames[0] as Uint8Array, encodeFrames([['c', 42]])));
+    const { store } = await openStore(dir.path);
+    const box = await store.openBox<object>('notes', Object);
+    expect(box.toMap().get('c')).toBe(42);
+    await store.close();
   });
 });
 

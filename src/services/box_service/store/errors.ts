@@ -1,4 +1,5 @@
 import { BoxStoreError } from '@/core/store/store_errors';
+import type { BoxKey } from './types';
 
 export { BoxStoreError, StoredObjectError } from '@/core/store/store_errors';
 
@@ -141,4 +142,19 @@ function describeKey(key: unknown): string {
     return key.length > 40 ? `${JSON.stringify(key.slice(0, 40))}…` : JSON.stringify(key);
   }
   return String(key);
+}
+
+/**
+ * A frame with a valid checksum holds a value that is not of the box's record kind (an absent
+ * value, a plain text or number, another kind's record). The frame was written whole, so it is
+ * not a damaged tail: the opening fails and nothing is cut.
+ */
+export class WrongValueKindError extends StoreFormatError {
+  constructor(
+    readonly expectedKind: string,
+    readonly found: string,
+    readonly key: BoxKey,
+  ) {
+    super(`Key ${describeKey(key)} holds ${found}, not a ${expectedKind} record.`);
+  }
 }

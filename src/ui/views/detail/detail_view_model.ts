@@ -1,6 +1,6 @@
 import { ports } from '@/platform/ports';
 import type { CompositionRoot } from '@/core/registry/composition_root';
-import { runUnawaited } from '@/helper/guarded_zone';
+import { reportZonedError, runUnawaited } from '@/helper/guarded_zone';
 import { currentStackTrace, Logger } from '@/helper/logger';
 import type { ShareAnchor } from '@/platform/share/share_sheet_port';
 import { BoxRepo } from '@/services/box_service/box_repo';
@@ -24,6 +24,17 @@ import type { ResumeAnimation } from './resume_animation';
 export { NO_INTERNET_TOAST, SHARE_FAILED_TOAST, type SharePicture } from './card_share_pipeline';
 export const FAVOURITE_ADDED = 'Favorite added ';
 export const FAVOURITE_NOT_SAVED = 'Favorite not saved ';
+export const FAVOURITE_REMOVED = 'Favorite removed ';
+
+/** The favourite taps of one question that are still being applied, in order. */
+interface FavouriteTaps {
+  /** The latest tap's work; the next tap starts after it. */
+  last: Promise<void>;
+  /** Taps started and not yet finished. */
+  waiting: number;
+  /** The state the latest tap gave the heart. */
+  wanted: boolean;
+}
 
 function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -49,6 +60,7 @@ export class DetailViewModel extends NorvexBaseViewModel {
   readonly captureController = new ImageCapturer();
   private readonly _sharing: CardSharePipeline;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _favouriteTaps = new Map<string, FavouriteTaps>();
 
   /** `resume` moves the carousel to the bookmark; the view gives the animated one. */
   constructor(
@@ -210,33 +222,60 @@ export class DetailViewModel extends NorvexBaseViewModel {
   }
 
   /**
-   * The heart on a card: adds or removes the favourite at once, the repository follows. An added
-   * favourite is announced once the repository has saved it; when it could not, the heart
-   * empties again and the announcement says so.
+   * The heart on a card: shows the new state at once; the repository follows, one tap after the
+   * other for each question, so that a quick double tap adds and then removes on the server too.
+   * Only the last tap still waiting announces its outcome, so the last announcement is what the
+   * heart shows. An added favourite that could not be saved, with no tap after it, empties the
+   * heart again and the announcement says so.
    */
-  async toggleFavourite(question: Question): Promise<void> {
+  toggleFavourite(question: Question): Promise<void> {
     if (this.root.registry.get(NetworkService).isDisconnected) {
-      await this.root.registry.get(DialogService).showToast(NO_INTERNET_TOAST);
-      return;
+      return this.root.registry
+        .get(DialogService)
+        .showToast(NO_INTERNET_TOAST)
+        .then(() => undefined);
     }
-    const { announcer } = ports(this.root);
-    if (!question.isFav) {
-      const saving = this._repo.setFavorite(this.product, question);
-      question.isFav = true;
-      this.notifyListeners();
-      if (await saving) {
-        announcer.announce(FAVOURITE_ADDED, 'ltr');
-      } else {
-        question.isFav = false;
-        this.notifyListeners();
-        announcer.announce(FAVOURITE_NOT_SAVED, 'ltr');
+    const key = question.key;
+    const wanted = !question.isFav;
+    question.isFav = wanted;
+    this.notifyListeners();
+    const taps = this._favouriteTaps.get(key) ?? { last: Promise.resolve(), waiting: 0, wanted };
+    taps.waiting += 1;
+    taps.wanted = wanted;
+    const applied = taps.last.then(() => this._applyFavourite(question, wanted, taps));
+    taps.last = applied;
+    this._favouriteTaps.set(key, taps);
+    return applied.finally(() => {
+      taps.waiting -= 1;
+      if (taps.waiting === 0 && this._favouriteTaps.get(key) === taps) {
+        this._favouriteTaps.delete(key);
       }
-    } else {
-      runUnawaited(this._repo.deleteFavorite(question));
-      question.isFav = false;
-      this.notifyListeners();
-      announcer.announce('Favorite removed ', 'ltr');
-    }
+    });
+  }
+
+  private async _applyFavourite(
+    question: Question,
+    wanted: boolean,
+    taps: FavouriteTaps,
+  ): Promise<void> {
+    const { announcer } = ports(this.root);
+    let saved = true;
+    if (wanted) {
+      saved = await this._repo.setFavorite(this.product, question).catch((error: unknown) => {
+        reportZonedError(error);
+        return false;
+      });
+    } else await runUnawaited(this._repo.deleteFavorite(question));
+    const isLast = taps.waiting === 1;
+    // The repository marks the record itself; what the heart shows is the latest tap's state.
+    question.isFav = isLast && !saved ? false : taps.wanted;
+    if (this.disposed) return;
+    this.notifyListeners();
+    if (!isLast) return;
+    announcer.announce(
+      !wanted ? FAVOURITE_REMOVED : saved ? FAVOURITE_ADDED : FAVOURITE_NOT_SAVED,
+      'ltr',
+    );
   }
 
   /**
