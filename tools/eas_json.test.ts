@@ -34,9 +34,9 @@ function inherited(
 /** The Node.js version the project's own tools install and run with. */
 function projectNodeVersion(): string {
   const script = readFileSync(path.join(ROOT, 'tools', 'install_node.sh'), 'utf8');
-  const match = /^version="([^"]+)"$/m.exec(script);
-  if (match === null) throw new Error('tools/install_node.sh names no version');
-  return match[1];
+  const version = /^version="([^"]+)"$/m.exec(script)?.[1];
+  if (version === undefined) throw new Error('tools/install_node.sh names no version');
+  return version;
 }
 
 function stringsIn(value: unknown): string[] {
