@@ -3,6 +3,8 @@ import { checkKey } from './box_key';
 import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';
 import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
+import type { EncodedBatch } from './batch_encoding';
+import { encodeBatchInSlices, SLICED_BATCH_MIN } from './batch_slices';
 import { copyFrames } from './frame_copier';
 import type { TailDamage } from './frame_scanner';
 import { DELETION, type EncodedFrame } from './frame_writer';
@@ -272,15 +274,13 @@ export class Box<T extends object> implements StoredObjectHome {
    */
   private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
-    const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
-    const frames = batch.frames;
+    const sliced = deletions.length + puts.size > SLICED_BATCH_MIN;
+    // A large batch is encoded in slices when its turn comes; a value it cannot encode then
+    // rolls the batch back, as a failed write does.
+    const encoded = sliced ? undefined : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
     for (const value of puts.values()) values.push(value);
-    // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
-    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
-      for (const value of puts.values()) repairTexts(value, this.context.registry);
-    }
     const seq = ++this.batchSeq;
     const touched: IndexEntry<T>[] = [];
     for (const key of deletions) {
@@ -301,7 +301,35 @@ export class Box<T extends object> implements StoredObjectHome {
       entry.pending++;
       touched.push(entry);
     }
-    return this.append(seq, batch.bytes, frames, values, touched);
+    const encode =
+      encoded === undefined
+        ? async () => {
+            const batch = await encodeBatchInSlices(
+              storeCodec(),
+              this.context.registry,
+              deletions,
+              puts,
+              this.context.slices(),
+            );
+            this.repairIfNeeded(batch, puts);
+            return batch;
+          }
+        : () => encoded;
+    return this.append(seq, encode, values, touched);
+  }
+
+  /** Encodes a batch at once; a value that cannot be encoded throws before anything changes. */
+  private encodeNow(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): EncodedBatch {
+    const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
+    this.repairIfNeeded(batch, puts);
+    return batch;
+  }
+
+  /** A lone surrogate in a text is written as U+FFFD; memory is made to hold the same. */
+  private repairIfNeeded(batch: EncodedBatch, puts: ReadonlyMap<BoxKey, T>): void {
+    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
+      for (const value of puts.values()) repairTexts(value, this.context.registry);
+    }
   }
 
   /**
@@ -311,8 +339,7 @@ export class Box<T extends object> implements StoredObjectHome {
    */
   private append(
     seq: number,
-    bytes: Uint8Array,
-    frames: readonly EncodedFrame[],
+    encode: () => EncodedBatch | Promise<EncodedBatch>,
     values: readonly FrameValue<T>[],
     entries: readonly IndexEntry<T>[],
   ): Promise<void> {
@@ -324,6 +351,18 @@ export class Box<T extends object> implements StoredObjectHome {
     };
     return new Promise<void>((resolve, reject) => {
       void this.queue.run(async () => {
+        let bytes: Uint8Array;
+        let frames: readonly EncodedFrame[];
+        try {
+          // An encoding done already is used as it is, without a turn of its own.
+          const pending = encode();
+          ({ bytes, frames } = pending instanceof Promise ? await pending : pending);
+        } catch (error) {
+          for (const entry of entries) this.rollBackEntry(entry, seq);
+          settle();
+          reject(error);
+          return;
+        }
         const at = this.end;
         // A write cut short by a crash keeps the whole frames it got out, which would leave part
         // of a batch. So a batch of several frames goes out with its first length zeroed (an
@@ -431,7 +470,7 @@ export class Box<T extends object> implements StoredObjectHome {
       let size: number;
       try {
         target = await fs.open(this.paths.compaction, { create: true, truncate: true });
-        size = await copyFrames(this.file, this.paths.box, target, live);
+        size = await copyFrames(this.file, this.paths.box, target, live, this.context.slices());
         await target.sync();
         const copied = target;
         target = undefined;

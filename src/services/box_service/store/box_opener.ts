@@ -9,12 +9,15 @@ import type { TailDamage } from './frame_scanner';
 import type { KeyIndex } from './key_index';
 import { storeCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
+import type { WorkSlices } from './work_slices';
 
 /** What the store hands each box: the file system, the encodings and the console. */
 export interface StoreContext {
   readonly fs: FileSystemPort;
   readonly registry: TypeRegistry;
   readonly log: (line: string) => void;
+  /** The slices that long work (opening, large batches, compaction) is cut into. */
+  readonly slices: () => WorkSlices;
 }
 
 /** A box file opened, locked and read into an index. */
@@ -60,12 +63,22 @@ export async function openBoxFile<T>(
     try {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-      const decoded = storeCodec().decodeBox<T>(bytes, context.registry, boxName);
+      const slices = context.slices();
+      const decoded = await storeCodec().decodeBoxInSlices<T>(
+        bytes,
+        context.registry,
+        boxName,
+        slices,
+      );
       if (decoded.damage !== undefined) {
         log('Recovering corrupted box.');
         await file.truncate(decoded.end);
       }
       const { index, end, superseded, liveFrames, damage } = decoded;
+      // The first read puts the keys in order; done here, in a slice of its own, it does not
+      // hold up that reader.
+      if (slices.spent()) await slices.yield();
+      index.orderedValues();
       return { file, lock, index, end, superseded, liveFrames, damage };
     } catch (error) {
       await file.close().catch(() => undefined);

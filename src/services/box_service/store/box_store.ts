@@ -6,6 +6,7 @@ import { BoxKindMismatchError, StoreNotInitializedError } from './errors';
 import type { TailDamage } from './frame_scanner';
 import { TypeRegistry } from './type_registry';
 import type { TypeAdapter } from './types';
+import { timedSlices, type WorkSlices } from './work_slices';
 
 export interface BoxStoreOptions {
   /** Where the store's console lines go ("Recovering corrupted box." and the like). */
@@ -16,6 +17,8 @@ export interface BoxStoreOptions {
    * elsewhere (a synchronisation time) is out of date from then on.
    */
   onRecovered?: (name: string, damage: TailDamage) => void;
+  /** How long work is sliced (tests use slices that end at every look). */
+  slices?: () => WorkSlices;
 }
 
 interface OpenBox {
@@ -46,6 +49,7 @@ export class BoxStore {
       fs,
       registry: this.registry,
       log: options.log ?? ((line) => console.log(line)),
+      slices: options.slices ?? (() => timedSlices()),
     };
   }
 

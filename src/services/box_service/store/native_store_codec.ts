@@ -1,12 +1,13 @@
 import type { FieldKind, FieldSpec } from '../record_body';
 import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
-import { decodeBoxInJs, type DecodedBox } from './box_decoding';
+import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
+import type { WorkSlices } from './work_slices';
 
 const KIND_CODES: Record<FieldKind, number> = { text: 0, int: 1, flag: 2, list: 3 };
 
@@ -86,6 +87,25 @@ export class NativeStoreCodec implements StoreCodec {
       superseded: result.superseded,
       liveFrames: result.live,
     };
+  }
+
+  /**
+   * The core reads a whole file in one call (it is several times faster than the JavaScript
+   * reader); only a file it leaves to JavaScript is read in slices.
+   */
+  decodeBoxInSlices<T>(
+    bytes: Uint8Array,
+    registry: TypeRegistry,
+    boxName: string,
+    slices: WorkSlices,
+  ): Promise<DecodedBox<T>> {
+    try {
+      const schema = this.use(registry);
+      if (schema === undefined) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
+      return Promise.resolve(this.decodeBox<T>(bytes, registry, boxName));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   encodeBatch(
