@@ -24,6 +24,8 @@ export interface BoxStoreOptions {
 interface OpenBox {
   readonly kind: RecordKind<object>;
   readonly box: Promise<Box<object>>;
+  /** Opened ahead of its readers and not yet asked for: a failure waits for the first of them. */
+  ahead: boolean;
 }
 
 /**
@@ -80,6 +82,23 @@ export class BoxStore {
    * name still opening answers the same opening; a name open for another kind is an error.
    */
   openBox<T extends object>(name: string, kind: RecordKind<T>): Promise<Box<T>> {
+    return this.open(name, kind, false);
+  }
+
+  /**
+   * Starts opening `name` now, for readers that come later (the first screens, while the splash
+   * screen plays). Nothing is reported here: should the opening fail, the first `openBox` of the
+   * name answers that failure, as if it had opened the box itself, and the next one tries again.
+   */
+  openAhead<T extends object>(name: string, kind: RecordKind<T>): void {
+    void this.open(name, kind, true).catch(() => undefined);
+  }
+
+  private open<T extends object>(
+    name: string,
+    kind: RecordKind<T>,
+    ahead: boolean,
+  ): Promise<Box<T>> {
     let lower: string;
     try {
       lower = boxFileName(name);
@@ -94,6 +113,10 @@ export class BoxStore {
             `Box "${lower}" is open for ${existing.kind.name} records, not for ${kind.name}.`,
           ),
         );
+      }
+      if (!ahead && existing.ahead) {
+        existing.ahead = false;
+        this.forgetIfFailed(lower, existing);
       }
       return existing.box as Promise<Box<T>>;
     }
@@ -110,13 +133,17 @@ export class BoxStore {
         if (opened.recovery !== undefined) this.onRecovered?.(name, opened.recovery);
         return opened;
       });
-    const entry: OpenBox = { kind, box };
+    const entry: OpenBox = { kind, box, ahead };
     this.boxes.set(lower, entry);
-    // A failed opening leaves the name closed, so a later call tries again.
-    box.catch(() => {
+    if (!ahead) this.forgetIfFailed(lower, entry);
+    return box;
+  }
+
+  /** A failed opening leaves the name closed, so a later call tries again. */
+  private forgetIfFailed(lower: string, entry: OpenBox): void {
+    entry.box.catch(() => {
       if (this.boxes.get(lower) === entry) this.boxes.delete(lower);
     });
-    return box;
   }
 
   /** Whether `name` is open (or opening). */
