@@ -85,9 +85,7 @@ export interface ShellFakes {
 }
 
 /** Fresh fake ports and services, on the platform the test project runs as. */
-export async function setUpShellFakes(
-  overrides: Partial<PlatformPorts> = {},
-): Promise<ShellFakes> {
+export async function setUpShellFakes(overrides: Partial<PlatformPorts> = {}): Promise<ShellFakes> {
   const { root, ports } = installTestRoot({
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     ...overrides,

@@ -1,5 +1,10 @@
 import { FrameReader } from './frame_reader';
-import { scanFrames, scanFramesInSlices, type FrameVisitor, type TailDamage } from './frame_scanner';
+import {
+  scanFrames,
+  scanFramesInSlices,
+  type FrameVisitor,
+  type TailDamage,
+} from './frame_scanner';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
 import type { WorkSlices } from './work_slices';
@@ -62,7 +67,5 @@ export async function decodeBoxInJsSlices<T>(
 ): Promise<DecodedBox<T>> {
   const builder = new IndexBuilder<T>();
   const reader = new FrameReader(registry);
-  return builder.finish(
-    await scanFramesInSlices(bytes, reader, builder.visit, boxName, slices),
-  );
+  return builder.finish(await scanFramesInSlices(bytes, reader, builder.visit, boxName, slices));
 }

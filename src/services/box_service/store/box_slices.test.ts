@@ -36,9 +36,7 @@ function notes(count: number, prefix = 'n', title = 'first'): [BoxKey, Note][] {
 /** 300 frames: values, later values for some keys, deletions, integer keys. */
 function history(): Uint8Array {
   const parts: Uint8Array[] = [encodeFrames(notes(200))];
-  parts.push(
-    encodeFrames(notes(40).map(([key, value]) => [key, note(String(key), { title: 'again' })])),
-  );
+  parts.push(encodeFrames(notes(40).map(([key]) => [key, note(String(key), { title: 'again' })])));
   parts.push(
     encodeFrames(
       notes(30, 'n')
