@@ -72,7 +72,8 @@ export class Box<T extends object> implements StoredObjectHome {
     paths: BoxPaths,
     onClose?: (closed: Promise<void>) => void,
   ): Promise<Box<T>> {
-    const opened = await openBoxFile<T>(context, name, paths);
+    const slices = context.slices();
+    const opened = await openBoxFile<T>(context, name, paths, slices);
     const box = new Box<T>(
       name,
       kind,
@@ -85,8 +86,14 @@ export class Box<T extends object> implements StoredObjectHome {
       onClose,
       opened.damage,
     );
+    // Nobody holds the box yet, so the host may run in between.
+    let sinceCheck = 0;
     for (const entry of opened.index.entries.values()) {
       if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
+      if (++sinceCheck === 256) {
+        sinceCheck = 0;
+        if (slices.spent()) await slices.yield();
+      }
     }
     return box;
   }
@@ -463,9 +470,7 @@ export class Box<T extends object> implements StoredObjectHome {
     this.compacting = true;
     try {
       const { fs } = this.context;
-      const live: IndexEntry<T>[] = [];
-      for (const entry of this.index.entries.values()) if (entry.inFile) live.push(entry);
-      live.sort((a, b) => a.offset - b.offset);
+      const live = inFileOrder(this.index.entries.values());
       let target: RandomAccessFile | undefined;
       let size: number;
       try {
@@ -556,6 +561,37 @@ export class Box<T extends object> implements StoredObjectHome {
       value.detachFromBox();
     }
   }
+}
+
+/** Offsets and positions fit one double exactly while both stay below these bounds. */
+const PACKED_POSITIONS = 2 ** 20;
+const PACKED_OFFSETS = 2 ** 33;
+
+/**
+ * The entries with a frame in the file, in file order. A numeric sort of a typed array is native
+ * and much faster than a comparator, so each entry's offset and position go into one number.
+ */
+function inFileOrder<T>(entries: Iterable<IndexEntry<T>>): IndexEntry<T>[] {
+  const live: IndexEntry<T>[] = [];
+  let packable = true;
+  for (const entry of entries) {
+    if (!entry.inFile) continue;
+    live.push(entry);
+    if (entry.offset >= PACKED_OFFSETS) packable = false;
+  }
+  if (!packable || live.length > PACKED_POSITIONS) {
+    return live.sort((a, b) => a.offset - b.offset);
+  }
+  const packed = new Float64Array(live.length);
+  for (let i = 0; i < live.length; i++) {
+    packed[i] = (live[i] as IndexEntry<T>).offset * PACKED_POSITIONS + i;
+  }
+  packed.sort();
+  const ordered = new Array<IndexEntry<T>>(live.length);
+  for (let i = 0; i < packed.length; i++) {
+    ordered[i] = live[(packed[i] as number) % PACKED_POSITIONS] as IndexEntry<T>;
+  }
+  return ordered;
 }
 
 function describe(value: unknown): string {

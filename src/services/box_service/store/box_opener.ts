@@ -44,6 +44,7 @@ export async function openBoxFile<T>(
   context: StoreContext,
   boxName: string,
   paths: BoxPaths,
+  slices: WorkSlices = context.slices(),
 ): Promise<OpenedBoxFile<T>> {
   const { fs, log } = context;
   const lock = await fs.tryLock(paths.lock);
@@ -63,7 +64,6 @@ export async function openBoxFile<T>(
     try {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-      const slices = context.slices();
       const decoded = await storeCodec().decodeBoxInSlices<T>(
         bytes,
         context.registry,

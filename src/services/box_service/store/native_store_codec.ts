@@ -49,6 +49,21 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   return { kinds, builders };
 }
 
+type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatErrorAt: number }>;
+
+/** The index of a file the core has read. */
+function indexed<T>(result: CoreDecoding): DecodedBox<T> {
+  const index = new KeyIndex<T>();
+  index.loadInOrder(result.keys as BoxKey[], result.values as T[], new Float64Array(result.places));
+  return {
+    index,
+    end: result.end,
+    damage: result.damage,
+    superseded: result.superseded,
+    liveFrames: result.live,
+  };
+}
+
 /**
  * Box files decoded and batches encoded by the native core. The core makes the records itself,
  * from the same field table the JavaScript reader uses (classes and setters handed over with
@@ -67,45 +82,37 @@ export class NativeStoreCodec implements StoreCodec {
   decodeBox<T>(bytes: Uint8Array, registry: TypeRegistry, boxName: string): DecodedBox<T> {
     const schema = this.use(registry);
     if (schema === undefined) return decodeBoxInJs(bytes, registry, boxName);
-    const result = this.core.decodeBox(
-      bytes.buffer as ArrayBuffer,
-      bytes.byteOffset,
-      bytes.byteOffset + bytes.byteLength,
-      schema.builders,
-    );
+    const result = this.decodeInCore(bytes, schema);
     if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
-    const index = new KeyIndex<T>();
-    index.loadInOrder(
-      result.keys as BoxKey[],
-      result.values as T[],
-      new Float64Array(result.places),
-    );
-    return {
-      index,
-      end: result.end,
-      damage: result.damage,
-      superseded: result.superseded,
-      liveFrames: result.live,
-    };
+    return indexed<T>(result);
   }
 
   /**
    * The core reads a whole file in one call (it is several times faster than the JavaScript
-   * reader); only a file it leaves to JavaScript is read in slices.
+   * reader), and the index is built from its answer in a slice of its own; a file the core
+   * leaves to JavaScript is read in slices.
    */
-  decodeBoxInSlices<T>(
+  async decodeBoxInSlices<T>(
     bytes: Uint8Array,
     registry: TypeRegistry,
     boxName: string,
     slices: WorkSlices,
   ): Promise<DecodedBox<T>> {
-    try {
-      const schema = this.use(registry);
-      if (schema === undefined) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
-      return Promise.resolve(this.decodeBox<T>(bytes, registry, boxName));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    const schema = this.use(registry);
+    if (schema === undefined) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
+    const result = this.decodeInCore(bytes, schema);
+    if ('formatErrorAt' in result) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
+    if (slices.spent()) await slices.yield();
+    return indexed<T>(result);
+  }
+
+  private decodeInCore(bytes: Uint8Array, schema: RegistrySchema) {
+    return this.core.decodeBox(
+      bytes.buffer as ArrayBuffer,
+      bytes.byteOffset,
+      bytes.byteOffset + bytes.byteLength,
+      schema.builders,
+    );
   }
 
   encodeBatch(
