@@ -287,7 +287,6 @@ export class Box<T extends object> implements StoredObjectHome {
     const encoded = sliced ? undefined : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
-    for (const value of puts.values()) values.push(value);
     const seq = ++this.batchSeq;
     const touched: IndexEntry<T>[] = [];
     for (const key of deletions) {
@@ -299,7 +298,8 @@ export class Box<T extends object> implements StoredObjectHome {
       this.index.hide(entry);
       touched.push(entry);
     }
-    for (const [key, value] of puts) {
+    puts.forEach((value, key) => {
+      values.push(value);
       const entry = this.index.entry(key);
       if (entry.present && entry.value !== value) this.detach(entry.value, key);
       this.index.show(entry, value);
@@ -307,7 +307,7 @@ export class Box<T extends object> implements StoredObjectHome {
       this.attach(value, key);
       entry.pending++;
       touched.push(entry);
-    }
+    });
     const encode =
       encoded === undefined
         ? async () => {
@@ -519,7 +519,9 @@ export class Box<T extends object> implements StoredObjectHome {
   /** Validates a whole batch before anything changes; later duplicates of a key win. */
   private checkedBatch(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Map<BoxKey, T> {
     const batch = new Map<BoxKey, T>();
-    for (const [key, value] of entries) {
+    // `forEach` rather than `for…of` over maps: no pair array per entry, which counts on
+    // engines without a JIT when a synchronisation stores thousands of records at once.
+    const take = (value: T, key: BoxKey) => {
       checkKey(key);
       if (typeof value !== 'object' || value === null || !(value instanceof this.kind)) {
         throw new BoxKindMismatchError(
@@ -527,10 +529,12 @@ export class Box<T extends object> implements StoredObjectHome {
         );
       }
       batch.set(key, value);
-    }
+    };
+    if (entries instanceof Map) entries.forEach(take);
+    else for (const [key, value] of entries) take(value, key);
     const keyOf = new Map<StoredObject, BoxKey>();
-    for (const [key, value] of batch) {
-      if (!(value instanceof StoredObject)) continue;
+    batch.forEach((value, key) => {
+      if (!(value instanceof StoredObject)) return;
       const home = value.storedBox;
       if (home !== undefined && (home !== this || value.storedKey !== key)) {
         throw new StoredObjectError(
@@ -546,7 +550,7 @@ export class Box<T extends object> implements StoredObjectHome {
         );
       }
       keyOf.set(value, key);
-    }
+    });
     return batch;
   }
 
