@@ -146,7 +146,7 @@ export class BoxStore {
     });
   }
 
-  /** Whether `name` is open (or opening). */
+  /** Whether `name` is open (or opening, or opened ahead and failed, until its first reader). */
   isBoxOpen(name: string): boolean {
     return this.boxes.has(name.toLowerCase());
   }

@@ -29,6 +29,8 @@ function macrotaskScheduler(): MacrotaskScheduler {
     const channel = new host.MessageChannel();
     const waiting: (() => void)[] = [];
     channel.port1.onmessage = () => waiting.shift()?.();
+    // Where ports keep a process alive (Node with a DOM, as in tests), this one must not.
+    (channel.port1 as { unref?: () => void }).unref?.();
     return (run) => {
       waiting.push(run);
       channel.port2.postMessage(null);
