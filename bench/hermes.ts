@@ -214,6 +214,13 @@ function report(result: HermesBenchResult): string {
     }
   }
   out.push('', ...sliceReport(result.slices));
+  out.push(
+    '',
+    'Longest stretch of a whole first synchronisation (answers decoded and read, records built, stored):',
+  );
+  for (const [name, value] of Object.entries(result.syncStretches)) {
+    out.push(`  ${name.padEnd(24)} ${ms(value).padStart(10)}`);
+  }
   return out.join('\n');
 }
 
@@ -231,7 +238,7 @@ export async function runHermesBench(
     `Measuring the store, the JSON reader and a synchronisation in Hermes, ${ROUNDS} rounds…\n`,
   );
   const slicesOnly = options.slicesOnly === true;
-  const answers = slicesOnly ? [] : await recordAnswers();
+  const answers = await recordAnswers();
   const data: HermesBenchData = {
     rounds: ROUNDS,
     answers,

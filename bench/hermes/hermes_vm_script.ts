@@ -14,7 +14,7 @@ import {
 } from '@/services/box_service/store/store_codec';
 import { jsonCases, type JsonFigures } from './json_vm_cases';
 import { storeCases, type StoreFigures } from './store_vm_cases';
-import { sliceCases, type SliceFigures } from './slice_vm_cases';
+import { firstSyncStretches, sliceCases, type SliceFigures } from './slice_vm_cases';
 import { syncCases, type SyncFigures } from './sync_vm_cases';
 
 export interface HermesBenchData {
@@ -34,6 +34,8 @@ export interface HermesBenchResult {
   readonly json: JsonFigures[];
   readonly sync: SyncFigures | undefined;
   readonly slices: SliceFigures;
+  /** The longest stretch of a whole first synchronisation, per codec (not only store work). */
+  readonly syncStretches: Record<string, number>;
 }
 
 export async function run(context: VmContext<HermesBenchData>): Promise<HermesBenchResult> {
@@ -42,6 +44,7 @@ export async function run(context: VmContext<HermesBenchData>): Promise<HermesBe
   const codecs: StoreCodec[] = [javascriptStoreCodec];
   if (core !== undefined) codecs.push(codecFor(core));
   const slices = await sliceCases(10_000, rounds, codecs);
+  const syncStretches = await firstSyncStretches(answers, Math.min(rounds, 3), codecs);
   const store: StoreFigures[] = [];
   const json: JsonFigures[] = [];
   let sync: SyncFigures | undefined;
@@ -59,5 +62,6 @@ export async function run(context: VmContext<HermesBenchData>): Promise<HermesBe
     json,
     sync,
     slices,
+    syncStretches,
   };
 }

@@ -11,7 +11,10 @@ import { BoxStore } from '@/services/box_service/store/box_store';
 import type { TypeAdapter } from '@/services/box_service/store/types';
 import { putStoreCodec, type StoreCodec } from '@/services/box_service/store/store_codec';
 import { timedSlices, UNSLICED, type WorkSlices } from '@/services/box_service/store/work_slices';
+import type { RecordedAnswer } from '../../tools/hermes/vm/scripted_fetch';
+import { setDebugPrint } from '@/helper/logger';
 import { type QuestionRow, questionRows, toQuestion } from '../store/question_data';
+import { firstSync } from './sync_vm_cases';
 
 const BOX_FILE = '/documents/questionbox.box';
 
@@ -36,6 +39,37 @@ function entries(rows: readonly QuestionRow[], suffix = ''): [string, Question][
     if (suffix !== '') question.question = `${question.question ?? ''}${suffix}`;
     return [row.questionId, question];
   });
+}
+
+/**
+ * The longest stretch of a whole first synchronisation (both phases, through the app's request
+ * layer), per codec: besides the store's work it holds the answers' text decoding, JSON reading
+ * and record building, which are not cut into slices.
+ */
+export async function firstSyncStretches(
+  answers: readonly RecordedAnswer[],
+  rounds: number,
+  codecs: readonly StoreCodec[],
+): Promise<Record<string, number>> {
+  const log = console.log;
+  console.log = () => undefined;
+  setDebugPrint(() => undefined);
+  try {
+    const longest: Record<string, number[]> = {};
+    for (let round = 0; round <= rounds; round++) {
+      for (const codec of codecs) {
+        putStoreCodec(codec);
+        const figure = await measured(() => firstSync(answers));
+        if (round > 0) (longest[`first sync, ${codec.kind}`] ??= []).push(figure.longest);
+      }
+    }
+    putStoreCodec(undefined);
+    return Object.fromEntries(
+      Object.entries(longest).map(([key, values]) => [key, median(values)]),
+    );
+  } finally {
+    console.log = log;
+  }
 }
 
 /** Runs `work` with a macrotask ticker beside it; answers the longest gap and the duration. */
