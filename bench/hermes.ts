@@ -15,6 +15,7 @@ import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { encodeBase64 } from '../tools/hermes/vm/base64';
 import type { RecordedAnswer } from '../tools/hermes/vm/scripted_fetch';
 import type { HermesBenchData, HermesBenchResult } from './hermes/hermes_vm_script';
+import type { SliceFigures } from './hermes/slice_vm_cases';
 import {
   BENCH_DEVICE_ID,
   BENCH_PASSWORD,
@@ -131,6 +132,7 @@ function figuresOf(result: HermesBenchResult): { heading: string; figures: Figur
     });
   }
   const y = result.sync;
+  if (y === undefined) return groups;
   const anchor = 'first sync: JSON-file-store (decode, parse, stringify, write)';
   groups.push({
     heading: `First full synchronisation, ${DECKS} × ${QUESTIONS_PER_DECK} from ${y.answers} recorded answers (${(y.answerBytes / 1e6).toFixed(2)} MB)`,
@@ -164,6 +166,23 @@ export function figuresAsJson(
   );
 }
 
+/** The longest stretch without a macrotask turn per task, sliced and in one piece side by side. */
+function sliceReport(slices: SliceFigures): string[] {
+  const out = [
+    `Longest stretch holding the thread (no macrotask turn), ${slices.records.toLocaleString('en')} questions; goal ≤ 50 ms:`,
+    '',
+  ];
+  const keys = Object.keys(slices.longest);
+  const width = Math.max(...keys.map((key) => key.length));
+  out.push(`  ${''.padEnd(width)} ${'longest'.padStart(10)} ${'whole'.padStart(10)}`);
+  for (const key of keys) {
+    const longest = slices.longest[key] as number;
+    const total = slices.total[key] as number;
+    out.push(`  ${key.padEnd(width)} ${ms(longest).padStart(10)} ${ms(total).padStart(10)}`);
+  }
+  return out;
+}
+
 function report(result: HermesBenchResult): string {
   const out: string[] = [];
   out.push(
@@ -188,14 +207,26 @@ function report(result: HermesBenchResult): string {
     'Goals at 10,000: native open ≤ 1.0× the JSON store (≤ 3× bare JSON.parse), JavaScript open ≤ 4×;',
     'strict reader ≤ 1.5× JSON.parse; native first sync ≤ 2× the JSON-file-store.',
   );
-  out.push('', 'One synchronisation per list (request, text, strict JSON, records, box write):');
-  for (const [name, value] of Object.entries(result.sync.lists)) {
-    out.push(`  ${name.padEnd(14)} ${ms(value).padStart(9)}`);
+  if (result.sync !== undefined) {
+    out.push('', 'One synchronisation per list (request, text, strict JSON, records, box write):');
+    for (const [name, value] of Object.entries(result.sync.lists)) {
+      out.push(`  ${name.padEnd(14)} ${ms(value).padStart(9)}`);
+    }
+  }
+  out.push('', ...sliceReport(result.slices));
+  out.push(
+    '',
+    'Longest stretch of a whole first synchronisation (answers decoded and read, records built, stored):',
+  );
+  for (const [name, value] of Object.entries(result.syncStretches)) {
+    out.push(`  ${name.padEnd(24)} ${ms(value).padStart(10)}`);
   }
   return out.join('\n');
 }
 
-export async function runHermesBench(options: { json?: boolean } = {}): Promise<void> {
+export async function runHermesBench(
+  options: { json?: boolean; slicesOnly?: boolean } = {},
+): Promise<void> {
   const vm = locateHermes();
   if (!vm.available) {
     console.log(`Hermes benchmark skipped: ${vm.reason}`);
@@ -206,11 +237,13 @@ export async function runHermesBench(options: { json?: boolean } = {}): Promise<
   process.stderr.write(
     `Measuring the store, the JSON reader and a synchronisation in Hermes, ${ROUNDS} rounds…\n`,
   );
+  const slicesOnly = options.slicesOnly === true;
   const answers = await recordAnswers();
   const data: HermesBenchData = {
     rounds: ROUNDS,
     answers,
-    questionAnswers: questionAnswers(answers),
+    questionAnswers: slicesOnly ? [] : questionAnswers(answers),
+    slicesOnly,
   };
   const run = await runInHermes<HermesBenchResult>({
     script: path.join(__dirname, 'hermes/hermes_vm_script.ts'),
@@ -227,9 +260,10 @@ export async function runHermesBench(options: { json?: boolean } = {}): Promise<
 export const hermesBenchTool = defineTool({
   name: 'bench hermes',
   usage:
-    "Usage: tsx bench/hermes.ts [--json]   (or: npm run bench -- hermes [--json])\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives, through the JavaScript codec and (in the project's JSI host) the native store core, in one run. --json prints the figures as one JSON object: name to { ms, ratio, anchor }.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
-  options: { json: { type: 'boolean' } },
-  run: ({ values }) => runHermesBench({ json: values.json === true }),
+    "Usage: tsx bench/hermes.ts [--json] [--slices]   (or: npm run bench -- hermes [--json] [--slices])\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives, through the JavaScript codec and (in the project's JSI host) the native store core, in one run. --json prints the figures as one JSON object: name to { ms, ratio, anchor }. --slices measures only the longest stretch that the launch's store work holds the thread.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
+  options: { json: { type: 'boolean' }, slices: { type: 'boolean' } },
+  run: ({ values }) =>
+    runHermesBench({ json: values.json === true, slicesOnly: values.slices === true }),
 });
 
 if (require.main === module) runToolAsMain(hermesBenchTool, { exitWhenDone: true });

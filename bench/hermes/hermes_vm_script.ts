@@ -14,6 +14,7 @@ import {
 } from '@/services/box_service/store/store_codec';
 import { jsonCases, type JsonFigures } from './json_vm_cases';
 import { storeCases, type StoreFigures } from './store_vm_cases';
+import { firstSyncStretches, sliceCases, type SliceFigures } from './slice_vm_cases';
 import { syncCases, type SyncFigures } from './sync_vm_cases';
 
 export interface HermesBenchData {
@@ -21,6 +22,8 @@ export interface HermesBenchData {
   readonly answers: RecordedAnswer[];
   /** Question answers (text) and their question counts, for the JSON reader. */
   readonly questionAnswers: { questions: number; text: string }[];
+  /** Measure only how long the store's launch work holds the thread at a stretch. */
+  readonly slicesOnly?: boolean;
 }
 
 export interface HermesBenchResult {
@@ -29,7 +32,10 @@ export interface HermesBenchResult {
   readonly codecs: string[];
   readonly store: StoreFigures[];
   readonly json: JsonFigures[];
-  readonly sync: SyncFigures;
+  readonly sync: SyncFigures | undefined;
+  readonly slices: SliceFigures;
+  /** The longest stretch of a whole first synchronisation, per codec (not only store work). */
+  readonly syncStretches: Record<string, number>;
 }
 
 export async function run(context: VmContext<HermesBenchData>): Promise<HermesBenchResult> {
@@ -37,18 +43,25 @@ export async function run(context: VmContext<HermesBenchData>): Promise<HermesBe
   const core = nativeStoreCore();
   const codecs: StoreCodec[] = [javascriptStoreCodec];
   if (core !== undefined) codecs.push(codecFor(core));
+  const slices = await sliceCases(10_000, rounds, codecs);
+  const syncStretches = await firstSyncStretches(answers, Math.min(rounds, 3), codecs);
   const store: StoreFigures[] = [];
-  for (const size of [1_000, 10_000]) store.push(await storeCases(size, rounds, codecs));
   const json: JsonFigures[] = [];
-  for (const { questions, text } of questionAnswers) {
-    json.push(await jsonCases(text, questions, rounds));
+  let sync: SyncFigures | undefined;
+  if (context.data.slicesOnly !== true) {
+    for (const size of [1_000, 10_000]) store.push(await storeCases(size, rounds, codecs));
+    for (const { questions, text } of questionAnswers) {
+      json.push(await jsonCases(text, questions, rounds));
+    }
+    sync = await syncCases(answers, rounds, codecs);
   }
-  const sync = await syncCases(answers, rounds, codecs);
   return {
     decoder: textDecoding().utf8Source,
     codecs: codecs.map((codec) => codec.kind),
     store,
     json,
     sync,
+    slices,
+    syncStretches,
   };
 }

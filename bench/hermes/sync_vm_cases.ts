@@ -30,7 +30,7 @@ export interface SyncFigures {
 }
 
 /** One launch's first synchronisation, into a fresh in-memory documents directory. */
-async function firstSync(answers: readonly RecordedAnswer[], lists?: Map<string, number>) {
+export async function firstSync(answers: readonly RecordedAnswer[], lists?: Map<string, number>) {
   const fs = new MemoryFileSystem();
   const vmPorts = installVmPorts({ fs, answers });
   try {

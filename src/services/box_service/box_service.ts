@@ -11,6 +11,20 @@ import { registerRecordAdapters } from './record_adapters';
 import type { Box, RecordKind } from './store/box';
 import { BoxStore } from './store/box_store';
 import type { TailDamage } from './store/frame_scanner';
+import { Fav } from './fav/fav';
+import { OnBoarding } from './onBoarding/on_boarding';
+import { Product } from './product/product';
+import { Question } from './question/question';
+import { Themes } from './theme/theme';
+
+/** The boxes the launch's foreground synchronisation and the first screens read, in that order. */
+const LAUNCH_BOXES: readonly (readonly [string, RecordKind<object>])[] = [
+  [BoxNames.onBoarding, OnBoarding],
+  [BoxNames.product, Product],
+  [BoxNames.question, Question],
+  [BoxNames.fav, Fav],
+  [BoxNames.themes, Themes],
+];
 
 /** A box that opening found damaged and cut back to its last whole frame. */
 export interface BoxRecovery {
@@ -53,6 +67,17 @@ export class BoxService {
     // Installed before the directory is ready: an opening issued meanwhile waits for it.
     installBoxStore(store);
     await ready;
+  }
+
+  /**
+   * Starts opening the boxes of `LAUNCH_BOXES` without waiting, so that their files are read
+   * while the splash animation plays rather than inside the synchronisation after it. A box
+   * that fails to open reports it to its first reader. Before `init` this does nothing.
+   */
+  openLaunchBoxes(): void {
+    const store = installedBoxStore();
+    if (store === undefined) return;
+    for (const [name, kind] of LAUNCH_BOXES) store.openAhead(name, kind);
   }
 
   /** Tells `listener` of every box recovered from now on; answers the way to stop. */

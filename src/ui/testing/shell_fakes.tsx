@@ -12,6 +12,7 @@ import { locator } from '@/core/registry/service_registry';
 import type { CompositionRoot } from '@/app/composition_root';
 import { installTestRoot } from '@/app/testing/test_root';
 import type { FakePorts } from '@/platform/testing/fake_ports';
+import type { PlatformPorts } from '@/platform/ports';
 import { BoxRepo, type FetchOptions } from '@/services/box_service/box_repo';
 import type { Fav } from '@/services/box_service/fav/fav';
 import type { MorePage } from '@/services/box_service/morePage/morePage';
@@ -84,8 +85,11 @@ export interface ShellFakes {
 }
 
 /** Fresh fake ports and services, on the platform the test project runs as. */
-export async function setUpShellFakes(): Promise<ShellFakes> {
-  const { root, ports } = installTestRoot({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
+export async function setUpShellFakes(overrides: Partial<PlatformPorts> = {}): Promise<ShellFakes> {
+  const { root, ports } = installTestRoot({
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
+    ...overrides,
+  });
   const repo = new ShellBoxRepo();
   const prefs = new PreferenceService();
   await prefs.init();

@@ -3,6 +3,8 @@ import { checkKey } from './box_key';
 import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';
 import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
+import type { EncodedBatch } from './batch_encoding';
+import { encodeBatchInSlices, SLICED_BATCH_MIN } from './batch_slices';
 import { copyFrames } from './frame_copier';
 import type { TailDamage } from './frame_scanner';
 import { DELETION, type EncodedFrame } from './frame_writer';
@@ -70,7 +72,8 @@ export class Box<T extends object> implements StoredObjectHome {
     paths: BoxPaths,
     onClose?: (closed: Promise<void>) => void,
   ): Promise<Box<T>> {
-    const opened = await openBoxFile<T>(context, name, paths, kind);
+    const slices = context.slices();
+    const opened = await openBoxFile<T>(context, name, paths, kind, slices);
     const box = new Box<T>(
       name,
       kind,
@@ -83,8 +86,14 @@ export class Box<T extends object> implements StoredObjectHome {
       onClose,
       opened.damage,
     );
+    // Nobody holds the box yet, so the host may run in between.
+    let sinceCheck = 0;
     for (const entry of opened.index.entries.values()) {
       if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
+      if (++sinceCheck === 256) {
+        sinceCheck = 0;
+        if (slices.spent()) await slices.yield();
+      }
     }
     return box;
   }
@@ -272,15 +281,12 @@ export class Box<T extends object> implements StoredObjectHome {
    */
   private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
-    const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
-    const frames = batch.frames;
+    const sliced = deletions.length + puts.size > SLICED_BATCH_MIN;
+    // A large batch is encoded in slices when its turn comes; a value it cannot encode then
+    // rolls the batch back, as a failed write does.
+    const encoded = sliced ? undefined : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
-    for (const value of puts.values()) values.push(value);
-    // A lone surrogate in a text is written as U+FFFD; memory is made to hold the same.
-    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
-      for (const value of puts.values()) repairTexts(value, this.context.registry);
-    }
     const seq = ++this.batchSeq;
     const touched: IndexEntry<T>[] = [];
     for (const key of deletions) {
@@ -292,7 +298,8 @@ export class Box<T extends object> implements StoredObjectHome {
       this.index.hide(entry);
       touched.push(entry);
     }
-    for (const [key, value] of puts) {
+    puts.forEach((value, key) => {
+      values.push(value);
       const entry = this.index.entry(key);
       if (entry.present && entry.value !== value) this.detach(entry.value, key);
       this.index.show(entry, value);
@@ -300,8 +307,36 @@ export class Box<T extends object> implements StoredObjectHome {
       this.attach(value, key);
       entry.pending++;
       touched.push(entry);
+    });
+    const encode =
+      encoded === undefined
+        ? async () => {
+            const batch = await encodeBatchInSlices(
+              storeCodec(),
+              this.context.registry,
+              deletions,
+              puts,
+              this.context.slices(),
+            );
+            this.repairIfNeeded(batch, puts);
+            return batch;
+          }
+        : () => encoded;
+    return this.append(seq, encode, values, touched);
+  }
+
+  /** Encodes a batch at once; a value that cannot be encoded throws before anything changes. */
+  private encodeNow(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): EncodedBatch {
+    const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
+    this.repairIfNeeded(batch, puts);
+    return batch;
+  }
+
+  /** A lone surrogate in a text is written as U+FFFD; memory is made to hold the same. */
+  private repairIfNeeded(batch: EncodedBatch, puts: ReadonlyMap<BoxKey, T>): void {
+    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
+      for (const value of puts.values()) repairTexts(value, this.context.registry);
     }
-    return this.append(seq, batch.bytes, frames, values, touched);
   }
 
   /**
@@ -311,8 +346,7 @@ export class Box<T extends object> implements StoredObjectHome {
    */
   private append(
     seq: number,
-    bytes: Uint8Array,
-    frames: readonly EncodedFrame[],
+    encode: () => EncodedBatch | Promise<EncodedBatch>,
     values: readonly FrameValue<T>[],
     entries: readonly IndexEntry<T>[],
   ): Promise<void> {
@@ -324,6 +358,18 @@ export class Box<T extends object> implements StoredObjectHome {
     };
     return new Promise<void>((resolve, reject) => {
       void this.queue.run(async () => {
+        let bytes: Uint8Array;
+        let frames: readonly EncodedFrame[];
+        try {
+          // An encoding done already is used as it is, without a turn of its own.
+          const pending = encode();
+          ({ bytes, frames } = pending instanceof Promise ? await pending : pending);
+        } catch (error) {
+          for (const entry of entries) this.rollBackEntry(entry, seq);
+          settle();
+          reject(error);
+          return;
+        }
         const at = this.end;
         // A write cut short by a crash keeps the whole frames it got out, which would leave part
         // of a batch. So a batch of several frames goes out with its first length zeroed (an
@@ -424,14 +470,12 @@ export class Box<T extends object> implements StoredObjectHome {
     this.compacting = true;
     try {
       const { fs } = this.context;
-      const live: IndexEntry<T>[] = [];
-      for (const entry of this.index.entries.values()) if (entry.inFile) live.push(entry);
-      live.sort((a, b) => a.offset - b.offset);
+      const live = inFileOrder(this.index.entries.values());
       let target: RandomAccessFile | undefined;
       let size: number;
       try {
         target = await fs.open(this.paths.compaction, { create: true, truncate: true });
-        size = await copyFrames(this.file, this.paths.box, target, live);
+        size = await copyFrames(this.file, this.paths.box, target, live, this.context.slices());
         await target.sync();
         const copied = target;
         target = undefined;
@@ -475,7 +519,9 @@ export class Box<T extends object> implements StoredObjectHome {
   /** Validates a whole batch before anything changes; later duplicates of a key win. */
   private checkedBatch(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Map<BoxKey, T> {
     const batch = new Map<BoxKey, T>();
-    for (const [key, value] of entries) {
+    // `forEach` rather than `for…of` over maps: no pair array per entry, which counts on
+    // engines without a JIT when a synchronisation stores thousands of records at once.
+    const take = (value: T, key: BoxKey) => {
       checkKey(key);
       if (typeof value !== 'object' || value === null || !(value instanceof this.kind)) {
         throw new BoxKindMismatchError(
@@ -483,10 +529,12 @@ export class Box<T extends object> implements StoredObjectHome {
         );
       }
       batch.set(key, value);
-    }
+    };
+    if (entries instanceof Map) entries.forEach(take);
+    else for (const [key, value] of entries) take(value, key);
     const keyOf = new Map<StoredObject, BoxKey>();
-    for (const [key, value] of batch) {
-      if (!(value instanceof StoredObject)) continue;
+    batch.forEach((value, key) => {
+      if (!(value instanceof StoredObject)) return;
       const home = value.storedBox;
       if (home !== undefined && (home !== this || value.storedKey !== key)) {
         throw new StoredObjectError(
@@ -502,7 +550,7 @@ export class Box<T extends object> implements StoredObjectHome {
         );
       }
       keyOf.set(value, key);
-    }
+    });
     return batch;
   }
 
@@ -517,6 +565,37 @@ export class Box<T extends object> implements StoredObjectHome {
       value.detachFromBox();
     }
   }
+}
+
+/** Offsets and positions fit one double exactly while both stay below these bounds. */
+const PACKED_POSITIONS = 2 ** 20;
+const PACKED_OFFSETS = 2 ** 33;
+
+/**
+ * The entries with a frame in the file, in file order. A numeric sort of a typed array is native
+ * and much faster than a comparator, so each entry's offset and position go into one number.
+ */
+function inFileOrder<T>(entries: Iterable<IndexEntry<T>>): IndexEntry<T>[] {
+  const live: IndexEntry<T>[] = [];
+  let packable = true;
+  for (const entry of entries) {
+    if (!entry.inFile) continue;
+    live.push(entry);
+    if (entry.offset >= PACKED_OFFSETS) packable = false;
+  }
+  if (!packable || live.length > PACKED_POSITIONS) {
+    return live.sort((a, b) => a.offset - b.offset);
+  }
+  const packed = new Float64Array(live.length);
+  for (let i = 0; i < live.length; i++) {
+    packed[i] = (live[i] as IndexEntry<T>).offset * PACKED_POSITIONS + i;
+  }
+  packed.sort();
+  const ordered = new Array<IndexEntry<T>>(live.length);
+  for (let i = 0; i < packed.length; i++) {
+    ordered[i] = live[(packed[i] as number) % PACKED_POSITIONS] as IndexEntry<T>;
+  }
+  return ordered;
 }
 
 function describe(value: unknown): string {

@@ -10,12 +10,15 @@ import type { KeyIndex } from './key_index';
 import { storeCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import { checkValueKinds } from './value_kind_check';
+import type { WorkSlices } from './work_slices';
 
 /** What the store hands each box: the file system, the encodings and the console. */
 export interface StoreContext {
   readonly fs: FileSystemPort;
   readonly registry: TypeRegistry;
   readonly log: (line: string) => void;
+  /** The slices that long work (opening, large batches, compaction) is cut into. */
+  readonly slices: () => WorkSlices;
 }
 
 /** A box file opened, locked and read into an index. */
@@ -43,6 +46,7 @@ export async function openBoxFile<T>(
   boxName: string,
   paths: BoxPaths,
   kind: abstract new (...args: never[]) => T,
+  slices: WorkSlices = context.slices(),
 ): Promise<OpenedBoxFile<T>> {
   const { fs, log } = context;
   const lock = await fs.tryLock(paths.lock);
@@ -62,7 +66,12 @@ export async function openBoxFile<T>(
     try {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-      const decoded = storeCodec().decodeBox<T>(bytes, context.registry, boxName);
+      const decoded = await storeCodec().decodeBoxInSlices<T>(
+        bytes,
+        context.registry,
+        boxName,
+        slices,
+      );
       // Before any cut: a box that cannot be opened is left as it is.
       checkValueKinds(decoded.index, kind, boxName);
       if (decoded.damage !== undefined) {
@@ -70,6 +79,10 @@ export async function openBoxFile<T>(
         await file.truncate(decoded.end);
       }
       const { index, end, superseded, liveFrames, damage } = decoded;
+      // The first read puts the keys in order; done here, in a slice of its own, it does not
+      // hold up that reader.
+      if (slices.spent()) await slices.yield();
+      index.orderedValues();
       return { file, lock, index, end, superseded, liveFrames, damage };
     } catch (error) {
       await file.close().catch(() => undefined);

@@ -6,6 +6,7 @@ import { BoxKindMismatchError, StoreNotInitializedError } from './errors';
 import type { TailDamage } from './frame_scanner';
 import { TypeRegistry } from './type_registry';
 import type { TypeAdapter } from './types';
+import { timedSlices, type WorkSlices } from './work_slices';
 
 export interface BoxStoreOptions {
   /** Where the store's console lines go ("Recovering corrupted box." and the like). */
@@ -16,11 +17,15 @@ export interface BoxStoreOptions {
    * elsewhere (a synchronisation time) is out of date from then on.
    */
   onRecovered?: (name: string, damage: TailDamage) => void;
+  /** How long work is sliced (tests use slices that end at every look). */
+  slices?: () => WorkSlices;
 }
 
 interface OpenBox {
   readonly kind: RecordKind<object>;
   readonly box: Promise<Box<object>>;
+  /** Opened ahead of its readers and not yet asked for: a failure waits for the first of them. */
+  ahead: boolean;
 }
 
 /**
@@ -46,6 +51,7 @@ export class BoxStore {
       fs,
       registry: this.registry,
       log: options.log ?? ((line) => console.log(line)),
+      slices: options.slices ?? (() => timedSlices()),
     };
   }
 
@@ -76,6 +82,23 @@ export class BoxStore {
    * name still opening answers the same opening; a name open for another kind is an error.
    */
   openBox<T extends object>(name: string, kind: RecordKind<T>): Promise<Box<T>> {
+    return this.open(name, kind, false);
+  }
+
+  /**
+   * Starts opening `name` now, for readers that come later (the first screens, while the splash
+   * screen plays). Nothing is reported here: should the opening fail, the first `openBox` of the
+   * name answers that failure, as if it had opened the box itself, and the next one tries again.
+   */
+  openAhead<T extends object>(name: string, kind: RecordKind<T>): void {
+    void this.open(name, kind, true).catch(() => undefined);
+  }
+
+  private open<T extends object>(
+    name: string,
+    kind: RecordKind<T>,
+    ahead: boolean,
+  ): Promise<Box<T>> {
     let lower: string;
     try {
       lower = boxFileName(name);
@@ -90,6 +113,10 @@ export class BoxStore {
             `Box "${lower}" is open for ${existing.kind.name} records, not for ${kind.name}.`,
           ),
         );
+      }
+      if (!ahead && existing.ahead) {
+        existing.ahead = false;
+        this.forgetIfFailed(lower, existing);
       }
       return existing.box as Promise<Box<T>>;
     }
@@ -106,16 +133,20 @@ export class BoxStore {
         if (opened.recovery !== undefined) this.onRecovered?.(name, opened.recovery);
         return opened;
       });
-    const entry: OpenBox = { kind, box };
+    const entry: OpenBox = { kind, box, ahead };
     this.boxes.set(lower, entry);
-    // A failed opening leaves the name closed, so a later call tries again.
-    box.catch(() => {
-      if (this.boxes.get(lower) === entry) this.boxes.delete(lower);
-    });
+    if (!ahead) this.forgetIfFailed(lower, entry);
     return box;
   }
 
-  /** Whether `name` is open (or opening). */
+  /** A failed opening leaves the name closed, so a later call tries again. */
+  private forgetIfFailed(lower: string, entry: OpenBox): void {
+    entry.box.catch(() => {
+      if (this.boxes.get(lower) === entry) this.boxes.delete(lower);
+    });
+  }
+
+  /** Whether `name` is open (or opening, or opened ahead and failed, until its first reader). */
   isBoxOpen(name: string): boolean {
     return this.boxes.has(name.toLowerCase());
   }

@@ -1,5 +1,6 @@
 import type { RandomAccessFile } from '@/platform/file_system/file_system_port';
 import { UnexpectedEndOfFileError } from './errors';
+import { UNSLICED, type WorkSlices } from './work_slices';
 
 /** Reads and writes of a compaction go in pieces of this size. */
 export const COPY_BUFFER_SIZE = 64000;
@@ -12,13 +13,15 @@ export interface FrameSpan {
 /**
  * Copies the given frames (in the order given) from `source` to the start of `target`, unchanged
  * and one after another, reading through a 64000-byte buffer and writing whenever 64000 bytes or
- * more are pending. Answers the number of bytes written.
+ * more are pending. Answers the number of bytes written. Between writes the host may run (a file
+ * system that answers at once would otherwise hold the thread for the whole copy).
  */
 export async function copyFrames(
   source: RandomAccessFile,
   sourcePath: string,
   target: RandomAccessFile,
   frames: readonly FrameSpan[],
+  slices: WorkSlices = UNSLICED,
 ): Promise<number> {
   let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
@@ -45,6 +48,7 @@ export async function copyFrames(
         await target.write(written, pending.subarray(0, pendingLength));
         written += pendingLength;
         pendingLength = 0;
+        if (slices.spent()) await slices.yield();
       }
     }
   }

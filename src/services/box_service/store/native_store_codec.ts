@@ -1,12 +1,13 @@
 import type { FieldKind, FieldSpec } from '../record_body';
 import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
-import { decodeBoxInJs, type DecodedBox } from './box_decoding';
+import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
+import type { WorkSlices } from './work_slices';
 
 const KIND_CODES: Record<FieldKind, number> = { text: 0, int: 1, flag: 2, list: 3 };
 
@@ -48,6 +49,21 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   return { kinds, builders };
 }
 
+type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatErrorAt: number }>;
+
+/** The index of a file the core has read. */
+function indexed<T>(result: CoreDecoding): DecodedBox<T> {
+  const index = new KeyIndex<T>();
+  index.loadInOrder(result.keys as BoxKey[], result.values as T[], new Float64Array(result.places));
+  return {
+    index,
+    end: result.end,
+    damage: result.damage,
+    superseded: result.superseded,
+    liveFrames: result.live,
+  };
+}
+
 /**
  * Box files decoded and batches encoded by the native core. The core makes the records itself,
  * from the same field table the JavaScript reader uses (classes and setters handed over with
@@ -66,26 +82,37 @@ export class NativeStoreCodec implements StoreCodec {
   decodeBox<T>(bytes: Uint8Array, registry: TypeRegistry, boxName: string): DecodedBox<T> {
     const schema = this.use(registry);
     if (schema === undefined) return decodeBoxInJs(bytes, registry, boxName);
-    const result = this.core.decodeBox(
+    const result = this.decodeInCore(bytes, schema);
+    if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
+    return indexed<T>(result);
+  }
+
+  /**
+   * The core reads a whole file in one call (it is several times faster than the JavaScript
+   * reader), and the index is built from its answer in a slice of its own; a file the core
+   * leaves to JavaScript is read in slices.
+   */
+  async decodeBoxInSlices<T>(
+    bytes: Uint8Array,
+    registry: TypeRegistry,
+    boxName: string,
+    slices: WorkSlices,
+  ): Promise<DecodedBox<T>> {
+    const schema = this.use(registry);
+    if (schema === undefined) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
+    const result = this.decodeInCore(bytes, schema);
+    if ('formatErrorAt' in result) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
+    if (slices.spent()) await slices.yield();
+    return indexed<T>(result);
+  }
+
+  private decodeInCore(bytes: Uint8Array, schema: RegistrySchema) {
+    return this.core.decodeBox(
       bytes.buffer as ArrayBuffer,
       bytes.byteOffset,
       bytes.byteOffset + bytes.byteLength,
       schema.builders,
     );
-    if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
-    const index = new KeyIndex<T>();
-    index.loadInOrder(
-      result.keys as BoxKey[],
-      result.values as T[],
-      new Float64Array(result.places),
-    );
-    return {
-      index,
-      end: result.end,
-      damage: result.damage,
-      superseded: result.superseded,
-      liveFrames: result.live,
-    };
   }
 
   encodeBatch(

@@ -3,16 +3,24 @@
  * when the host has installed it (phones built with it, the JSI test host), by JavaScript
  * everywhere else (the web, Node, phones built without it). Both give the same results.
  */
-import { decodeBoxInJs, type DecodedBox } from './box_decoding';
+import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { nativeStoreCore, type NativeStoreCore } from './native_store_core';
 import { NativeStoreCodec } from './native_store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey } from './types';
+import type { WorkSlices } from './work_slices';
 
 export interface StoreCodec {
   readonly kind: 'javascript' | 'native';
   decodeBox<T>(bytes: Uint8Array, registry: TypeRegistry, boxName: string): DecodedBox<T>;
+  /** `decodeBox` with the host let in between slices, where the decoder can stop midway. */
+  decodeBoxInSlices<T>(
+    bytes: Uint8Array,
+    registry: TypeRegistry,
+    boxName: string,
+    slices: WorkSlices,
+  ): Promise<DecodedBox<T>>;
   encodeBatch(
     registry: TypeRegistry,
     deletions: readonly BoxKey[],
@@ -23,6 +31,7 @@ export interface StoreCodec {
 export const javascriptStoreCodec: StoreCodec = {
   kind: 'javascript',
   decodeBox: decodeBoxInJs,
+  decodeBoxInSlices: decodeBoxInJsSlices,
   encodeBatch: encodeBatchInJs,
 };
 

@@ -79,11 +79,15 @@ export class SplashPageState {
     if (this.mounted) this.render(this.view);
   }
 
-  /** Starts everything, in the order the screen needs: slides, store, animation. */
+  /**
+   * Starts everything, in the order the screen needs: slides, store, animation; then the boxes
+   * that the synchronisation and the next screens read, so that they open while it plays.
+   */
   initState(): void {
     runUnawaited(this.fetchsliders());
     runUnawaited(this.root.registry.get(PreferenceService).init());
     runUnawaited(this.configureAnimation());
+    BoxService.instance.openLaunchBoxes();
   }
 
   async fetchsliders(): Promise<void> {
