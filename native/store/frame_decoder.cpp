@@ -4,12 +4,14 @@
 #include <cmath>
 #include <cstring>
 #include <memory>
+#include <optional>
 #include <string>
 #include <string_view>
 #include <unordered_map>
 #include <vector>
 
 #include "crc32.h"
+#include "json_rows.h"
 #include "text_codec.h"
 
 namespace parlivo::store {
@@ -493,34 +495,56 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return utf16Less(a.first, b.first); });
 
   size_t count = ints.size() + texts.size();
-  jsi::Array keys(rt, count), values(rt, count);
-  // Offset and length of each live frame, side by side, for a Float64Array.
+  // Keys and the records' field values go out as one JSON text the engine parses itself;
+  // only values without a JSON form are made here, one interface call at a time.
+  JsonRows keyTexts(schema), rows(schema);
+  std::optional<jsi::Array> values;
+  // Per live frame: its offset and length; and its record's type id (-1 when its value is in
+  // `values`) and which of the record's fields its body holds.
   auto places = std::make_shared<PlacesBuffer>(count);
+  auto shapes = std::make_shared<PlacesBuffer>(count);
   Builders builders(rt, schema, std::move(kinds));
   ValueReader reader(&rt, schema, &builders);
   size_t i = 0;
-  auto emit = [&](jsi::Value k, const Slot& slot) {
-    reader.reset(bytes, slot.valueStart, slot.valueEnd);
-    keys.setValueAtIndex(rt, i, std::move(k));
-    values.setValueAtIndex(rt, i, reader.read());
+  auto emit = [&](const Slot& slot) {
+    uint32_t typeId = 0, seen = 0;
     places->places()[2 * i] = double(slot.offset);
     places->places()[2 * i + 1] = double(slot.length);
+    double* shape = shapes->places() + 2 * i;
+    if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen)) {
+      shape[0] = double(typeId);
+      shape[1] = double(seen);
+    } else {
+      if (!values) values.emplace(rt, count);
+      reader.reset(bytes, slot.valueStart, slot.valueEnd);
+      values->setValueAtIndex(rt, i, reader.read());
+      shape[0] = -1;
+      shape[1] = 0;
+    }
     i++;
   };
   try {
-    for (const auto& [k, slot] : ints) emit(jsi::Value(double(k)), *slot);
+    for (const auto& [k, slot] : ints) {
+      keyTexts.appendNumber(double(k));
+      emit(*slot);
+    }
     for (const auto& [k, slot] : texts) {
-      if (isAscii(reinterpret_cast<const uint8_t*>(k.data()), k.size())) {
-        emit(jsi::String::createFromAscii(rt, k.data(), k.size()), *slot);
-      } else {
-        decodeUtf8Strict(reinterpret_cast<const uint8_t*>(k.data()), k.size(), scratch);
-        emit(jsi::String::createFromUtf16(rt, scratch.data(), scratch.size()), *slot);
-      }
+      keyTexts.appendText(reinterpret_cast<const uint8_t*>(k.data()), k.size());
+      emit(*slot);
     }
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
+  std::string json = "[[";
+  json.reserve(keyTexts.text().size() + rows.text().size() + 8);
+  if (!keyTexts.text().empty()) json.append(keyTexts.text(), 1);
+  json += "],[";
+  if (!rows.text().empty()) json.append(rows.text(), 1);
+  json += "]]";
+  jsi::String rowsText = keyTexts.ascii() && rows.ascii()
+                             ? jsi::String::createFromAscii(rt, json)
+                             : jsi::String::createFromUtf8(rt, json);
 
   jsi::Object result(rt);
   result.setProperty(rt, "end", double(pos));
@@ -534,9 +558,10 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   }
   result.setProperty(rt, "superseded", superseded);
   result.setProperty(rt, "live", live);
-  result.setProperty(rt, "keys", std::move(keys));
-  result.setProperty(rt, "values", std::move(values));
+  result.setProperty(rt, "rows", std::move(rowsText));
+  if (values) result.setProperty(rt, "values", std::move(*values));
   result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
+  result.setProperty(rt, "shapes", jsi::ArrayBuffer(rt, std::move(shapes)));
   return result;
 }
 

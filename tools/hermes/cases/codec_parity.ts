@@ -274,6 +274,38 @@ export async function run(): Promise<{
   // The seeded fuzz.
   const fuzz = seededRandom(99);
   for (let i = 0; i < 1500; i++) compare(`fuzz ${i}`, randomBox(fuzz, registry));
+  // Texts and numbers that must come through the core's answer exactly: quotes, backslashes,
+  // control characters, NUL, line separators, all planes; -0, extremes, non-finite numbers and
+  // values without a JSON form (which send their record the slow way) beside plain ones.
+  const awkwardTexts = [
+    'say "hi" \\ \\"',
+    'tab\there\u0000\u001f\n',
+    '\u2028\u2029\u007f',
+    '\ufeffé\u{10ffff}',
+  ];
+  const awkwardLists: unknown[][] = [
+    [-0, 1e300, 5e-324, 2 ** 53 + 2, -123456789.125],
+    [NaN, 'x'],
+    [Infinity],
+    [[], [[]], ['a', ['b', [false, null]]]],
+    [new Map([[1, 2]])],
+    [new Uint8Array([1, 2])],
+    [Object.assign(new Sliders(), { id: 'nested' })],
+  ];
+  awkwardTexts.forEach((text, i) => {
+    const awkward = new Map<BoxKey, unknown>([
+      [text, Object.assign(new Sliders(), { id: text, sliderImgPath: text, position: -0 })],
+      [i, Object.assign(new Question(), { question: text, position: 2 ** 31 + i, status: false })],
+      ...awkwardLists.map(
+        (list, j) =>
+          [`${text}${j}`, Object.assign(new Fav(), { id: text, deviceName: list })] as [
+            BoxKey,
+            unknown,
+          ],
+      ),
+    ]);
+    compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
+  });
   // Batch encodings: records of every kind, deletions, and values the core leaves to JavaScript.
   for (let i = 0; i < 200; i++) {
     const batch = new Map<BoxKey, unknown>();

@@ -3,6 +3,7 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
+import { recordsOfRows, rowKindOf, type RowKind } from './native_rows';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
@@ -23,11 +24,13 @@ function isTabled(adapter: TypeAdapter<object>): adapter is TabledAdapter {
 interface RegistrySchema {
   readonly kinds: (NativeRecordKind | null)[];
   readonly builders: (NativeRecordBuilder | null)[];
+  readonly rowKinds: (RowKind | undefined)[];
 }
 
 function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   const kinds: (NativeRecordKind | null)[] = [];
   const builders: (NativeRecordBuilder | null)[] = [];
+  const rowKinds: (RowKind | undefined)[] = [];
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
@@ -40,18 +43,24 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
       adapter.recordType as new () => object,
       ...fields.map((spec) => (spec.plain === true ? null : spec.set.bind(spec))),
     ];
+    rowKinds[adapter.typeId] = rowKindOf(
+      builders[adapter.typeId] as NativeRecordBuilder,
+      fields.map((spec) => spec.name),
+    );
   }
   for (let i = 0; i < kinds.length; i++) {
     kinds[i] ??= null;
     builders[i] ??= null;
   }
-  return { kinds, builders };
+  return { kinds, builders, rowKinds };
 }
 
 /**
- * Box files decoded and batches encoded by the native core. The core makes the records itself,
- * from the same field table the JavaScript reader uses (classes and setters handed over with
- * each call), and answers the live keys already in key order. Whatever the
+ * Box files decoded and batches encoded by the native core. The core answers the live keys
+ * already in key order and the records' field values as one JSON text, which the engine's own
+ * parser turns into values far faster than the core could one interface call at a time; the
+ * records are then made here from the same field table the JavaScript reader uses. Values
+ * without a JSON form the core makes itself (classes and setters handed over with each call). Whatever the
  * core leaves to JavaScript goes to the JavaScript codec: a frame with bad contents (whose error
  * the JavaScript reader names exactly as it always does), a batch with values the core does not
  * write itself, a registry with an encoding that has no field table.
@@ -73,12 +82,16 @@ export class NativeStoreCodec implements StoreCodec {
       schema.builders,
     );
     if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
-    const index = new KeyIndex<T>();
-    index.loadInOrder(
-      result.keys as BoxKey[],
-      result.values as T[],
-      new Float64Array(result.places),
+    const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+    const values = recordsOfRows(
+      schema.rowKinds,
+      fields,
+      new Float64Array(result.shapes),
+      result.values,
+      keys.length,
     );
+    const index = new KeyIndex<T>();
+    index.loadInOrder(keys, values as T[], new Float64Array(result.places));
     return {
       index,
       end: result.end,
