@@ -126,7 +126,7 @@ class ValueReader {
     const uint8_t* p = b_ + start;
     size_t n = end - start;
     if (rt_ == nullptr) {
-      if (!isAscii(p, n) && !decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
+      if (!isStrictUtf8(p, n)) throw FormatError{};
       return jsi::Value();
     }
     // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
@@ -446,7 +446,7 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
         size_t n = bytes[p + 1];
         p += 2;
         if (p + n > crcAt) throw FormatError{};
-        if (!isAscii(bytes + p, n) && !decodeUtf8Strict(bytes + p, n, scratch)) throw FormatError{};
+        if (!isStrictUtf8(bytes + p, n)) throw FormatError{};
         key = std::string_view(reinterpret_cast<const char*>(bytes + p), n);
         p += n;
       } else if (keyType == 0) {
@@ -489,15 +489,27 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   ints.reserve(intKeys.size());
   for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
   std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
-  std::vector<std::pair<std::string_view, const Slot*>> texts;
+  struct TextEntry {
+    std::string_view key;
+    const Slot* slot;
+    /// No byte of the key is EE or above: byte order is its UTF-16 order.
+    bool bytewise;
+  };
+  std::vector<TextEntry> texts;
   texts.reserve(textKeys.size());
-  for (const auto& [k, slot] : textKeys) texts.emplace_back(k, &slot);
-  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return utf16Less(a.first, b.first); });
+  for (const auto& [k, slot] : textKeys) {
+    bool bytewise = std::none_of(k.begin(), k.end(), [](char c) { return uint8_t(c) >= 0xEE; });
+    texts.push_back({k, &slot, bytewise});
+  }
+  std::sort(texts.begin(), texts.end(), [](const TextEntry& a, const TextEntry& b) {
+    return a.bytewise && b.bytewise ? a.key < b.key : utf16Less(a.key, b.key);
+  });
 
   size_t count = ints.size() + texts.size();
   // Keys and the records' field values go out as one JSON text the engine parses itself;
   // only values without a JSON form are made here, one interface call at a time.
   JsonRows keyTexts(schema), rows(schema);
+  rows.reserve(size);
   std::optional<jsi::Array> values;
   // Per live frame: its offset and length; and its record's type id (-1 when its value is in
   // `values`) and which of the record's fields its body holds.
@@ -528,9 +540,9 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       keyTexts.appendNumber(double(k));
       emit(*slot);
     }
-    for (const auto& [k, slot] : texts) {
-      keyTexts.appendText(reinterpret_cast<const uint8_t*>(k.data()), k.size());
-      emit(*slot);
+    for (const TextEntry& entry : texts) {
+      keyTexts.appendText(reinterpret_cast<const uint8_t*>(entry.key.data()), entry.key.size());
+      emit(*entry.slot);
     }
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
@@ -542,9 +554,7 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   json += "],[";
   if (!rows.text().empty()) json.append(rows.text(), 1);
   json += "]]";
-  jsi::String rowsText = keyTexts.ascii() && rows.ascii()
-                             ? jsi::String::createFromAscii(rt, json)
-                             : jsi::String::createFromUtf8(rt, json);
+  jsi::String rowsText = jsi::String::createFromAscii(rt, json);
 
   jsi::Object result(rt);
   result.setProperty(rt, "end", double(pos));

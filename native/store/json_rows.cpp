@@ -1,5 +1,6 @@
 #include "json_rows.h"
 
+#include <array>
 #include <charconv>
 #include <cmath>
 #include <cstring>
@@ -14,6 +15,13 @@ enum Tag : uint8_t {
 };
 
 constexpr char kHex[] = "0123456789abcdef";
+
+/// Bytes a JSON text can hold as they are: printable ASCII other than the quote and backslash.
+constexpr std::array<bool, 256> kPlain = [] {
+  std::array<bool, 256> plain{};
+  for (int c = 0x20; c < 0x80; c++) plain[size_t(c)] = c != '"' && c != '\\';
+  return plain;
+}();
 
 }  // namespace
 
@@ -30,22 +38,45 @@ double JsonRows::real() {
   return d;
 }
 
+void JsonRows::escape(uint32_t unit) {
+  char escape[6] = {'\\', 'u', kHex[unit >> 12], kHex[(unit >> 8) & 15], kHex[(unit >> 4) & 15],
+                    kHex[unit & 15]};
+  out_.append(escape, 6);
+}
+
 void JsonRows::appendText(const uint8_t* p, size_t n) {
+  // Everything outside printable ASCII is written as \u escapes: the text stays ASCII, which the
+  // engine takes without converting, and its parser makes the UTF-16 of the escapes directly.
   out_ += ",\"";
   size_t run = 0;
-  for (size_t i = 0; i < n; i++) {
+  size_t i = 0;
+  while (i < n) {
+    while (i < n && kPlain[p[i]]) i++;
+    if (i == n) break;
     uint8_t c = p[i];
-    if (c >= 0x80) ascii_ = false;
-    if (c >= 0x20 && c != '"' && c != '\\') continue;
     out_.append(reinterpret_cast<const char*>(p + run), i - run);
-    run = i + 1;
     if (c == '"' || c == '\\') {
       out_ += '\\';
       out_ += char(c);
+      i++;
+    } else if (c < 0x80) {
+      escape(c);
+      i++;
+    } else if (c < 0xE0) {
+      escape((uint32_t(c & 0x1F) << 6) | (p[i + 1] & 0x3F));
+      i += 2;
+    } else if (c < 0xF0) {
+      escape((uint32_t(c & 0x0F) << 12) | (uint32_t(p[i + 1] & 0x3F) << 6) | (p[i + 2] & 0x3F));
+      i += 3;
     } else {
-      char escape[6] = {'\\', 'u', '0', '0', kHex[c >> 4], kHex[c & 15]};
-      out_.append(escape, 6);
+      uint32_t cp = (uint32_t(c & 0x07) << 18) | (uint32_t(p[i + 1] & 0x3F) << 12) |
+                    (uint32_t(p[i + 2] & 0x3F) << 6) | (p[i + 3] & 0x3F);
+      cp -= 0x10000;
+      escape(0xD800 + (cp >> 10));
+      escape(0xDC00 + (cp & 0x3FF));
+      i += 4;
     }
+    run = i;
   }
   out_.append(reinterpret_cast<const char*>(p + run), n - run);
   out_ += '"';
@@ -164,7 +195,6 @@ bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32
     value(false);
   }
   size_t mark = out_.size();
-  bool wasAscii = ascii_;
   exact_ = true;
   for (size_t i = 0; i < def.fields.size(); i++) {
     if ((seen & (1u << i)) == 0) {
@@ -182,7 +212,6 @@ bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32
   }
   if (exact_) return true;
   out_.resize(mark);
-  ascii_ = wasAscii;
   return false;
 }
 

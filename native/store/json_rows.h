@@ -25,14 +25,14 @@ class JsonRows {
    */
   bool appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId, uint32_t& seen);
 
-  /// Appends `,"text"` for strict UTF-8 bytes.
+  /// Appends `,"text"` for strict UTF-8 bytes, in ASCII.
   void appendText(const uint8_t* bytes, size_t length);
   /// Appends `,number` (finite numbers only).
   void appendNumber(double value);
 
-  /// Everything appended, each item led by a comma.
+  /// Everything appended (ASCII), each item led by a comma.
   const std::string& text() const { return out_; }
-  bool ascii() const { return ascii_; }
+  void reserve(size_t bytes) { out_.reserve(bytes); }
 
  private:
   /// Reads one tagged value; appends it when `emit`. Clears `exact_` for a value without a JSON form.
@@ -46,6 +46,7 @@ class JsonRows {
   void anyElement(bool emit);
   void string(bool emit, uint32_t length);
   void number(bool emit, double value);
+  void escape(uint32_t unit);
   void body(bool emit);
   uint8_t byte() { return b_[pos_++]; }
   uint32_t u32();
@@ -53,7 +54,6 @@ class JsonRows {
 
   const BoxSchema& schema_;
   std::string out_;
-  bool ascii_ = true;
   bool exact_ = true;
   const uint8_t* b_ = nullptr;
   size_t pos_ = 0;

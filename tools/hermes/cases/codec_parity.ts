@@ -21,6 +21,7 @@ import { seededRandom } from '@/services/box_service/store/testing/seeded_random
 import { TypeRegistry } from '@/services/box_service/store/type_registry';
 import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
+import { textDecoding } from '@/core/text/text_decoding';
 
 const hex = (text: string): Uint8Array => {
   const clean = text.replace(/\s+/g, '');
@@ -306,6 +307,46 @@ export async function run(): Promise<{
     ]);
     compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
   });
+  // Answers' texts: the core's decoding against the JavaScript decoders, valid and malformed.
+  const decoding = textDecoding();
+  const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const decodeOutcome = (decode: () => string | null): string => {
+    try {
+      return JSON.stringify(decode());
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  };
+  for (const [name, bytes] of [
+    ['ascii', new TextEncoder().encode('plain {"a": 1}')],
+    ['every plane', new TextEncoder().encode('\ufeffCafé ☕ Что 今日 🏔️ \u{10ffff}')],
+    ['every byte', allBytes],
+    ['overlong', hex('41 c0 80')],
+    ['encoded surrogate', hex('ed a0 80 41')],
+    ['above U+10FFFF', hex('f4 90 80 80')],
+    ['cut sequence', hex('41 42 43 44 e2 82')],
+    ['stray continuation', hex('41 42 43 44 80')],
+    ['empty', new Uint8Array(0)],
+  ] as const) {
+    for (const charset of ['utf-8', 'windows-1252'] as const) {
+      cases++;
+      const javascript = decodeOutcome(() => {
+        if (charset === 'windows-1252') return decoding.windows1252(bytes, 0, bytes.length);
+        try {
+          return decoding.utf8(bytes, 0, bytes.length);
+        } catch {
+          return null;
+        }
+      });
+      const nativeDecode = native.decodeText;
+      const nativeOutcome =
+        nativeDecode === undefined
+          ? 'no native decoder'
+          : decodeOutcome(() => nativeDecode(bytes, 0, bytes.length, charset));
+      if (javascript !== nativeOutcome)
+        disagreements.push({ name: `${charset} text ${name}`, javascript, native: nativeOutcome });
+    }
+  }
   // Batch encodings: records of every kind, deletions, and values the core leaves to JavaScript.
   for (let i = 0; i < 200; i++) {
     const batch = new Map<BoxKey, unknown>();

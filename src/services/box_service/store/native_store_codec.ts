@@ -131,6 +131,19 @@ export class NativeStoreCodec implements StoreCodec {
     return { bytes: new Uint8Array(encoded.bytes), frames };
   }
 
+  readonly decodeText = (
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    charset: 'utf-8' | 'windows-1252',
+  ): string | null =>
+    this.core.decodeText(
+      bytes.buffer as ArrayBuffer,
+      bytes.byteOffset + start,
+      bytes.byteOffset + end,
+      charset,
+    );
+
   /** Hands the registry's kinds to the core (when it is not the one it has). */
   private use(registry: TypeRegistry): RegistrySchema | undefined {
     let schema = this.schemas.get(registry);
