@@ -411,7 +411,6 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   double superseded = 0;
   double live = 0;
   std::string damage;
-  std::u16string scratch;
   std::string_view key;
   while (pos < size) {
     size_t left = size - pos;
