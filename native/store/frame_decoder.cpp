@@ -493,15 +493,22 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     const Slot* slot;
     /// No byte of the key is EE or above: byte order is its UTF-16 order.
     bool bytewise;
+    /// The key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
+    uint64_t prefix;
   };
   std::vector<TextEntry> texts;
   texts.reserve(textKeys.size());
   for (const auto& [k, slot] : textKeys) {
     bool bytewise = std::none_of(k.begin(), k.end(), [](char c) { return uint8_t(c) >= 0xEE; });
-    texts.push_back({k, &slot, bytewise});
+    uint64_t prefix = 0;
+    for (size_t b = 0; b < 8; b++) prefix = prefix << 8 | (b < k.size() ? uint8_t(k[b]) : 0);
+    texts.push_back({k, &slot, bytewise, prefix});
   }
   std::sort(texts.begin(), texts.end(), [](const TextEntry& a, const TextEntry& b) {
-    return a.bytewise && b.bytewise ? a.key < b.key : utf16Less(a.key, b.key);
+    if (!a.bytewise || !b.bytewise) return utf16Less(a.key, b.key);
+    // Zero padding sorts a shorter key first, as byte order does; equal prefixes compare whole.
+    if (a.prefix != b.prefix) return a.prefix < b.prefix;
+    return a.key < b.key;
   });
 
   size_t count = ints.size() + texts.size();

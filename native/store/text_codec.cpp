@@ -1,5 +1,7 @@
 #include "text_codec.h"
 
+#include <cstring>
+
 namespace parlivo::store {
 
 bool isAscii(const uint8_t* bytes, size_t length) {
@@ -61,6 +63,14 @@ bool decodeUtf8Strict(const uint8_t* b, size_t n, std::u16string& out) {
 bool isStrictUtf8(const uint8_t* b, size_t n) {
   size_t i = 0;
   while (i < n) {
+    // ASCII eight bytes at a time.
+    while (i + 8 <= n) {
+      uint64_t word;
+      std::memcpy(&word, b + i, 8);
+      if ((word & 0x8080808080808080ull) != 0) break;
+      i += 8;
+    }
+    if (i >= n) break;
     uint8_t c = b[i];
     if (c < 0x80) {
       i++;

@@ -307,6 +307,30 @@ export async function run(): Promise<{
     ]);
     compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
   });
+  // Key order where keys share long beginnings, end early, hold NUL or lie past U+E000.
+  const orderKeys = [
+    'abcdefgh',
+    'abcdefghi',
+    'abcdefg',
+    'abcdefg\u0000',
+    'abcdefgh\u0000x',
+    'abcdefgi',
+    'abc',
+    '\ue000',
+    '\u{10000}',
+    '\u0000',
+    'é',
+    'abcdefgh\ue000',
+    'abcdefgh\u{10000}',
+  ];
+  compare(
+    'keys in UTF-16 order',
+    javascriptStoreCodec.encodeBatch(
+      registry,
+      [],
+      new Map(orderKeys.map((key) => [key, Object.assign(new Sliders(), { id: key })])),
+    ).bytes,
+  );
   // Answers' texts: the core's decoding against the JavaScript decoders, valid and malformed.
   const decoding = textDecoding();
   const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
