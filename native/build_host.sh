@@ -29,7 +29,11 @@ fi
 
 if [[ $stale == 1 ]]; then
   mkdir -p "$out/lib"
-  cp -f "$vendor/lib/libhermesvm.so" "$out/lib/"
+  # Replaced by a rename, never rewritten in place: a host still running has the old one mapped.
+  if ! cmp -s "$vendor/lib/libhermesvm.so" "$out/lib/libhermesvm.so"; then
+    cp -f "$vendor/lib/libhermesvm.so" "$out/lib/libhermesvm.so.tmp"
+    mv -f "$out/lib/libhermesvm.so.tmp" "$out/lib/libhermesvm.so"
+  fi
   g++ -std=c++20 -O2 -Wall -Wextra -I "$vendor/include" "${sources[@]}" \
     -L "$out/lib" -lhermesvm -Wl,-rpath,'$ORIGIN/lib' -o "$binary.tmp"
   mv "$binary.tmp" "$binary"

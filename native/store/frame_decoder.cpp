@@ -4,12 +4,14 @@
 #include <cmath>
 #include <cstring>
 #include <memory>
+#include <optional>
 #include <string>
 #include <string_view>
 #include <unordered_map>
 #include <vector>
 
 #include "crc32.h"
+#include "json_rows.h"
 #include "text_codec.h"
 
 namespace parlivo::store {
@@ -124,7 +126,7 @@ class ValueReader {
     const uint8_t* p = b_ + start;
     size_t n = end - start;
     if (rt_ == nullptr) {
-      if (!isAscii(p, n) && !decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
+      if (!isStrictUtf8(p, n)) throw FormatError{};
       return jsi::Value();
     }
     // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
@@ -409,7 +411,6 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   double superseded = 0;
   double live = 0;
   std::string damage;
-  std::u16string scratch;
   std::string_view key;
   while (pos < size) {
     size_t left = size - pos;
@@ -444,7 +445,7 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
         size_t n = bytes[p + 1];
         p += 2;
         if (p + n > crcAt) throw FormatError{};
-        if (!isAscii(bytes + p, n) && !decodeUtf8Strict(bytes + p, n, scratch)) throw FormatError{};
+        if (!isStrictUtf8(bytes + p, n)) throw FormatError{};
         key = std::string_view(reinterpret_cast<const char*>(bytes + p), n);
         p += n;
       } else if (keyType == 0) {
@@ -487,40 +488,79 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   ints.reserve(intKeys.size());
   for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
   std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
-  std::vector<std::pair<std::string_view, const Slot*>> texts;
+  struct TextEntry {
+    std::string_view key;
+    const Slot* slot;
+    /// No byte of the key is EE or above: byte order is its UTF-16 order.
+    bool bytewise;
+    /// The key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
+    uint64_t prefix;
+  };
+  std::vector<TextEntry> texts;
   texts.reserve(textKeys.size());
-  for (const auto& [k, slot] : textKeys) texts.emplace_back(k, &slot);
-  std::sort(texts.begin(), texts.end(), [](const auto& a, const auto& b) { return utf16Less(a.first, b.first); });
+  for (const auto& [k, slot] : textKeys) {
+    bool bytewise = std::none_of(k.begin(), k.end(), [](char c) { return uint8_t(c) >= 0xEE; });
+    uint64_t prefix = 0;
+    for (size_t b = 0; b < 8; b++) prefix = prefix << 8 | (b < k.size() ? uint8_t(k[b]) : 0);
+    texts.push_back({k, &slot, bytewise, prefix});
+  }
+  std::sort(texts.begin(), texts.end(), [](const TextEntry& a, const TextEntry& b) {
+    if (!a.bytewise || !b.bytewise) return utf16Less(a.key, b.key);
+    // Zero padding sorts a shorter key first, as byte order does; equal prefixes compare whole.
+    if (a.prefix != b.prefix) return a.prefix < b.prefix;
+    return a.key < b.key;
+  });
 
   size_t count = ints.size() + texts.size();
-  jsi::Array keys(rt, count), values(rt, count);
-  // Offset and length of each live frame, side by side, for a Float64Array.
+  // Keys and the records' field values go out as one JSON text the engine parses itself;
+  // only values without a JSON form are made here, one interface call at a time.
+  JsonRows keyTexts(schema), rows(schema);
+  rows.reserve(size);
+  std::optional<jsi::Array> values;
+  // Per live frame: its offset and length; and its record's type id (-1 when its value is in
+  // `values`) and which of the record's fields its body holds.
   auto places = std::make_shared<PlacesBuffer>(count);
+  auto shapes = std::make_shared<PlacesBuffer>(count);
   Builders builders(rt, schema, std::move(kinds));
   ValueReader reader(&rt, schema, &builders);
   size_t i = 0;
-  auto emit = [&](jsi::Value k, const Slot& slot) {
-    reader.reset(bytes, slot.valueStart, slot.valueEnd);
-    keys.setValueAtIndex(rt, i, std::move(k));
-    values.setValueAtIndex(rt, i, reader.read());
+  auto emit = [&](const Slot& slot) {
+    uint32_t typeId = 0, seen = 0;
     places->places()[2 * i] = double(slot.offset);
     places->places()[2 * i + 1] = double(slot.length);
+    double* shape = shapes->places() + 2 * i;
+    if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen)) {
+      shape[0] = double(typeId);
+      shape[1] = double(seen);
+    } else {
+      if (!values) values.emplace(rt, count);
+      reader.reset(bytes, slot.valueStart, slot.valueEnd);
+      values->setValueAtIndex(rt, i, reader.read());
+      shape[0] = -1;
+      shape[1] = 0;
+    }
     i++;
   };
   try {
-    for (const auto& [k, slot] : ints) emit(jsi::Value(double(k)), *slot);
-    for (const auto& [k, slot] : texts) {
-      if (isAscii(reinterpret_cast<const uint8_t*>(k.data()), k.size())) {
-        emit(jsi::String::createFromAscii(rt, k.data(), k.size()), *slot);
-      } else {
-        decodeUtf8Strict(reinterpret_cast<const uint8_t*>(k.data()), k.size(), scratch);
-        emit(jsi::String::createFromUtf16(rt, scratch.data(), scratch.size()), *slot);
-      }
+    for (const auto& [k, slot] : ints) {
+      keyTexts.appendNumber(double(k));
+      emit(*slot);
+    }
+    for (const TextEntry& entry : texts) {
+      keyTexts.appendText(reinterpret_cast<const uint8_t*>(entry.key.data()), entry.key.size());
+      emit(*entry.slot);
     }
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
+  std::string json = "[[";
+  json.reserve(keyTexts.text().size() + rows.text().size() + 8);
+  if (!keyTexts.text().empty()) json.append(keyTexts.text(), 1);
+  json += "],[";
+  if (!rows.text().empty()) json.append(rows.text(), 1);
+  json += "]]";
+  jsi::String rowsText = jsi::String::createFromAscii(rt, json);
 
   jsi::Object result(rt);
   result.setProperty(rt, "end", double(pos));
@@ -534,9 +574,10 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   }
   result.setProperty(rt, "superseded", superseded);
   result.setProperty(rt, "live", live);
-  result.setProperty(rt, "keys", std::move(keys));
-  result.setProperty(rt, "values", std::move(values));
+  result.setProperty(rt, "rows", std::move(rowsText));
+  if (values) result.setProperty(rt, "values", std::move(*values));
   result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
+  result.setProperty(rt, "shapes", jsi::ArrayBuffer(rt, std::move(shapes)));
   return result;
 }
 

@@ -1,6 +1,8 @@
 #include "frame_encoder.h"
 
+#include <array>
 #include <cmath>
+#include <vector>
 #include <cstring>
 
 #include "crc32.h"
@@ -69,11 +71,13 @@ class Encoder {
     const RecordDef& def = schema_.kinds[typeId];
     if (!def.registered || !def.encodable || !value.isObject()) throw NotNative{};
     jsi::Object object = value.getObject(rt_);
+    const std::vector<jsi::PropNameID>& names = namesOf(typeId, def);
     out_.push_back(char(32 + typeId));
     out_.push_back(char(def.fields.size()));
-    for (const FieldDef& field : def.fields) {
+    for (size_t f = 0; f < def.fields.size(); f++) {
+      const FieldDef& field = def.fields[f];
       out_.push_back(char(field.number));
-      jsi::Value v = object.getProperty(rt_, field.name.c_str());
+      jsi::Value v = object.getProperty(rt_, names[f]);
       if (v.isUndefined() || v.isNull()) {
         out_.push_back(0);
         continue;
@@ -103,6 +107,16 @@ class Encoder {
   }
 
  private:
+  /// The kind's field names, made once per batch (names are not kept past the call).
+  const std::vector<jsi::PropNameID>& namesOf(uint32_t typeId, const RecordDef& def) {
+    std::vector<jsi::PropNameID>& names = names_[typeId];
+    if (names.empty()) {
+      names.reserve(def.fields.size());
+      for (const FieldDef& field : def.fields) names.push_back(jsi::PropNameID::forUtf8(rt_, field.name));
+    }
+    return names;
+  }
+
   /// The general rule for a list: tag 10, the count, each element tagged.
   void list(const jsi::Array& array, int depth) {
     if (depth > kMaxNesting) throw NotNative{};
@@ -136,6 +150,7 @@ class Encoder {
   jsi::Runtime& rt_;
   const BoxSchema& schema_;
   std::string& out_;
+  std::array<std::vector<jsi::PropNameID>, 224> names_;
 };
 
 }  // namespace

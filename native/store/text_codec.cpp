@@ -1,5 +1,7 @@
 #include "text_codec.h"
 
+#include <cstring>
+
 namespace parlivo::store {
 
 bool isAscii(const uint8_t* bytes, size_t length) {
@@ -52,6 +54,47 @@ bool decodeUtf8Strict(const uint8_t* b, size_t n, std::u16string& out) {
       out.push_back(char16_t(0xDC00 + (cp & 0x3FF)));
     } else {
       out.push_back(char16_t(cp));
+    }
+    i += need + 1;
+  }
+  return true;
+}
+
+bool isStrictUtf8(const uint8_t* b, size_t n) {
+  size_t i = 0;
+  while (i < n) {
+    // ASCII eight bytes at a time.
+    while (i + 8 <= n) {
+      uint64_t word;
+      std::memcpy(&word, b + i, 8);
+      if ((word & 0x8080808080808080ull) != 0) break;
+      i += 8;
+    }
+    if (i >= n) break;
+    uint8_t c = b[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    size_t need;
+    uint8_t lo = 0x80, hi = 0xBF;
+    if (c >= 0xC2 && c <= 0xDF) {
+      need = 1;
+    } else if (c >= 0xE0 && c <= 0xEF) {
+      need = 2;
+      if (c == 0xE0) lo = 0xA0;
+      else if (c == 0xED) hi = 0x9F;
+    } else if (c >= 0xF0 && c <= 0xF4) {
+      need = 3;
+      if (c == 0xF0) lo = 0x90;
+      else if (c == 0xF4) hi = 0x8F;
+    } else {
+      return false;
+    }
+    if (i + need >= n) return false;
+    if (b[i + 1] < lo || b[i + 1] > hi) return false;
+    for (size_t k = 2; k <= need; k++) {
+      if (b[i + k] < 0x80 || b[i + k] > 0xBF) return false;
     }
     i += need + 1;
   }

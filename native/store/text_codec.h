@@ -9,6 +9,9 @@ namespace parlivo::store {
 /// truncated or stray sequences are refused (answers false). A byte-order mark is kept.
 bool decodeUtf8Strict(const uint8_t* bytes, size_t length, std::u16string& out);
 
+/// The same check as `decodeUtf8Strict`, without making the text.
+bool isStrictUtf8(const uint8_t* bytes, size_t length);
+
 /// True when every byte is below 0x80 (the text can be made without converting).
 bool isAscii(const uint8_t* bytes, size_t length);
 

@@ -3,6 +3,7 @@ import {
   textDecoding,
   type EngineTextDecoder,
 } from '@/core/text/text_decoding';
+import { storeCodec } from '@/services/box_service/store/store_codec';
 
 /** The answer's bytes are not text in the character set it names, or it names an unknown one. */
 export class ResponseDecodingError extends Error {
@@ -65,9 +66,16 @@ const UTF8_LABELS = new Set([
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType) ?? 'utf-8';
   const decoding = textDecoding();
+  // The native store core, where it is installed, decodes both in one call.
+  const native = storeCodec().decodeText;
   if (UTF8_LABELS.has(charset)) {
     // A leading byte-order mark is not part of the text (as TextDecoder drops it).
     const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    if (native !== undefined) {
+      const text = native(bytes, start, bytes.length, 'utf-8');
+      if (text === null) throw notValid(charset);
+      return text;
+    }
     try {
       return decoding.utf8(bytes, start, bytes.length);
     } catch (error) {
@@ -75,7 +83,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
       throw error;
     }
   }
-  if (WINDOWS_1252_LABELS.has(charset)) return decoding.windows1252(bytes, 0, bytes.length);
+  if (WINDOWS_1252_LABELS.has(charset)) {
+    return (
+      native?.(bytes, 0, bytes.length, 'windows-1252') ??
+      decoding.windows1252(bytes, 0, bytes.length)
+    );
+  }
   let decoder: EngineTextDecoder;
   try {
     if (decoding.engine === undefined) throw new RangeError(charset);

@@ -21,6 +21,7 @@ import { seededRandom } from '@/services/box_service/store/testing/seeded_random
 import { TypeRegistry } from '@/services/box_service/store/type_registry';
 import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
+import { textDecoding } from '@/core/text/text_decoding';
 
 const hex = (text: string): Uint8Array => {
   const clean = text.replace(/\s+/g, '');
@@ -274,6 +275,102 @@ export async function run(): Promise<{
   // The seeded fuzz.
   const fuzz = seededRandom(99);
   for (let i = 0; i < 1500; i++) compare(`fuzz ${i}`, randomBox(fuzz, registry));
+  // Texts and numbers that must come through the core's answer exactly: quotes, backslashes,
+  // control characters, NUL, line separators, all planes; -0, extremes, non-finite numbers and
+  // values without a JSON form (which send their record the slow way) beside plain ones.
+  const awkwardTexts = [
+    'say "hi" \\ \\"',
+    'tab\there\u0000\u001f\n',
+    '\u2028\u2029\u007f',
+    '\ufeffé\u{10ffff}',
+  ];
+  const awkwardLists: unknown[][] = [
+    [-0, 1e300, 5e-324, 2 ** 53 + 2, -123456789.125],
+    [NaN, 'x'],
+    [Infinity],
+    [[], [[]], ['a', ['b', [false, null]]]],
+    [new Map([[1, 2]])],
+    [new Uint8Array([1, 2])],
+    [Object.assign(new Sliders(), { id: 'nested' })],
+  ];
+  awkwardTexts.forEach((text, i) => {
+    const awkward = new Map<BoxKey, unknown>([
+      [text, Object.assign(new Sliders(), { id: text, sliderImgPath: text, position: -0 })],
+      [i, Object.assign(new Question(), { question: text, position: 2 ** 31 + i, status: false })],
+      ...awkwardLists.map(
+        (list, j) =>
+          [`${text}${j}`, Object.assign(new Fav(), { id: text, deviceName: list })] as [
+            BoxKey,
+            unknown,
+          ],
+      ),
+    ]);
+    compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
+  });
+  // Key order where keys share long beginnings, end early, hold NUL or lie past U+E000.
+  const orderKeys = [
+    'abcdefgh',
+    'abcdefghi',
+    'abcdefg',
+    'abcdefg\u0000',
+    'abcdefgh\u0000x',
+    'abcdefgi',
+    'abc',
+    '\ue000',
+    '\u{10000}',
+    '\u0000',
+    'é',
+    'abcdefgh\ue000',
+    'abcdefgh\u{10000}',
+  ];
+  compare(
+    'keys in UTF-16 order',
+    javascriptStoreCodec.encodeBatch(
+      registry,
+      [],
+      new Map(orderKeys.map((key) => [key, Object.assign(new Sliders(), { id: key })])),
+    ).bytes,
+  );
+  // Answers' texts: the core's decoding against the JavaScript decoders, valid and malformed.
+  const decoding = textDecoding();
+  const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const decodeOutcome = (decode: () => string | null): string => {
+    try {
+      return JSON.stringify(decode());
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  };
+  for (const [name, bytes] of [
+    ['ascii', new TextEncoder().encode('plain {"a": 1}')],
+    ['every plane', new TextEncoder().encode('\ufeffCafé ☕ Что 今日 🏔️ \u{10ffff}')],
+    ['every byte', allBytes],
+    ['overlong', hex('41 c0 80')],
+    ['encoded surrogate', hex('ed a0 80 41')],
+    ['above U+10FFFF', hex('f4 90 80 80')],
+    ['cut sequence', hex('41 42 43 44 e2 82')],
+    ['stray continuation', hex('41 42 43 44 80')],
+    ['empty', new Uint8Array(0)],
+  ] as const) {
+    for (const charset of ['utf-8', 'windows-1252'] as const) {
+      cases++;
+      const javascript = decodeOutcome(() => {
+        if (charset === 'windows-1252') return decoding.windows1252(bytes, 0, bytes.length);
+        try {
+          return decoding.utf8(bytes, 0, bytes.length);
+        } catch {
+          return null;
+        }
+      });
+      const nativeDecode = native.decodeText;
+      const nativeOutcome =
+        nativeDecode === undefined
+          ? 'no native decoder'
+          : decodeOutcome(() => nativeDecode(bytes, 0, bytes.length, charset));
+      if (javascript !== nativeOutcome)
+        disagreements.push({ name: `${charset} text ${name}`, javascript, native: nativeOutcome });
+    }
+  }
   // Batch encodings: records of every kind, deletions, and values the core leaves to JavaScript.
   for (let i = 0; i < 200; i++) {
     const batch = new Map<BoxKey, unknown>();

@@ -3,6 +3,7 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
+import { recordsOfRows, rowKindOf, type RowKind } from './native_rows';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
@@ -24,11 +25,13 @@ function isTabled(adapter: TypeAdapter<object>): adapter is TabledAdapter {
 interface RegistrySchema {
   readonly kinds: (NativeRecordKind | null)[];
   readonly builders: (NativeRecordBuilder | null)[];
+  readonly rowKinds: (RowKind | undefined)[];
 }
 
 function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   const kinds: (NativeRecordKind | null)[] = [];
   const builders: (NativeRecordBuilder | null)[] = [];
+  const rowKinds: (RowKind | undefined)[] = [];
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
@@ -41,20 +44,32 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
       adapter.recordType as new () => object,
       ...fields.map((spec) => (spec.plain === true ? null : spec.set.bind(spec))),
     ];
+    rowKinds[adapter.typeId] = rowKindOf(
+      builders[adapter.typeId] as NativeRecordBuilder,
+      fields.map((spec) => spec.name),
+    );
   }
   for (let i = 0; i < kinds.length; i++) {
     kinds[i] ??= null;
     builders[i] ??= null;
   }
-  return { kinds, builders };
+  return { kinds, builders, rowKinds };
 }
 
 type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatErrorAt: number }>;
 
-/** The index of a file the core has read. */
-function indexed<T>(result: CoreDecoding): DecodedBox<T> {
+/** The index of a file the core has read: its rows parsed by the engine, records made here. */
+function indexed<T>(result: CoreDecoding, schema: RegistrySchema): DecodedBox<T> {
+  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+  const values = recordsOfRows(
+    schema.rowKinds,
+    fields,
+    new Float64Array(result.shapes),
+    result.values,
+    keys.length,
+  );
   const index = new KeyIndex<T>();
-  index.loadInOrder(result.keys as BoxKey[], result.values as T[], new Float64Array(result.places));
+  index.loadInOrder(keys, values as T[], new Float64Array(result.places));
   return {
     index,
     end: result.end,
@@ -65,9 +80,11 @@ function indexed<T>(result: CoreDecoding): DecodedBox<T> {
 }
 
 /**
- * Box files decoded and batches encoded by the native core. The core makes the records itself,
- * from the same field table the JavaScript reader uses (classes and setters handed over with
- * each call), and answers the live keys already in key order. Whatever the
+ * Box files decoded and batches encoded by the native core. The core answers the live keys
+ * already in key order and the records' field values as one JSON text, which the engine's own
+ * parser turns into values far faster than the core could one interface call at a time; the
+ * records are then made here from the same field table the JavaScript reader uses. Values
+ * without a JSON form the core makes itself (classes and setters handed over with each call). Whatever the
  * core leaves to JavaScript goes to the JavaScript codec: a frame with bad contents (whose error
  * the JavaScript reader names exactly as it always does), a batch with values the core does not
  * write itself, a registry with an encoding that has no field table.
@@ -84,7 +101,7 @@ export class NativeStoreCodec implements StoreCodec {
     if (schema === undefined) return decodeBoxInJs(bytes, registry, boxName);
     const result = this.decodeInCore(bytes, schema);
     if ('formatErrorAt' in result) return decodeBoxInJs(bytes, registry, boxName);
-    return indexed<T>(result);
+    return indexed<T>(result, schema);
   }
 
   /**
@@ -103,7 +120,7 @@ export class NativeStoreCodec implements StoreCodec {
     const result = this.decodeInCore(bytes, schema);
     if ('formatErrorAt' in result) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
     if (slices.spent()) await slices.yield();
-    return indexed<T>(result);
+    return indexed<T>(result, schema);
   }
 
   private decodeInCore(bytes: Uint8Array, schema: RegistrySchema) {
@@ -144,6 +161,19 @@ export class NativeStoreCodec implements StoreCodec {
     }
     return { bytes: new Uint8Array(encoded.bytes), frames };
   }
+
+  readonly decodeText = (
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    charset: 'utf-8' | 'windows-1252',
+  ): string | null =>
+    this.core.decodeText(
+      bytes.buffer as ArrayBuffer,
+      bytes.byteOffset + start,
+      bytes.byteOffset + end,
+      charset,
+    );
 
   /** Hands the registry's kinds to the core (when it is not the one it has). */
   private use(registry: TypeRegistry): RegistrySchema | undefined {

@@ -23,11 +23,17 @@ export type NativeDecodeResult =
       readonly damage: { readonly offset: number; readonly reason: string } | undefined;
       readonly superseded: number;
       readonly live: number;
-      /** Live keys, distinct and in key order, and their values as the JavaScript reader makes them. */
-      readonly keys: (string | number)[];
-      readonly values: unknown[];
+      /**
+       * JSON text `[keys, fields]`: the live keys, distinct and in key order, and the field
+       * values of their records side by side in field order (null when absent or unseen).
+       */
+      readonly rows: string;
+      /** Values with no JSON form, made as the JavaScript reader makes them, by live frame. */
+      readonly values?: unknown[];
       /** Float64 pairs: each live frame's offset and length. */
       readonly places: ArrayBuffer;
+      /** Float64 pairs: each live frame's record type id (-1: see `values`) and field mask. */
+      readonly shapes: ArrayBuffer;
     };
 
 export interface NativeStoreCore {

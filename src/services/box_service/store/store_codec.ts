@@ -26,6 +26,16 @@ export interface StoreCodec {
     deletions: readonly BoxKey[],
     puts: ReadonlyMap<BoxKey, unknown>,
   ): EncodedBatch;
+  /**
+   * Strict text decoding of `bytes[start..end)` where the codec has its own (null: not valid
+   * in the character set); without it, callers decode in JavaScript.
+   */
+  readonly decodeText?: (
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    charset: 'utf-8' | 'windows-1252',
+  ) => string | null;
 }
 
 export const javascriptStoreCodec: StoreCodec = {

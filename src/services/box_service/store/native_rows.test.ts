@@ -1,0 +1,66 @@
+import { recordsOfRows, rowKindOf, type RowKind } from './native_rows';
+
+/** A kind whose constructor gives every field a value, so an untouched field shows. */
+class Card {
+  title: unknown = 'initial';
+  count: unknown = 7;
+  tags: unknown = 'initial';
+}
+
+/** `tags` goes through a setter (it is not a plain property), which records its calls. */
+function cardKind(calls: unknown[]): RowKind {
+  return rowKindOf(
+    [
+      Card,
+      null,
+      null,
+      (record, value) => {
+        calls.push(value);
+        (record as Card).tags = value;
+      },
+    ],
+    ['title', 'count', 'tags'],
+  );
+}
+
+describe('records made from the native rows', () => {
+  it.each<[string, number, unknown[], Partial<Card>, unknown[]]>([
+    ['every field held', 0b111, ['a', 3, ['x']], { title: 'a', count: 3, tags: ['x'] }, [['x']]],
+    ['a held field that is absent becomes undefined', 0b011, [null, 3, null], { title: undefined, count: 3, tags: 'initial' }, []],
+    ['fields the body does not hold keep their initial value', 0b100, [null, null, ['y']], { title: 'initial', count: 7, tags: ['y'] }, [['y']]],
+    ['an absent field behind a setter is handed undefined', 0b100, [null, null, null], { title: 'initial', count: 7, tags: undefined }, [undefined]],
+  ])('%s', (_label, seen, fields, expected, setterCalls) => {
+    const calls: unknown[] = [];
+    const [record] = recordsOfRows([cardKind(calls)], fields, Float64Array.of(0, seen), undefined, 1);
+    expect(record).toBeInstanceOf(Card);
+    expect({ ...(record as Card) }).toEqual({ title: 'initial', count: 7, tags: 'initial', ...expected });
+    expect(calls).toEqual(setterCalls);
+  }); // prettier-ignore
+
+  it('walks the rows record by record and takes values the core made from beside them', () => {
+    const other = new Map([[1, 2]]);
+    const values = recordsOfRows(
+      [undefined, cardKind([])],
+      ['first', 1, null, 'second', 2, null],
+      Float64Array.of(1, 0b011, -1, 0, 1, 0b011),
+      [undefined, other, undefined],
+      3,
+    );
+    expect(values.map((v) => (v instanceof Card ? [v.title, v.count] : v))).toEqual([
+      ['first', 1],
+      other,
+      ['second', 2],
+    ]);
+  });
+
+  it('reads the mask of a kind with 32 fields, the top bit included', () => {
+    const names = Array.from({ length: 32 }, (_, i) => `f${i}`);
+    class Wide {}
+    const kind = rowKindOf([Wide, ...names.map(() => null)], names);
+    const fields = names.map((_, i) => i);
+    const [all] = recordsOfRows([kind], fields, Float64Array.of(0, 2 ** 32 - 1), undefined, 1);
+    expect(Object.keys(all as object)).toEqual(names);
+    const [top] = recordsOfRows([kind], fields, Float64Array.of(0, 2 ** 31), undefined, 1);
+    expect(top).toEqual({ f31: 31 });
+  });
+});

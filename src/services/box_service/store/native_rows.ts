@@ -1,0 +1,64 @@
+import type { NativeRecordBuilder } from './native_store_core';
+
+/** How the records of one kind are made from the native core's rows. */
+export interface RowKind {
+  readonly recordType: new () => object;
+  /** Per field in field order: the property a plain field is, for the others undefined. */
+  readonly names: readonly (string | undefined)[];
+  /** Per field in field order: the setter of a field that is not a plain property. */
+  readonly setters: readonly (((record: object, value: unknown) => void) | null)[];
+  /** The bit mask of a body that holds every field. */
+  readonly allSeen: number;
+}
+
+export function rowKindOf(builder: NativeRecordBuilder, fieldNames: readonly string[]): RowKind {
+  const [recordType, ...setters] = builder;
+  return {
+    recordType,
+    names: fieldNames.map((name, i) => (setters[i] === null ? name : undefined)),
+    setters,
+    allSeen: fieldNames.length === 32 ? -1 : (1 << fieldNames.length) - 1,
+  };
+}
+
+/**
+ * The records of a native decoding: `fields` holds every record's field values side by side
+ * (null for an absent or unseen field), `shapes` per live frame its record's type id (-1 when
+ * `others` holds its value) and the bit mask of the fields its body holds. As the
+ * JavaScript reader does it: a new instance, then every field the body holds, in field order,
+ * an absent one as undefined.
+ */
+export function recordsOfRows(
+  kinds: readonly (RowKind | undefined)[],
+  fields: readonly unknown[],
+  shapes: Float64Array,
+  others: readonly unknown[] | undefined,
+  count: number,
+): unknown[] {
+  const values = new Array<unknown>(count);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    const typeId = shapes[2 * i] as number;
+    if (typeId < 0) {
+      values[i] = (others as readonly unknown[])[i];
+      continue;
+    }
+    const kind = kinds[typeId] as RowKind;
+    const seen = (shapes[2 * i + 1] as number) | 0;
+    const record = new kind.recordType();
+    const names = kind.names;
+    const width = names.length;
+    const every = seen === kind.allSeen;
+    for (let f = 0; f < width; f++) {
+      if (!every && (seen & (1 << f)) === 0) continue;
+      const found = fields[at + f];
+      const value = found === null ? undefined : found;
+      const name = names[f];
+      if (name !== undefined) (record as Record<string, unknown>)[name] = value;
+      else (kind.setters[f] as (record: object, value: unknown) => void)(record, value);
+    }
+    at += width;
+    values[i] = record;
+  }
+  return values;
+}
