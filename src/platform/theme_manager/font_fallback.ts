@@ -1,0 +1,5 @@
+/**
+ * Whether text may be drawn before its face has loaded. A phone renders a face that is not yet
+ * registered in the system font for good, so start-up waits for the faces there.
+ */
+export const TEXT_FALLS_BACK_WHILE_FONTS_LOAD = false;
