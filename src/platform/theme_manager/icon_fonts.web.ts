@@ -2,7 +2,7 @@ import type { IconFamily } from './icon_glyphs';
 
 /**
  * The browser's icon fonts: the two families cut down to the glyphs the screens draw
- * (tools/make_icon_subsets.ts), registered under the families' own names, so the icon components
+ * (tools/make_web_fonts.ts), registered under the families' own names, so the icon components
  * find them loaded and never fetch the full fonts.
  */
 export const APP_ICON_FONTS: Record<IconFamily, number> = {

@@ -1,6 +1,6 @@
 /**
  * The icons the screens draw, by family: the browser gets fonts cut down to these glyphs
- * (`npx tsx tools/make_icon_subsets.ts` after adding one), phones the full families.
+ * (`npx tsx tools/make_web_fonts.ts` after adding one), phones the full families.
  */
 export const ICON_GLYPHS = {
   ionicons: ['heart', 'heart-outline', 'share-outline'],
