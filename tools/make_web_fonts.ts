@@ -6,7 +6,7 @@
  * fontTools (Debian's python3-fonttools).
  */
 import { execFileSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { defineTool, runToolAsMain } from '../lib/cli/command_line';
@@ -77,9 +77,9 @@ export const makeWebFontsTool = defineTool({
   run(_args, io) {
     for (const family of Object.keys(ICON_GLYPHS) as IconFamily[]) {
       const source = SOURCES[family];
-      const glyphMap = require(path.join(ICONS, 'glyphmaps', source.glyphMap)) as Readonly<
-        Record<string, number>
-      >;
+      const glyphMap = JSON.parse(
+        readFileSync(path.join(ICONS, 'glyphmaps', source.glyphMap), 'utf8'),
+      ) as Readonly<Record<string, number>>;
       const unicodes = codePointsOf(glyphMap, ICON_GLYPHS[family])
         .map((point) => `U+${point.toString(16).toUpperCase()}`)
         .join(',');

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { removeFirstFrame } from '@/platform/first_frame/first_frame';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import type { LinkTarget } from './link_target';
 import { cssColor } from '@/core/res/color';
@@ -55,6 +56,9 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
     updateRequired: false,
   });
   const [state] = useState(() => new SplashPageState(root, phasesOf(animation), setView, pending));
+
+  // Effects run once the screen is drawn: the page's copy of this first frame can go.
+  useEffect(() => removeFirstFrame(), []);
 
   useEffect(() => {
     state.initState();
