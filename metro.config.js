@@ -13,16 +13,4 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `parlivo-settings-${createHash('sha256').update(settings).digest('hex')}`;
 
-// In a browser each module is evaluated when it is first used instead of all at once before the
-// first screen: the first visit's longest task (the bundle's evaluation) shrinks. Phones keep
-// evaluating their bundle as before.
-const baseTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await baseTransformOptions(entryPoints, options, getDependencies);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
-  };
-};
-
 module.exports = config;

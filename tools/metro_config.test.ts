@@ -29,31 +29,3 @@ describe('the bundler cache key', () => {
     expect(same).not.toContain('one.example.test');
   });
 });
-
-describe('the bundler’s transform options', () => {
-  const config = jest.requireActual<{
-    transformer: {
-      getTransformOptions: (
-        entryPoints: readonly string[],
-        options: { platform: string; dev: boolean; hot: boolean },
-        getDependencies: (path: string) => Promise<string[]>,
-      ) => Promise<{
-        transform?: { inlineRequires?: unknown; experimentalImportSupport?: unknown };
-      }>;
-    };
-  }>(path.join(__dirname, '..', 'metro.config.js'));
-
-  it.each([
-    ['web', true],
-    ['ios', false],
-    ['android', false],
-  ])('on %s, inline requires: %s, with the import support kept', async (platform, inline) => {
-    const options = await config.transformer.getTransformOptions(
-      ['index.ts'],
-      { platform, dev: false, hot: false },
-      async () => [],
-    );
-    expect(options.transform?.inlineRequires).toBe(inline);
-    expect(options.transform?.experimentalImportSupport).toBe(true);
-  });
-});
