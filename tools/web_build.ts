@@ -7,6 +7,7 @@ import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
 import { precompress } from '../lib/precompress';
 import { generateServiceWorker } from './service_worker';
+import { addFirstPaintResources } from './web_page';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(REPO_ROOT, 'dist');
@@ -24,6 +25,7 @@ const INPUTS = [
   'package-lock.json',
   'index.ts',
   'tools/service_worker.ts',
+  'tools/web_page.ts',
   // The channel's default prefix is built into the export.
   'tools/app_identity.ts',
 ];
@@ -149,6 +151,9 @@ export async function exportWebApp(
   if (code !== 0) {
     throw new WebExportError(code, output.join('').slice(-4000));
   }
+  // Before the worker, which precaches the page as it ends up.
+  const page = addFirstPaintResources(dir);
+  log(`Page: ${page.faces} font faces, ${page.preloads} preloads.`);
   const worker = await generateServiceWorker(dir);
   log(`Service worker: ${worker.files} files precached (${(worker.bytes / 1e6).toFixed(1)} MB).`);
   // After the worker, so that sw.js gets its compressed copies too.

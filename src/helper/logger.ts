@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { locator } from '../core/registry/service_registry';
 import { AppConfigService } from '../services/shared/appconfig_service';

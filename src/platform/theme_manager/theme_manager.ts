@@ -2,33 +2,74 @@ import * as Font from 'expo-font';
 
 import type { ThemeManagerPort } from '../ports';
 import { APP_FONT_FACES, markAppFontsReady } from './app_fonts';
+import { TEXT_FALLS_BACK_WHILE_FONTS_LOAD, whenPageLoaded } from './font_fallback';
 import { preloadFontFaces } from './font_preload';
 import { APP_ICON_FONTS } from './icon_fonts';
 
-/** Start-up never waits longer than this for the fonts; they keep loading afterwards. */
+/** Start-up on a phone never waits longer than this for the fonts; they keep loading afterwards. */
 export const FONT_WAIT_MS = 4000;
 
+type FontSource = number | string;
+
 /**
- * The theme manager's start-up: registers the app's font faces and its icon fonts. The two themes follow the
- * system's light or dark setting through the view layer's theme provider, so nothing else needs
- * preparing. A font that cannot be loaded is logged and the text falls back to the system font.
+ * Text faces swap in when they arrive (the fallback font shows meanwhile); an icon stays blank
+ * until its font is there, as a fallback font would draw its private-use code point as a box.
  */
-export function createThemeManager(wait: number = FONT_WAIT_MS): ThemeManagerPort {
+function withDisplay(faces: Record<string, FontSource>, display: Font.FontDisplay) {
+  return Object.fromEntries(
+    Object.entries(faces).map(([name, uri]) => [name, { uri, display }] as const),
+  );
+}
+
+function loadFaces(faces: Record<string, { uri: FontSource; display: Font.FontDisplay }>) {
+  return Font.loadAsync(faces)
+    .then(() => preloadFontFaces(Object.keys(faces)))
+    .then(
+      () => true,
+      (error: unknown) => {
+        console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
+        return false;
+      },
+    );
+}
+
+const textFaces = () => withDisplay(APP_FONT_FACES, Font.FontDisplay.SWAP);
+const iconFaces = () => withDisplay(APP_ICON_FONTS, Font.FontDisplay.BLOCK);
+
+export interface FontLoading {
+  /** Start-up never waits longer than this for the fonts; they keep loading afterwards. */
+  wait: number;
+  /** Text is drawn in a fallback font until its face arrives, so start-up need not wait. */
+  fallsBackWhileLoading: boolean;
+  /** When the text faces not yet drawn may be fetched, where start-up does not wait for them. */
+  pageLoaded: () => Promise<void>;
+}
+
+/**
+ * The theme manager's start-up: registers the app's font faces and its icon fonts. The two themes
+ * follow the system's light or dark setting through the view layer's theme provider, so nothing
+ * else needs preparing. A font that cannot be loaded is logged and the text falls back to the
+ * system font. Where text falls back by itself while a face loads (a browser), start-up does not
+ * wait for the fonts at all, and the faces the first screens do not draw load after the page.
+ */
+export function createThemeManager({
+  wait = FONT_WAIT_MS,
+  fallsBackWhileLoading = TEXT_FALLS_BACK_WHILE_FONTS_LOAD,
+  pageLoaded = whenPageLoaded,
+}: Partial<FontLoading> = {}): ThemeManagerPort {
   return {
     async init(): Promise<void> {
-      const faces = { ...APP_FONT_FACES, ...APP_ICON_FONTS };
-      const loading = Font.loadAsync(faces)
-        .then(() => preloadFontFaces(Object.keys(faces)))
-        .then(
-          () => {
-            markAppFontsReady();
-            return true;
-          },
-          (error: unknown) => {
-            console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
-            return false;
-          },
-        );
+      if (fallsBackWhileLoading) {
+        markAppFontsReady();
+        // The icon fonts are a few kilobytes, and an icon stays blank until its font is there.
+        void loadFaces(iconFaces());
+        void pageLoaded().then(() => loadFaces(textFaces()));
+        return;
+      }
+      const loading = loadFaces({ ...textFaces(), ...iconFaces() }).then((loaded) => {
+        if (loaded) markAppFontsReady();
+        return loaded;
+      });
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(false), wait);

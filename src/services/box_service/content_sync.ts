@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { compositionRoot, RootPart } from '@/core/registry/composition_root';
 
 import type { BaseModel, JsonReadable, ModelKind } from '@/core/model/base_model';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '@/core/res/color';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { AppImage } from '../widgets/app_image';
+import { AppBarBackground } from './app_bar_background';
 
-const APP_BAR_IMAGE = require('../../../assets/images/appbar.png');
 const HEADER_IMAGE = require('../../../assets/images/header.png');
 
 /** The toolbar's own height, below the status bar. */
@@ -23,7 +23,7 @@ export function ParlivoAppBar({ onTap }: { onTap?: () => void }) {
   const title = <AppImage alt="" source={HEADER_IMAGE} contentFit="contain" style={styles.title} />;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
-      <AppImage alt="" source={APP_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
+      <AppBarBackground />
       <View style={styles.titleRow}>
         {onTap === undefined ? (
           <CustomSemantics button={false} label="parlivo heading" testID="appBarTitle">

@@ -9,6 +9,11 @@ export interface NetworkImageLoaderProps {
   url: string | undefined;
   fit: ImageFit;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The largest picture of a first screen: fetched at once and ahead of the others (a browser
+   * otherwise waits until it is laid out in view).
+   */
+  eager?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -18,7 +23,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * synchronisation's pre-fetch used). While it loads, an empty centred 35-by-35 area; if it
  * fails, an empty area. Nothing is reported.
  */
-export function NetworkImageLoader({ url, fit, style }: NetworkImageLoaderProps) {
+export function NetworkImageLoader({ url, fit, style, eager = false }: NetworkImageLoaderProps) {
   const [state, setState] = useState<{ url: string | undefined; load: LoadState }>({
     url,
     load: 'loading',
@@ -37,6 +42,8 @@ export function NetworkImageLoader({ url, fit, style }: NetworkImageLoaderProps)
           cachePolicy="disk"
           contentFit={fit}
           transition={0}
+          loading={eager ? 'eager' : undefined}
+          priority={eager ? 'high' : undefined}
           style={[StyleSheet.absoluteFill, load === 'loaded' ? undefined : styles.hidden]}
           onLoad={() => setState({ url, load: 'loaded' })}
           onError={() => setState({ url, load: 'failed' })}

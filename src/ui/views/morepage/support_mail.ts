@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export const SUPPORT_MAIL_SUBJECT = 'Parlivo App Comment';
 

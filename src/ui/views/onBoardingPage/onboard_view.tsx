@@ -108,7 +108,7 @@ export function OnBoardView() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <CustomSemantics
               button={false}
               label={onBoardingLabel(item)}
@@ -122,6 +122,9 @@ export function OnBoardView() {
                 cachePolicy="none"
                 contentFit="cover"
                 style={{ width, height: height * 0.67 }}
+                // The first page's picture is the largest of the screen: fetched at once, first.
+                loading={index === 0 ? 'eager' : 'lazy'}
+                priority={index === 0 ? 'high' : 'normal'}
               />
               <AppText variant="subtitle1" {...hiddenFromScreenReader} style={styles.description}>
                 {item.description ?? ''}

@@ -8,56 +8,54 @@ export const FAST_OUT_SLOW_END = Easing.bezier(0.18, 1, 0.04, 1);
 export const LOGO_BOX_MS = 800;
 export const LOGO_TRANSLATE_MS = 1300;
 
+/** The logo tile's side at the end of phase one, and the larger box it is drawn in. */
+const TILE = 46;
+const BOX = TILE + 13;
+
 /**
  * The two phases of the splash animation over the screen size W x H. Phase one shrinks the red
  * screen to a 46-pixel tile with rounded corners; phase two lifts the tile by 27 and brings the
  * full logo down by 90 while it fades in. Intervals within a phase are interpolation ranges.
+ *
+ * Everything moves by transform and opacity alone, so no frame changes the layout (a browser
+ * counts each moved box as a layout shift, and lays the page out again on every frame). The tile
+ * is laid out at its final place and size and scaled about its centre, which stays put while it
+ * shrinks; the logo inside is scaled back so that it keeps its size.
  */
 export function createSplashAnimation(W: number, H: number) {
   const logoBoxController = new Animated.Value(0);
   const logoTranslateController = new Animated.Value(0);
 
-  const width = logoBoxController.interpolate({ inputRange: [0, 1], outputRange: [W, 46] });
-  const height = logoBoxController.interpolate({ inputRange: [0, 1], outputRange: [H, 46] });
-  const logoAnimationRadius = logoBoxController.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 15],
-  });
-
   // The tile is drawn 13 larger than the animated size, so these are the sizes plus 13.
-  const boxWidth = logoBoxController.interpolate({ inputRange: [0, 1], outputRange: [W + 13, 59] });
-  const boxHeight = logoBoxController.interpolate({
+  const scaleX = logoBoxController.interpolate({
     inputRange: [0, 1],
-    outputRange: [H + 13, 59],
+    outputRange: [(W + 13) / BOX, 1],
   });
-  // While phase one runs the tile's corner is at (W/2 - width/2, H/2 - height/2).
-  const shrinkingLeft = logoBoxController.interpolate({
+  const scaleY = logoBoxController.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, W / 2 - 23],
+    outputRange: [(H + 13) / BOX, 1],
   });
-  const shrinkingTop = logoBoxController.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, H / 2 - 23],
-  });
+  const logoScaleX = Animated.divide(1, scaleX);
+  const logoScaleY = Animated.divide(1, scaleY);
+  // The corner grows from 0 to 15 as drawn; the radius is set before the scale, so it is divided
+  // by the scale of the shorter side (the other side's corner comes out a little longer).
+  const shownRadius = logoBoxController.interpolate({ inputRange: [0, 1], outputRange: [0, 15] });
+  const logoAnimationRadius = Animated.divide(shownRadius, W <= H ? scaleX : scaleY);
 
-  const position = {
-    x: W / 2 - 23,
-    y: logoTranslateController.interpolate({
-      inputRange: [0, 0.25, 1],
-      outputRange: [H / 2 - 23, H / 2 - 23, H / 2 - 50],
-      easing: EASE,
-      extrapolate: 'clamp',
-    }),
-  };
-  const fullLogoPosition = {
-    x: W / 2 - 150,
-    y: logoTranslateController.interpolate({
-      inputRange: [0, 0.25, 1],
-      outputRange: [H / 2 - 50, H / 2 - 50, H / 2 + 40],
-      easing: FAST_OUT_SLOW_END,
-      extrapolate: 'clamp',
-    }),
-  };
+  const position = { x: W / 2 - TILE / 2, y: H / 2 - TILE / 2 };
+  const lift = logoTranslateController.interpolate({
+    inputRange: [0, 0.25, 1],
+    outputRange: [0, 0, -27],
+    easing: EASE,
+    extrapolate: 'clamp',
+  });
+  const fullLogoPosition = { x: W / 2 - 150, y: H / 2 - 50 };
+  const fullLogoDrop = logoTranslateController.interpolate({
+    inputRange: [0, 0.25, 1],
+    outputRange: [0, 0, 90],
+    easing: FAST_OUT_SLOW_END,
+    extrapolate: 'clamp',
+  });
   const opacity = logoTranslateController.interpolate({
     inputRange: [0, 0.4, 1],
     outputRange: [0, 0, 1],
@@ -81,15 +79,16 @@ export function createSplashAnimation(W: number, H: number) {
   return {
     logoBoxController,
     logoTranslateController,
-    width,
-    height,
+    boxSize: BOX,
+    scaleX,
+    scaleY,
+    logoScaleX,
+    logoScaleY,
     logoAnimationRadius,
-    boxWidth,
-    boxHeight,
-    shrinkingLeft,
-    shrinkingTop,
     position,
+    lift,
     fullLogoPosition,
+    fullLogoDrop,
     opacity,
     phaseOne,
     phaseTwo,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { removeFirstFrame } from '@/platform/first_frame/first_frame';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import type { LinkTarget } from './link_target';
 import { cssColor } from '@/core/res/color';
@@ -56,6 +57,9 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
   });
   const [state] = useState(() => new SplashPageState(root, phasesOf(animation), setView, pending));
 
+  // Effects run once the screen is drawn: the page's copy of this first frame can go.
+  useEffect(() => removeFirstFrame(), []);
+
   useEffect(() => {
     state.initState();
     const lifecycle = AppState.addEventListener('change', (next) =>
@@ -68,9 +72,6 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
   }, [state]);
 
   const slide = view.slides[0];
-  const box = view.firstPhaseDone
-    ? { left: animation.position.x, top: animation.position.y }
-    : { left: animation.shrinkingLeft, top: animation.shrinkingTop };
 
   return (
     <View
@@ -78,7 +79,12 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
       style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor) }]}
     >
       {slide?.sliderImgPath !== undefined && (
-        <NetworkImageLoader url={slide.sliderImgPath} fit="cover" style={StyleSheet.absoluteFill} />
+        <NetworkImageLoader
+          url={slide.sliderImgPath}
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+          eager
+        />
       )}
       <Animated.View
         style={[
@@ -87,6 +93,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
             left: animation.fullLogoPosition.x,
             top: animation.fullLogoPosition.y,
             opacity: animation.opacity,
+            transform: [{ translateY: animation.fullLogoDrop }],
           },
         ]}
       >
@@ -100,6 +107,8 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
             source={dark ? FULL_LOGO_DARK : FULL_LOGO_LIGHT}
             contentFit="contain"
             style={styles.fullLogoImage}
+            loading="eager"
+            priority="high"
           />
         </CustomSemantics>
       </Animated.View>
@@ -108,15 +117,33 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         {...hiddenFromScreenReader}
         style={[
           styles.logoBox,
-          box,
           {
-            width: animation.boxWidth,
-            height: animation.boxHeight,
+            left: animation.position.x,
+            top: animation.position.y,
+            width: animation.boxSize,
+            height: animation.boxSize,
             borderRadius: animation.logoAnimationRadius,
+            transform: [
+              { translateY: animation.lift },
+              { scaleX: animation.scaleX },
+              { scaleY: animation.scaleY },
+            ],
           },
         ]}
       >
-        <AppImage alt="" source={APP_LOGO} style={styles.appLogo} />
+        <Animated.View
+          style={{
+            transform: [{ scaleX: animation.logoScaleX }, { scaleY: animation.logoScaleY }],
+          }}
+        >
+          <AppImage
+            alt=""
+            source={APP_LOGO}
+            style={styles.appLogo}
+            loading="eager"
+            priority="high"
+          />
+        </Animated.View>
       </Animated.View>
       <View style={[styles.spinner, { bottom: insets.bottom + 20 }]}>
         <ActivityIndicator

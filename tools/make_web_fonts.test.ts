@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { ICON_GLYPHS, type IconFamily } from '../src/platform/theme_manager/icon_glyphs';
+import { WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
+import { codePointsOf, SUBSET_DIR, subsetFile } from './make_web_fonts';
+import { fontCodePoints } from './ttf_cmap';
+
+const ICONS = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const GLYPH_MAPS: Record<IconFamily, Record<string, number>> = {
+  ionicons: JSON.parse(readFileSync(path.join(ICONS, 'glyphmaps/Ionicons.json'), 'utf8')),
+  material: JSON.parse(readFileSync(path.join(ICONS, 'glyphmaps/MaterialIcons.json'), 'utf8')),
+};
+const COMPONENTS: Record<string, IconFamily> = { Ionicons: 'ionicons', MaterialIcons: 'material' };
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return sourceFiles(file);
+    return /\.tsx$/.test(name) && !/\.test\.tsx$/.test(name) ? [file] : [];
+  });
+}
+
+/** Every icon name a screen draws: the string literals inside each icon element. */
+function iconsDrawn(): { family: IconFamily; name: string; file: string }[] {
+  return sourceFiles(path.resolve(__dirname, '..', 'src')).flatMap((file) => {
+    const source = readFileSync(file, 'utf8');
+    return [...source.matchAll(/<(Ionicons|MaterialIcons)\b([^>]*)>/g)].flatMap((element) => {
+      const name = /\bname=(?:"([^"]+)"|\{([^}]*)\})/.exec(element[2] ?? '');
+      const literals =
+        name?.[1] !== undefined
+          ? [name[1]]
+          : [...(name?.[2] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1] as string);
+      return literals.map((literal) => ({
+        family: COMPONENTS[element[1] as string] as IconFamily,
+        name: literal,
+        file,
+      }));
+    });
+  });
+}
+
+describe('the web build’s icon fonts', () => {
+  it('cover every icon a screen draws', () => {
+    const drawn = iconsDrawn();
+    expect(drawn.length).toBeGreaterThan(0);
+    const missing = drawn.filter(
+      ({ family, name }) => !(ICON_GLYPHS[family] as readonly string[]).includes(name),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each(Object.keys(ICON_GLYPHS) as IconFamily[])(
+    'hold a glyph for each icon of %s, and hardly more',
+    (family) => {
+      const points = fontCodePoints(readFileSync(subsetFile(family)));
+      const wanted = codePointsOf(GLYPH_MAPS[family], ICON_GLYPHS[family]);
+      expect(wanted.filter((point) => !points.has(point))).toEqual([]);
+      // The full fonts map thousands of code points; the cut ones only what is drawn (and a space).
+      expect(points.size).toBeLessThan(wanted.length + 4);
+    },
+  );
+
+  it('refuses an icon name that the family does not have', () => {
+    expect(() => codePointsOf(GLYPH_MAPS.ionicons, ['heart', 'no-such-icon'])).toThrow(
+      'No such icon: no-such-icon',
+    );
+  });
+});
+
+describe('the web build’s text faces', () => {
+  it.each(Object.entries(WEB_TEXT_FACES))(
+    '%s keeps the Latin letters of its full font',
+    (_face, base) => {
+      const cut = fontCodePoints(readFileSync(path.join(SUBSET_DIR, `${base}_latin.ttf`)));
+      // ASCII letters, accented Latin (é, ł, ő), typographic quotes and the euro sign.
+      for (const char of 'AZaz09éłőŒ’“€…') {
+        expect([char, cut.has(char.codePointAt(0) as number)]).toEqual([char, true]);
+      }
+      // Cyrillic is left to a fallback font.
+      expect(cut.has(0x0416)).toBe(false);
+    },
+  );
+});

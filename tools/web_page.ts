@@ -1,0 +1,146 @@
+/**
+ * What the exported page carries for its first paint, before any script runs: the text faces'
+ * `@font-face` rules (so text finds them at once, drawn in a fallback font until each arrives),
+ * preloads of the first screens' faces and of the splash screen's logos, and the splash screen's
+ * first frame (the red screen with the logo tile's mark), drawn before the app's script has run.
+ */
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { cssColor } from '../src/core/res/color';
+import { BRAND_RED } from '../src/core/res/styles';
+import { FIRST_FRAME_ID } from '../src/platform/first_frame/first_frame_id';
+import { FIRST_SCREEN_FACES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
+
+/** Where Metro exports the app's own assets/ folder within the export. */
+const EXPORTED_ASSETS = ['assets', 'assets'];
+
+/** The splash screen's logos (the largest paint of a first visit), with the scheme each is for. */
+const SPLASH_IMAGES: readonly { base: string; media?: string }[] = [
+  { base: 'images/app_logo' },
+  { base: 'images/app_logo_landscape', media: '(prefers-color-scheme: light)' },
+  { base: 'images/Parlivo_dark_mode', media: '(prefers-color-scheme: dark)' },
+];
+
+export class WebPageError extends Error {
+  override readonly name = 'WebPageError';
+}
+
+export interface PageFace {
+  family: string;
+  url: string;
+  preload: boolean;
+}
+
+export interface PageImage {
+  url: string;
+  media?: string;
+}
+
+const attribute = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The splash screen's first frame as the app draws it: the red tile fills the screen (13 pixels
+ * past its right and bottom edges) with the 60-pixel mark at the tile's centre.
+ */
+export function firstFrameMarkup(logoUrl: string): string {
+  return (
+    `<div id="${FIRST_FRAME_ID}" aria-hidden="true">` +
+    `<img alt="" src=${attribute(logoUrl)} width="60" height="60" fetchpriority="high" /></div>`
+  );
+}
+
+const FIRST_FRAME_STYLE =
+  `#${FIRST_FRAME_ID}{position:fixed;left:0;top:0;right:-13px;bottom:-13px;z-index:1;` +
+  `display:flex;align-items:center;justify-content:center;background:${cssColor(BRAND_RED)}}` +
+  `#${FIRST_FRAME_ID} img{width:60px;height:60px}`;
+
+/**
+ * The page with the faces' rules and the preloads at the end of its head, and the first frame at
+ * the start of its body (the first image is the splash screen's mark).
+ */
+export function withFirstPaintResources(
+  html: string,
+  faces: readonly PageFace[],
+  images: readonly PageImage[],
+): string {
+  const end = html.indexOf('</head>');
+  if (end < 0) throw new WebPageError('The exported page has no </head>.');
+  const body = /<body[^>]*>/.exec(html);
+  if (body === null || body.index < end) throw new WebPageError('The exported page has no <body>.');
+  const logo = images[0];
+  if (logo === undefined) throw new WebPageError('The first frame needs the splash mark.');
+  const rules = faces
+    .map(
+      (face) =>
+        `@font-face{font-family:${JSON.stringify(face.family)};` +
+        `src:url(${JSON.stringify(face.url)}) format("truetype");font-display:swap}`,
+    )
+    .join('');
+  const links = [
+    ...images.map(
+      (image) =>
+        `<link rel="preload" href=${attribute(image.url)} as="image" fetchpriority="high"` +
+        (image.media === undefined ? '' : ` media=${attribute(image.media)}`) +
+        ' />',
+    ),
+    ...faces
+      .filter((face) => face.preload)
+      .map(
+        (face) =>
+          `<link rel="preload" href=${attribute(face.url)} as="font" type="font/ttf" crossorigin />`,
+      ),
+  ];
+  const block =
+    `    ${links.join('\n    ')}\n    <style id="parlivo-fonts">${rules}</style>\n` +
+    `    <style id="parlivo-first-frame-style">${FIRST_FRAME_STYLE}</style>\n  `;
+  const bodyEnd = body.index + body[0].length;
+  return (
+    html.slice(0, end) +
+    block +
+    html.slice(end, bodyEnd) +
+    `\n    ${firstFrameMarkup(logo.url)}` +
+    html.slice(bodyEnd)
+  );
+}
+
+/** The exported file `<base>.<hash>.<ext>` under the export's copy of assets/, as a URL path. */
+export function exportedAssetUrl(
+  names: readonly string[],
+  base: string,
+  ext: string,
+): string | undefined {
+  const file = path.posix.basename(base);
+  const pattern = new RegExp(
+    `^${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}\\.${ext}$`,
+  );
+  const found = names.find((name) => pattern.test(name));
+  if (found === undefined) return undefined;
+  return `/${[...EXPORTED_ASSETS, path.posix.dirname(base), found].join('/')}`;
+}
+
+function namesIn(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** Writes the first paint's resources into the export's index.html. */
+export function addFirstPaintResources(dir: string): { faces: number; preloads: number } {
+  const assets = path.join(dir, ...EXPORTED_ASSETS);
+  const faces = Object.entries(WEB_TEXT_FACES).map(([family, base]) => {
+    const url = exportedAssetUrl(namesIn(path.join(assets, 'fonts')), `fonts/${base}_latin`, 'ttf');
+    if (url === undefined) throw new WebPageError(`The export has no font file for "${family}".`);
+    return { family, url, preload: (FIRST_SCREEN_FACES as readonly string[]).includes(family) };
+  });
+  const images = SPLASH_IMAGES.map(({ base, media }) => {
+    const url = exportedAssetUrl(namesIn(path.join(assets, 'images')), base, 'png');
+    if (url === undefined) throw new WebPageError(`The export has no image ${base}.png.`);
+    return { url, media };
+  });
+  const page = path.join(dir, 'index.html');
+  writeFileSync(page, withFirstPaintResources(readFileSync(page, 'utf8'), faces, images));
+  return { faces: faces.length, preloads: images.length + FIRST_SCREEN_FACES.length };
+}
