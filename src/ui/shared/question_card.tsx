@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, type ReactElement } from 'react';
-import { findNodeHandle, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
@@ -17,6 +17,7 @@ import { CustomSemantics } from '../widgets/custom_semantics';
 import { lineMeasurer } from '../widgets/fit_text/measure_line';
 import { AppImage } from '../widgets/app_image';
 import { hiddenFromScreenReader } from '../widgets/a11y/hidden_from_screen_reader';
+import { useContentSize } from '@/ui/widgets/layout/content_size';
 
 /** Height of the row with the share button and the heart, at the card's natural size. */
 export const ACTION_ROW_HEIGHT = 50;
@@ -207,7 +208,7 @@ export function QuestionCard({
   pageWidth,
   pageHeight,
 }: QuestionCardProps): React.ReactElement {
-  const { width: side } = useWindowDimensions();
+  const { width: side } = useContentSize();
   const panelRef = useRef<View>(null);
   const iconColor = isDarkMode ? '#ffffff' : cssColor(BRAND_RED);
   const text = question.question ?? '';

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Animated, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { cssColor } from '@/core/res/color';
@@ -10,6 +10,11 @@ import { useAppTheme } from '@/ui/theme/app_theme';
 import { AppText } from '@/ui/widgets/app_text';
 import { useViewModel } from '../use_view_model';
 import { FavViewModel } from './fav_view_model';
+import {
+  ContentColumn,
+  READING_COLUMN_MAX,
+  useContentSize,
+} from '@/ui/widgets/layout/content_size';
 
 export const EMPTY_FAVOURITES_TEXT =
   "You currently don't have any favorited cards.\n Tap the heart on your favorite cards to save\n them here!";
@@ -51,9 +56,22 @@ export function FavView(): React.ReactElement {
   const root = useCompositionRoot();
   const model = useViewModel(() => new FavViewModel(root));
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
-  const questions = model.favouriteQuestions;
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
+      testID="favView"
+    >
+      <ParlivoAppBar />
+      <ContentColumn maxWidth={READING_COLUMN_MAX} testID="favColumn">
+        <FavouritesList model={model} />
+      </ContentColumn>
+    </View>
+  );
+}
 
+function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement | null {
+  const { width } = useContentSize();
+  const questions = model.favouriteQuestions;
   const attachList = useCallback(
     (list: FlatList<Question> | null) => model.scrollController.attach(list),
     [model],
@@ -63,13 +81,8 @@ export function FavView(): React.ReactElement {
     (index: number) => model.scrollController.jumpTo(index * width),
     [model, width],
   );
-
   return (
-    <View
-      style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
-      testID="favView"
-    >
-      <ParlivoAppBar />
+    <>
       {questions === undefined ? null : questions.length === 0 ? (
         <EmptyFavourites />
       ) : (
@@ -96,7 +109,7 @@ export function FavView(): React.ReactElement {
           testID="favList"
         />
       )}
-    </View>
+    </>
   );
 }
 
