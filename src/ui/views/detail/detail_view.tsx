@@ -40,6 +40,7 @@ import {
   useModalLayer,
 } from '@/ui/widgets/a11y/use_modal_layer';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
+import { MainLandmark } from '@/ui/widgets/a11y/screen_landmark';
 import {
   ContentColumn,
   READING_COLUMN_MAX,
@@ -101,13 +102,15 @@ function thelastPage(
 export function DetailView({ product }: { product: Product }): React.ReactElement {
   const theme = useAppTheme();
   return (
-    <ContentColumn
-      maxWidth={READING_COLUMN_MAX}
-      backgroundColor={cssColor(theme.backgroundColor)}
-      testID="detailColumn"
-    >
-      <DeckReader product={product} />
-    </ContentColumn>
+    <MainLandmark name={product.name ?? 'Deck'}>
+      <ContentColumn
+        maxWidth={READING_COLUMN_MAX}
+        backgroundColor={cssColor(theme.backgroundColor)}
+        testID="detailColumn"
+      >
+        <DeckReader product={product} />
+      </ContentColumn>
+    </MainLandmark>
   );
 }
 
@@ -222,7 +225,7 @@ function DeckReader({ product }: { product: Product }): React.ReactElement {
                 accessibilityLabel={ditchText}
                 style={[
                   styles.ditchText,
-                  { color: isDarkMode ? '#ffffff' : cssColor(theme.primaryColor) },
+                  { color: isDarkMode ? '#ffffff' : cssColor(ditchTextColor(theme.primaryColor)) },
                 ]}
               >
                 {ditchText}
@@ -346,6 +349,11 @@ function readableOnWhite(color: ArgbColor): ArgbColor {
   return color === BRAND_RED ? APP_BAR_RED : color;
 }
 const APP_BAR_RED = 0xffdc3021;
+
+/** In the browser the line under the cards takes the readable red too; phones keep the brand red. */
+function ditchTextColor(color: ArgbColor): ArgbColor {
+  return Platform.OS === 'web' ? readableOnWhite(color) : color;
+}
 
 /** Closes the reader; drawn above the offer so it stays usable while the offer is shown. */
 export function _BackButton({
