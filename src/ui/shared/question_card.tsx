@@ -161,6 +161,9 @@ export interface QuestionCardProps {
   isDarkMode: boolean;
   nextPage: () => void;
   previousPage: () => void;
+  /** Home and End on the card in the browser. */
+  firstPage?: () => void;
+  lastPage?: () => void;
   /** The carousel page the card is scaled down to fit. */
   pageWidth: number;
   pageHeight: number;
@@ -205,6 +208,8 @@ export function QuestionCard({
   isDarkMode,
   nextPage,
   previousPage,
+  firstPage,
+  lastPage,
   pageWidth,
   pageHeight,
 }: QuestionCardProps): React.ReactElement {
@@ -280,6 +285,8 @@ export function QuestionCard({
           sortKey={{ order: 2, name: 'cardSection' }}
           onScrollLeft={nextPage}
           onScrollRight={previousPage}
+          onScrollToStart={firstPage}
+          onScrollToEnd={lastPage}
           style={styles.panelPlace}
           testID={`questionPanel-${question.questionId ?? ''}`}
         >

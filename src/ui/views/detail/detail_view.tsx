@@ -137,6 +137,8 @@ function DeckReader({ product }: { product: Product }): React.ReactElement {
         isDarkMode={isDarkMode}
         nextPage={model.nextPage}
         previousPage={model.previousPage}
+        firstPage={model.firstPage}
+        lastPage={model.lastPage}
         pageWidth={pageWidth}
         pageHeight={carouselHeight}
       />
