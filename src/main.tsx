@@ -28,6 +28,7 @@ import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { setupLocator } from './locator';
 import { ports } from './platform/ports';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
+import { watchInstallOffer } from './platform/install_offer/install_offer';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
 import { NavigationService } from './services/shared/navigator_service';
@@ -116,6 +117,7 @@ function AppNavigatorHost() {
   const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParamList>());
   const [navigator] = useState(() => new ContainerAppNavigator(navigationRef));
   const root = useCompositionRoot();
+  useEffect(() => watchInstallOffer(), []);
   useEffect(() => {
     const key = root.registry.get(NavigationService).navigatorKey;
     return () => {
@@ -127,7 +129,8 @@ function AppNavigatorHost() {
       ref={navigationRef}
       linking={appLinking}
       theme={navigationTheme(theme)}
-      documentTitle={{ formatter: () => 'PARLIVO' }}
+      // Each screen names the browser tab itself (its name, then the app's).
+      documentTitle={{ enabled: false }}
       onReady={() => {
         root.registry.get(NavigationService).navigatorKey.currentState = navigator;
       }}

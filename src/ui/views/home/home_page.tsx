@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -20,6 +20,7 @@ import { NetworkImageLoader } from '@/ui/widgets/network_image_loader';
 import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { HomeViewModel } from './home_view_model';
+import { focusIsLost, focusTestId } from '@/ui/widgets/a11y/dom_focus';
 import { ContentColumn, useContentSize } from '@/ui/widgets/layout/content_size';
 import { topicGridFor, type TopicGrid } from './topic_grid';
 
@@ -89,6 +90,12 @@ function TopicList({
 }) {
   const { width } = useContentSize();
   const grid = topicGridFor(width, Platform.OS === 'web');
+  // Arriving from the onboarding (or any screen that took the focus with it), the keyboard user
+  // starts on the first deck rather than on the page itself.
+  const firstTopic = model.listedProducts[0]?.id;
+  useEffect(() => {
+    if (firstTopic !== undefined && focusIsLost()) focusTestId(`topic-${firstTopic}`);
+  }, [firstTopic]);
   const promo = model.morePageContent?.promoCodeMarketing ?? '';
   return (
     <ScrollView

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { cssColor } from '@/core/res/color';
@@ -12,6 +12,7 @@ import { AppText } from '@/ui/widgets/app_text';
 import { Button } from '@/ui/widgets/button';
 import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
+import { InstallButton } from './install_button';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
 import { readableText } from '@/core/html/readable_text';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
@@ -99,6 +100,9 @@ function MoreContent({ model }: { model: MorePageViewModel }): React.ReactElemen
               />
             </View>
           ))}
+          {Platform.OS === 'web' && (
+            <InstallButton width={width - 86} style={[styles.button, styles.buttonGap]} />
+          )}
         </ScrollView>
       )}
     </>
