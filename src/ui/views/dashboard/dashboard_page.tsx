@@ -36,13 +36,19 @@ const TAB_BAR_HEIGHT = 60;
 const SELECTED_LABEL = 'rgba(31, 31, 31, 1)';
 const UNSELECTED_LABEL = 'rgba(255, 255, 255, 1)';
 /**
- * The dark ink reads at only 3.5:1 on the red bar, too little for text of this size; in the
- * browser every label is white (4.6:1) and the selected one is underlined instead.
+ * The dark ink reads at only 3.5:1 on the red bar, and white at 4.4:1 where the bar's gradient
+ * is lightest: too little for bold text of 16. In the browser every label is white and large
+ * enough (19, bold) to need 3:1, and the selected one is underlined instead of darkened.
  */
+const WEB_LABEL_SIZE = 19;
 const webLabel = (selected: boolean) =>
   selected
-    ? { color: UNSELECTED_LABEL, textDecorationLine: 'underline' as const }
-    : { color: UNSELECTED_LABEL };
+    ? {
+        color: UNSELECTED_LABEL,
+        fontSize: WEB_LABEL_SIZE,
+        textDecorationLine: 'underline' as const,
+      }
+    : { color: UNSELECTED_LABEL, fontSize: WEB_LABEL_SIZE };
 const labelStyle = (selected: boolean) =>
   Platform.OS === 'web'
     ? webLabel(selected)
