@@ -12,7 +12,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, type AxeFinding } from './support/axe';
-import { ARTIFACTS, byTestId, waitForTestId } from './support/app_page';
+import { ARTIFACTS, byTestId, screenReaderText, waitForTestId } from './support/app_page';
 import { startTestServer, type TestServer } from './support/app_server';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
@@ -141,7 +141,7 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
       await byTestId(page, 'tabMore').click();
       await waitForTestId(page, 'morePageContent');
       await check('more', 'More');
-      const moreLabel = (await byTestId(page, 'morePageContent').getAttribute('aria-label')) ?? '';
+      const moreLabel = await screenReaderText(page, 'morePageContent');
       assert.doesNotMatch(moreLabel, /<[a-z]/i, 'the More text is read with its markup');
       assert.match(moreLabel, /Parlivo/);
 
