@@ -16,7 +16,16 @@ const MARGIN = 25;
 const TWO_COLUMNS_FROM = 650;
 const THREE_COLUMNS_FROM = 1100;
 
+/** The widest a card may grow in a browser, with its margins. */
+const WIDEST_CELL = 600 + 2 * MARGIN;
+
 export function topicGridFor(width: number, web: boolean): TopicGrid {
-  const columns = !web ? 1 : width >= THREE_COLUMNS_FROM ? 3 : width >= TWO_COLUMNS_FROM ? 2 : 1;
+  const columns = !web
+    ? 1
+    : width >= THREE_COLUMNS_FROM
+      ? Math.max(3, Math.ceil(width / WIDEST_CELL))
+      : width >= TWO_COLUMNS_FROM
+        ? 2
+        : 1;
   return { columns, cardSide: Math.max(0, width / columns - 2 * MARGIN), gap: MARGIN };
 }
