@@ -10,11 +10,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { waitForTestId } from './support/app_page';
+import { byTestId, waitForTestId } from './support/app_page';
 import { unusedPort } from './support/app_server';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
-import { openDashboard } from './support/reader_page';
 
 const REPO = path.resolve(__dirname, '..');
 
@@ -85,14 +84,32 @@ describe('npm run web against npm start', { concurrency: false }, () => {
 
     await inBrowser(freshProfile(), async ({ page }) => {
       const refused: string[] = [];
+      const problems: string[] = [];
       page.on('console', (message) => {
         if (/CORS|Access-Control/i.test(message.text())) refused.push(message.text());
+        problems.push(`${message.type()}: ${message.text()}`);
       });
+      page.on('requestfailed', (request) =>
+        problems.push(`${request.url()}: ${request.failure()?.errorText ?? ''}`),
+      );
       page.setDefaultTimeout(180_000);
-      // The first visit waits for Metro's first bundle; the dashboard then comes as usual.
+      // The first visit waits for Metro's first bundle.
       await page.goto(`${devOrigin}/`);
       await waitForTestId(page, 'splashPage', 180_000);
-      await openDashboard(page, devOrigin);
+      try {
+        const start = byTestId(page, 'btnStart');
+        await Promise.race([
+          start.waitFor({ state: 'visible', timeout: 120_000 }),
+          waitForTestId(page, 'dashboardPage', 120_000),
+        ]);
+        if (await start.isVisible()) await start.click();
+        await page
+          .locator('[data-testid^="topic-"]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 60_000 });
+      } catch (error) {
+        throw new Error(`${String(error)}\nThe page said:\n${problems.join('\n')}`);
+      }
       assert.deepEqual(refused, []);
     });
   });
