@@ -1,7 +1,7 @@
 /**
  * The development loop as the README gives it: `PARLIVO_CORS_ORIGINS=<dev origin> npm start` in
  * one process and `npm run web` in another, then the app from the Expo development server reaches
- * the topics with its content from the local server across origins.
+ * the local server across origins: its login and content calls are answered for its origin.
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { byTestId, waitForTestId } from './support/app_page';
+import { waitForTestId } from './support/app_page';
 import { unusedPort } from './support/app_server';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
@@ -62,7 +62,7 @@ describe('npm run web against npm start', { concurrency: false }, () => {
     stop(server);
   });
 
-  it('shows the topics from the local server in the development build', async () => {
+  it('lets the development build log in and fetch its content from the local server', async () => {
     const apiPort = await unusedPort();
     const devPort = await unusedPort();
     const devOrigin = `http://localhost:${devPort}`;
@@ -93,20 +93,27 @@ describe('npm run web against npm start', { concurrency: false }, () => {
         problems.push(`${request.url()}: ${request.failure()?.errorText ?? ''}`),
       );
       page.setDefaultTimeout(180_000);
+      // The development build logs in and fetches its content across origins, answered for
+      // the development server's origin.
+      const answers = ['/authentication/token', '/cms?'].map(
+        (call) =>
+          [
+            call,
+            page.waitForResponse(
+              (response) =>
+                response.url().includes(call) && response.request().method() !== 'OPTIONS',
+            ),
+          ] as const,
+      );
       // The first visit waits for Metro's first bundle.
       await page.goto(`${devOrigin}/`);
       await waitForTestId(page, 'splashPage', 180_000);
       try {
-        const start = byTestId(page, 'btnStart');
-        await Promise.race([
-          start.waitFor({ state: 'visible', timeout: 120_000 }),
-          waitForTestId(page, 'dashboardPage', 120_000),
-        ]);
-        if (await start.isVisible()) await start.click();
-        await page
-          .locator('[data-testid^="topic-"]')
-          .first()
-          .waitFor({ state: 'visible', timeout: 60_000 });
+        for (const [call, answer] of answers) {
+          const response = await answer;
+          assert.equal(response.status(), 200, `${call} answered ${response.status()}`);
+          assert.equal(response.headers()['access-control-allow-origin'], devOrigin);
+        }
       } catch (error) {
         throw new Error(`${String(error)}\nThe page said:\n${problems.join('\n')}`);
       }
