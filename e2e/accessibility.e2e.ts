@@ -168,12 +168,20 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await waitForTestId(page, 'dashboardPage');
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
 
-      // Reading order of the topics: the bar's title, each deck, then the tabs.
-      const stops = await tabUntil(page, isTopic(three.id));
-      assert.equal(stops[0]!.name, 'parlivo heading');
-      assert.ok(
-        stops.slice(1).every((stop) => stop.role === 'button' && /\nTopic$/.test(stop.name)),
-      );
+      // The onboarding hands the focus to the first deck. Reading order of the topics: the bar's
+      // title, each deck, then the tabs.
+      const first = await waitForFocus(page, (stop) => /\nTopic$/.test(stop.name));
+      const firstTopic = await page
+        .locator('[data-testid^="topic-"]')
+        .first()
+        .getAttribute('data-testid');
+      assert.equal(first.testId, firstTopic);
+      assert.equal((await tab(page, { back: true })).name, 'parlivo heading');
+      assert.equal((await tab(page)).testId, first.testId);
+      const stops = isTopic(three.id)(first)
+        ? [first]
+        : [first, ...(await tabUntil(page, isTopic(three.id)))];
+      assert.ok(stops.every((stop) => stop.role === 'button' && /\nTopic$/.test(stop.name)));
       await page.keyboard.press('Enter');
 
       // The reader puts the focus on its cards: a slider of the questions.

@@ -217,8 +217,9 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await byTestId(page, 'tabMore').click();
     await waitForTestId(page, 'morePageContent');
     const label = await screenReaderText(page, 'morePageContent');
-    assert.match(label, /^<h3>About Parlivo<\/h3>/);
-    assert.doesNotMatch(label, /PARLIVO<sup>/);
+    // Read as its text, not its markup, with the brand as a word.
+    assert.match(label, /^About Parlivo\n\nParlivo is a collection/);
+    assert.doesNotMatch(label, /<\/?[a-z]|PARLIVO/);
     await page.getByText('About PARLIVO®', { exact: false }).first().waitFor({ state: 'visible' });
     for (const name of ['Contact Us', 'Rate this App', 'Visit our Website']) {
       await waitForTestId(page, `btn${name}`);

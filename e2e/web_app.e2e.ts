@@ -94,10 +94,10 @@ describe('the web app from the reference server process', { concurrency: false }
       const { page } = session;
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       assert.equal(href, '/manifest.webmanifest');
-      // One title (the app's, in capitals, once it runs), the brand colour for the browser's
-      // chrome, and the home-screen icon.
+      // One title (the screen's, then the app's name, once it runs), the brand colour for the
+      // browser's chrome, and the home-screen icon.
       assert.equal(await page.locator('title').count(), 1);
-      assert.equal(await page.title(), 'PARLIVO');
+      assert.equal(await page.title(), 'Topics · Parlivo');
       assert.equal(
         await page.locator('meta[name="theme-color"]').getAttribute('content'),
         '#DF3627',

@@ -29,6 +29,7 @@ import { setupLocator } from './locator';
 import { ports } from './platform/ports';
 import { installNativeStoreCore } from './platform/store_core/store_core_install';
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
+import { watchInstallOffer } from './platform/install_offer/install_offer';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
 import { NavigationService } from './services/shared/navigator_service';
@@ -119,6 +120,7 @@ function AppNavigatorHost() {
   const [navigationRef] = useState(() => createNavigationContainerRef<AppRouteParamList>());
   const [navigator] = useState(() => new ContainerAppNavigator(navigationRef));
   const root = useCompositionRoot();
+  useEffect(() => watchInstallOffer(), []);
   useEffect(() => {
     const key = root.registry.get(NavigationService).navigatorKey;
     return () => {
@@ -130,7 +132,8 @@ function AppNavigatorHost() {
       ref={navigationRef}
       linking={appLinking}
       theme={navigationTheme(theme)}
-      documentTitle={{ formatter: () => 'PARLIVO' }}
+      // Each screen names the browser tab itself (its name, then the app's).
+      documentTitle={{ enabled: false }}
       onReady={() => {
         root.registry.get(NavigationService).navigatorKey.currentState = navigator;
       }}

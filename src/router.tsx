@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app/app_routes';
 import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
+import { MainLandmark } from './ui/widgets/a11y/screen_landmark';
 import { DashboardPage } from './ui/views/dashboard/dashboard_page';
 import { FavView } from './ui/views/fav/fav_view';
 import { DetailView } from './ui/views/detail/detail_view';
@@ -50,12 +51,17 @@ function UnknownRoute({ route }: StackScreenProps<AppRouteParamList, typeof UNKN
   return <UnknownRoutePage name={route.params.name} />;
 }
 
-/** Each page gets its own error boundary, so a failing page leaves the rest of the app working. */
-function guarded<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+/**
+ * Each page gets its own error boundary, so a failing page leaves the rest of the app working. A
+ * page with a fixed name is its own landmark in the browser; the dashboard and the reader name
+ * themselves (the tab shown, the deck read).
+ */
+function guarded<P extends object>(Page: ComponentType<P>, screenName?: string): ComponentType<P> {
   function GuardedPage(props: P) {
+    const page = <Page {...props} />;
     return (
       <ToolkitErrorBoundary>
-        <Page {...props} />
+        {screenName === undefined ? page : <MainLandmark name={screenName}>{page}</MainLandmark>}
       </ToolkitErrorBoundary>
     );
   }
@@ -64,13 +70,13 @@ function guarded<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 }
 
 const pages = {
-  splash: guarded(SplashRoute),
+  splash: guarded(SplashRoute, 'Parlivo'),
   dashboard: guarded(DashboardPage),
-  fav: guarded(FavView),
+  fav: guarded(FavView, 'Favorites'),
   detail: guarded(DetailRoute),
-  onboard: guarded(OnBoardView),
-  intro: guarded(IntroPage),
-  unknown: guarded(UnknownRoute),
+  onboard: guarded(OnBoardView, 'Welcome'),
+  intro: guarded(IntroPage, 'Session ended'),
+  unknown: guarded(UnknownRoute, 'Page not found'),
 };
 
 /** The app's navigator: the route table, starting at "/". Every page keeps its state while covered. */

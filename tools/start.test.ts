@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { dataDirFromEnv, portFromEnv } from './start';
+import { corsOriginsFromEnv, dataDirFromEnv, portFromEnv } from './start';
 import { REPO_ROOT, webBuildFingerprint } from './web_build';
 
 describe('npm start settings', () => {
@@ -21,6 +21,26 @@ describe('npm start settings', () => {
     expect(dataDirFromEnv({})).toBe(path.join(REPO_ROOT, '.data', 'server'));
     expect(dataDirFromEnv({ PARLIVO_SERVER_DATA_DIR: '/tmp/parlivo-data' })).toBe(
       '/tmp/parlivo-data',
+    );
+  });
+});
+
+describe('npm start cross-origin allowance', () => {
+  it.each([
+    [{}, []],
+    [{ PARLIVO_CORS_ORIGINS: '' }, []],
+    [{ PARLIVO_CORS_ORIGINS: 'http://localhost:8081' }, ['http://localhost:8081']],
+    [
+      { PARLIVO_CORS_ORIGINS: 'http://localhost:8081, http://localhost:19000' },
+      ['http://localhost:8081', 'http://localhost:19000'],
+    ],
+  ])('PARLIVO_CORS_ORIGINS %j allows %j', (env, origins) => {
+    expect(corsOriginsFromEnv(env)).toEqual(origins);
+  });
+
+  it.each(['*', 'localhost:8081', 'http://localhost:8081/path'])('refuses %j', (text) => {
+    expect(() => corsOriginsFromEnv({ PARLIVO_CORS_ORIGINS: text })).toThrow(
+      /PARLIVO_CORS_ORIGINS/,
     );
   });
 });

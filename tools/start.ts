@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import { startServer } from '../server/server';
+import { parseCorsOrigins } from '../server/http/cors';
 import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { devServiceAccount } from './dev_service_account';
 import { ensureWebBuild, REPO_ROOT, WEB_DIR, WebExportError } from './web_build';
@@ -16,7 +17,8 @@ Builds the web app when its sources changed, starts the reference content server
 content on 127.0.0.1, serves the app on the same origin and prints the address to open.
 Environment: PORT (default 8080), PARLIVO_SERVER_DATA_DIR (default .data/server),
 PARLIVO_SERVICE_USERNAME and PARLIVO_SERVICE_PASSWORD (otherwise a development account kept in
-the data folder). Stops on Ctrl+C.
+the data folder), PARLIVO_CORS_ORIGINS (other origins allowed to call the API, such as the
+development server of npm run web). Stops on Ctrl+C.
 
 Exit status: 0 stopped; 1 could not start (the reason is on stderr); 2 wrong arguments.`;
 
@@ -37,6 +39,16 @@ export function portFromEnv(
   return Number(text);
 }
 
+/**
+ * Other origins allowed to call the API (the Expo development server of `npm run web`), from
+ * PARLIVO_CORS_ORIGINS; none unless given.
+ */
+export function corsOriginsFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string[] {
+  return parseCorsOrigins(env.PARLIVO_CORS_ORIGINS ?? '');
+}
+
 export const startTool = defineTool({
   name: 'start',
   usage: USAGE,
@@ -44,6 +56,7 @@ export const startTool = defineTool({
   async run(_commandLine, io) {
     const dataDir = dataDirFromEnv();
     const port = portFromEnv();
+    const corsOrigins = corsOriginsFromEnv();
     const account = devServiceAccount(dataDir);
     if (account.source === 'generated') {
       io.out(
@@ -59,8 +72,11 @@ export const startTool = defineTool({
       webDir: WEB_DIR,
       username: account.username,
       password: account.password,
+      corsOrigins,
       quiet: true,
     });
+    if (corsOrigins.length > 0)
+      io.out(`The API also answers pages from ${corsOrigins.join(', ')}.`);
     try {
       const build = await ensureWebBuild(account, io.out, WEB_DIR);
       if (!build.built) io.out('The web app is up to date.');

@@ -33,17 +33,46 @@ async function switchScheme(page: Page, scheme: 'light' | 'dark'): Promise<void>
   );
 }
 
+/**
+ * Every level-A and level-AA rule tag, and the best practices. The AAA rules ask 7:1 of text,
+ * which the brand red cannot give white text; they are reported in the artifacts, not enforced.
+ */
+export const ALL_AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22aa',
+  'best-practice',
+];
+
+/** The rules about a page's structure: its landmarks and its level-one heading. */
+export function isStructureRule(rule: string): boolean {
+  return rule.startsWith('landmark-') || rule === 'page-has-heading-one' || rule === 'region';
+}
+
+export interface AxeOptions {
+  /** Run every rule tag, and fail on landmark and heading findings of any impact too. */
+  strict?: boolean;
+}
+
 /** The serious and critical axe findings of the screen shown, in both schemes (light last). */
-export async function axeFindings(page: Page, screen: string): Promise<AxeFinding[]> {
+export async function axeFindings(
+  page: Page,
+  screen: string,
+  { strict = false }: AxeOptions = {},
+): Promise<AxeFinding[]> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const findings: AxeFinding[] = [];
   for (const scheme of ['dark', 'light'] as const) {
     await switchScheme(page, scheme);
-    const results = await new AxeBuilder({ page }).analyze();
+    const builder = new AxeBuilder({ page });
+    const results = await (strict ? builder.withTags(ALL_AXE_TAGS) : builder).analyze();
     const file = `axe-${screen.replace(/[^a-z0-9]+/gi, '-')}-${scheme}.json`;
     writeFileSync(path.join(ARTIFACTS, file), JSON.stringify(results.violations, null, 2));
     for (const violation of results.violations) {
-      if (!FAILING.has(violation.impact ?? '')) continue;
+      const structural = strict && isStructureRule(violation.id);
+      if (!FAILING.has(violation.impact ?? '') && !structural) continue;
       findings.push({
         screen,
         scheme,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
@@ -12,6 +12,7 @@ import { AppText } from '../widgets/app_text';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { NetworkImageLoader } from '../widgets/network_image_loader';
 import { hiddenFromScreenReader } from '../widgets/a11y/hidden_from_screen_reader';
+import { useContentSize } from '@/ui/widgets/layout/content_size';
 
 /** The standard "ease" curve of the entrance animations. */
 export const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -78,7 +79,7 @@ export function FavCard({
   onAccessibilityFocus,
   entranceDelay,
 }: FavCardProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentSize();
   const isDarkMode = useIsDarkMode();
   const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {

@@ -1,14 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, type ReactElement } from 'react';
-import {
-  findNodeHandle,
-  type HostInstance,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { findNodeHandle, type HostInstance, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
@@ -24,6 +17,7 @@ import { CustomSemantics } from '../widgets/custom_semantics';
 import { lineMeasurer } from '../widgets/fit_text/measure_line';
 import { AppImage } from '../widgets/app_image';
 import { hiddenFromScreenReader } from '../widgets/a11y/hidden_from_screen_reader';
+import { useContentSize } from '@/ui/widgets/layout/content_size';
 
 /** Height of the row with the share button and the heart, at the card's natural size. */
 export const ACTION_ROW_HEIGHT = 50;
@@ -167,6 +161,9 @@ export interface QuestionCardProps {
   isDarkMode: boolean;
   nextPage: () => void;
   previousPage: () => void;
+  /** Home and End on the card in the browser. */
+  firstPage?: () => void;
+  lastPage?: () => void;
   /** The carousel page the card is scaled down to fit. */
   pageWidth: number;
   pageHeight: number;
@@ -211,10 +208,12 @@ export function QuestionCard({
   isDarkMode,
   nextPage,
   previousPage,
+  firstPage,
+  lastPage,
   pageWidth,
   pageHeight,
 }: QuestionCardProps): React.ReactElement {
-  const { width: side } = useWindowDimensions();
+  const { width: side } = useContentSize();
   const panelRef = useRef<HostInstance>(null);
   const iconColor = isDarkMode ? '#ffffff' : cssColor(BRAND_RED);
   const text = question.question ?? '';
@@ -286,6 +285,8 @@ export function QuestionCard({
           sortKey={{ order: 2, name: 'cardSection' }}
           onScrollLeft={nextPage}
           onScrollRight={previousPage}
+          onScrollToStart={firstPage}
+          onScrollToEnd={lastPage}
           style={styles.panelPlace}
           testID={`questionPanel-${question.questionId ?? ''}`}
         >

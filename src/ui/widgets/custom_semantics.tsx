@@ -34,6 +34,9 @@ export interface CustomSemanticsProps {
   onScrollLeft?: () => void;
   /** The user swipes the content to the right (to the previous item). */
   onScrollRight?: () => void;
+  /** The browser's Home and End on an adjustable node: to its first and its last place. */
+  onScrollToStart?: () => void;
+  onScrollToEnd?: () => void;
   /**
    * Makes the node the tap target itself: a tap, a screen reader's double tap and the keyboard
    * (in the browser) all call it. The wrapped child is then only what the target shows.
@@ -55,8 +58,14 @@ export interface CustomSemanticsProps {
 const onWeb = Platform.OS === 'web';
 
 /** The keys that move an adjustable node in the browser, as a screen reader's swipes do on phones. */
-export function adjustActionOfKey(key: string): 'increment' | 'decrement' | undefined {
+export function adjustActionOfKey(
+  key: string,
+): 'increment' | 'decrement' | 'first' | 'last' | undefined {
   switch (key) {
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
     case 'ArrowRight':
     case 'ArrowDown':
     case 'PageDown':
@@ -161,6 +170,8 @@ export function CustomSemantics({
   sortKey: _sortKey,
   onScrollLeft,
   onScrollRight,
+  onScrollToStart,
+  onScrollToEnd,
   onTap,
   feedback = true,
   hitSlop,
@@ -216,7 +227,9 @@ export function CustomSemantics({
       // The arrow keys would otherwise also scroll the pages around the node.
       event.preventDefault();
       if (action === 'increment') onScrollLeft?.();
-      else onScrollRight?.();
+      else if (action === 'decrement') onScrollRight?.();
+      else if (action === 'first') onScrollToStart?.();
+      else onScrollToEnd?.();
     };
     // React Native's types know no keyboard events on a view; React Native Web passes them on.
     const keyboard = { onKeyDown } as object;

@@ -16,6 +16,8 @@ import { useViewModel } from '../use_view_model';
 import { BackPressExitRule, EXIT_TOAST } from './back_press_exit_rule';
 import { DASHBOARD_TABS, DashboardViewModel } from './dashboard_view_model';
 import { AppImage } from '@/ui/widgets/app_image';
+import { MainLandmark } from '@/ui/widgets/a11y/screen_landmark';
+import { focusTabOf, tabAfterKey } from './tab_keys';
 
 const TAB_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const TAB_ICONS = [
@@ -33,6 +35,24 @@ const TAB_BAR_HEIGHT = 60;
  */
 const SELECTED_LABEL = 'rgba(31, 31, 31, 1)';
 const UNSELECTED_LABEL = 'rgba(255, 255, 255, 1)';
+/**
+ * The dark ink reads at only 3.5:1 on the red bar, and white at 4.4:1 where the bar's gradient
+ * is lightest: too little for bold text of 16. In the browser every label is white and large
+ * enough (19, bold) to need 3:1, and the selected one is underlined instead of darkened.
+ */
+const WEB_LABEL_SIZE = 19;
+const webLabel = (selected: boolean) =>
+  selected
+    ? {
+        color: UNSELECTED_LABEL,
+        fontSize: WEB_LABEL_SIZE,
+        textDecorationLine: 'underline' as const,
+      }
+    : { color: UNSELECTED_LABEL, fontSize: WEB_LABEL_SIZE };
+const labelStyle = (selected: boolean) =>
+  Platform.OS === 'web'
+    ? webLabel(selected)
+    : { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL };
 
 export interface DashboardPageProps {
   /** The clock of the double back press; tests pass their own. */
@@ -77,53 +97,65 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
   }, [navigation, exitRule, root]);
 
   const Page = model.pages[model.selectedIndex] ?? model.pages[0]!;
+  const selectedTab = DASHBOARD_TABS[model.selectedIndex] ?? DASHBOARD_TABS[0]!;
+  // Arrow keys, Home and End move between the tabs (browser only: phones have no such keys).
+  // React Native types the handler for its own events; on the web it receives the DOM's.
+  const onTabKey = (nativeEvent: unknown) => {
+    const event = nativeEvent as { key: string; preventDefault: () => void };
+    const next = tabAfterKey(event.key, model.selectedIndex, DASHBOARD_TABS.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    model.select(next);
+    focusTabOf(DASHBOARD_TABS[next]!.testID);
+  };
+  const bar = (
+    <View
+      testID="bottomNavigationBar"
+      accessibilityRole="tablist"
+      {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : {})}
+      style={[styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      <AppImage alt="" source={TAB_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
+      {DASHBOARD_TABS.map((tab, index) => {
+        const selected = index === model.selectedIndex;
+        return (
+          <AppPressable
+            key={tab.label}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+            feedback={false}
+            style={styles.item}
+            onPress={() => model.select(index)}
+          >
+            <CustomSemantics button label="">
+              <AppImage alt="" source={TAB_ICONS[index]} style={styles.icon} contentFit="contain" />
+            </CustomSemantics>
+            <AppText style={[styles.label, labelStyle(selected)]} numberOfLines={1}>
+              {tab.label}
+            </AppText>
+          </AppPressable>
+        );
+      })}
+    </View>
+  );
   return (
     <View testID="dashboardPage" style={styles.page}>
       <View style={styles.body}>
-        <PageStorage bucket={root.registry.get(PageStorageService).bucket}>
-          <Page />
-        </PageStorage>
+        <MainLandmark name={selectedTab.label}>
+          <PageStorage bucket={root.registry.get(PageStorageService).bucket}>
+            <Page />
+          </PageStorage>
+        </MainLandmark>
       </View>
-      <View
-        testID="bottomNavigationBar"
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-        ]}
-      >
-        <AppImage alt="" source={TAB_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
-        {DASHBOARD_TABS.map((tab, index) => {
-          const selected = index === model.selectedIndex;
-          return (
-            <AppPressable
-              key={tab.label}
-              testID={tab.testID}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              feedback={false}
-              style={styles.item}
-              onPress={() => (model.selectedIndex = index)}
-            >
-              <CustomSemantics button label="">
-                <AppImage
-                  alt=""
-                  source={TAB_ICONS[index]}
-                  style={styles.icon}
-                  contentFit="contain"
-                />
-              </CustomSemantics>
-              <AppText
-                style={[styles.label, { color: selected ? SELECTED_LABEL : UNSELECTED_LABEL }]}
-                numberOfLines={1}
-              >
-                {tab.label}
-              </AppText>
-            </AppPressable>
-          );
-        })}
-      </View>
+      {Platform.OS === 'web' ? (
+        <View role="navigation" aria-label="Sections">
+          {bar}
+        </View>
+      ) : (
+        bar
+      )}
     </View>
   );
 }

@@ -32,6 +32,11 @@ export class DashboardViewModel extends NorvexBaseViewModel {
     this.notifyListeners();
   }
 
+  /** Selects a tab; what the tab bar's keys and presses call. */
+  select(index: number): void {
+    this.selectedIndex = index;
+  }
+
   override async onInit(): Promise<boolean> {
     runUnawaited(this.root.registry.get(NetworkService).init());
     return super.onInit();

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type HostInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -42,10 +42,28 @@ import {
   useModalLayer,
 } from '@/ui/widgets/a11y/use_modal_layer';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
+import { MainLandmark } from '@/ui/widgets/a11y/screen_landmark';
+import {
+  ContentColumn,
+  READING_COLUMN_MAX,
+  useContentSize,
+} from '@/ui/widgets/layout/content_size';
 
 const APP_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const VIEWPORT_FRACTION = 0.9;
 export const EMPTY_DECK_TEXT = 'This deck has no questions yet.';
+/**
+ * In a browser the card is also bounded by the height, so a short window (a phone held sideways)
+ * still shows the whole question with the controls below it; at phone sizes the bound is the
+ * same square as on the phones.
+ */
+const WEB_CAROUSEL_HEIGHT_SHARE = 0.6;
+
+export function carouselHeightFor(width: number, height: number, web: boolean): number {
+  const square = width + 18;
+  return web ? Math.min(square, height * WEB_CAROUSEL_HEIGHT_SHARE) : square;
+}
+
 export const CLOSING_PAGE_LABEL =
   'Bonus question of the month. check back here each mont for a fresh set';
 
@@ -84,14 +102,29 @@ function thelastPage(
 
 /** The deck reader, opened with the deck to read. */
 export function DetailView({ product }: { product: Product }): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <MainLandmark name={product.name ?? 'Deck'}>
+      <ContentColumn
+        maxWidth={READING_COLUMN_MAX}
+        backgroundColor={cssColor(theme.backgroundColor)}
+        testID="detailColumn"
+      >
+        <DeckReader product={product} />
+      </ContentColumn>
+    </MainLandmark>
+  );
+}
+
+function DeckReader({ product }: { product: Product }): React.ReactElement {
   const root = useCompositionRoot();
   const model = useViewModel(() => new DetailViewModel(root, product, resumeFromBookmarkAnimation));
   const theme = useAppTheme();
   const isDarkMode = useIsDarkMode();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const pageWidth = width * VIEWPORT_FRACTION;
-  const carouselHeight = width + 18;
+  const carouselHeight = carouselHeightFor(width, height, Platform.OS === 'web');
   const count = model.questions.length;
 
   // A new function on every notification, so the carousel redraws the pages it has built.
@@ -106,6 +139,8 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
         isDarkMode={isDarkMode}
         nextPage={model.nextPage}
         previousPage={model.previousPage}
+        firstPage={model.firstPage}
+        lastPage={model.lastPage}
         pageWidth={pageWidth}
         pageHeight={carouselHeight}
       />
@@ -194,7 +229,7 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
                 accessibilityLabel={ditchText}
                 style={[
                   styles.ditchText,
-                  { color: isDarkMode ? '#ffffff' : cssColor(theme.primaryColor) },
+                  { color: isDarkMode ? '#ffffff' : cssColor(ditchTextColor(theme.primaryColor)) },
                 ]}
               >
                 {ditchText}
@@ -318,6 +353,11 @@ function readableOnWhite(color: ArgbColor): ArgbColor {
   return color === BRAND_RED ? APP_BAR_RED : color;
 }
 const APP_BAR_RED = 0xffdc3021;
+
+/** In the browser the line under the cards takes the readable red too; phones keep the brand red. */
+function ditchTextColor(color: ArgbColor): ArgbColor {
+  return Platform.OS === 'web' ? readableOnWhite(color) : color;
+}
 
 /** Closes the reader; drawn above the offer so it stays usable while the offer is shown. */
 export function _BackButton({

@@ -204,6 +204,21 @@ export class DetailViewModel extends NorvexBaseViewModel {
     void this.carouselController.animateToPage(this.currentIndex - 1);
   };
 
+  /** Home on the card slider: back to the first card. */
+  firstPage = (): void => {
+    if (this.currentIndex === 0) return;
+    this.notifyListeners();
+    void this.carouselController.animateToPage(0);
+  };
+
+  /** End on the card slider: on to the last page (the closing page where there is one). */
+  lastPage = (): void => {
+    const last = this.pageCount - 1;
+    if (this.currentIndex >= last) return;
+    this.notifyListeners();
+    void this.carouselController.animateToPage(last);
+  };
+
   /** The closing page's scroll-right action. */
   backFromLastPage = (): void => {
     this.notifyListeners();

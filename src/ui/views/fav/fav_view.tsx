@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { Animated, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { cssColor } from '@/core/res/color';
@@ -9,7 +9,13 @@ import { ParlivoAppBar } from '@/ui/shared/parlivo_app_bar';
 import { useAppTheme } from '@/ui/theme/app_theme';
 import { AppText } from '@/ui/widgets/app_text';
 import { useViewModel } from '../use_view_model';
+import { focusedTestId, focusTestId } from '@/ui/widgets/a11y/dom_focus';
 import { FavViewModel } from './fav_view_model';
+import {
+  ContentColumn,
+  READING_COLUMN_MAX,
+  useContentSize,
+} from '@/ui/widgets/layout/content_size';
 
 export const EMPTY_FAVOURITES_TEXT =
   "You currently don't have any favorited cards.\n Tap the heart on your favorite cards to save\n them here!";
@@ -51,25 +57,59 @@ export function FavView(): React.ReactElement {
   const root = useCompositionRoot();
   const model = useViewModel(() => new FavViewModel(root));
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
-  const questions = model.favouriteQuestions;
-
-  const attachList = useCallback(
-    (list: FlatList<Question> | null) => model.scrollController.attach(list),
-    [model],
-  );
-  const onRemove = useCallback((question: Question) => void model.onHeartTapped(question), [model]);
-  const onAccessibilityFocus = useCallback(
-    (index: number) => model.scrollController.jumpTo(index * width),
-    [model, width],
-  );
-
   return (
     <View
       style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
       testID="favView"
     >
       <ParlivoAppBar />
+      <ContentColumn maxWidth={READING_COLUMN_MAX} testID="favColumn">
+        <FavouritesList model={model} />
+      </ContentColumn>
+    </View>
+  );
+}
+
+/**
+ * A removed card takes the focus with it; the keyboard user goes on from the card that takes its
+ * place (the one before it when it was the last, the Favorites tab when none is left).
+ */
+function useRefocusAfterRemoval(questions: readonly Question[] | undefined) {
+  const pending = useRef(-1);
+  useEffect(() => {
+    if (pending.current < 0 || questions === undefined) return;
+    const index = Math.min(pending.current, questions.length - 1);
+    pending.current = -1;
+    if (index >= 0) focusTestId(`favHeart-${index}`);
+    else focusTestId('tabFavorites');
+  }, [questions]);
+  return useCallback((index: number) => {
+    // Only a removal made from the keyboard focus moves the focus.
+    pending.current = index >= 0 && focusedTestId() === `favHeart-${index}` ? index : -1;
+  }, []);
+}
+
+function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement | null {
+  const { width } = useContentSize();
+  const questions = model.favouriteQuestions;
+  const attachList = useCallback(
+    (list: FlatList<Question> | null) => model.scrollController.attach(list),
+    [model],
+  );
+  const noteRemoval = useRefocusAfterRemoval(questions);
+  const onRemove = useCallback(
+    (question: Question) => {
+      noteRemoval(questions?.indexOf(question) ?? -1);
+      void model.onHeartTapped(question);
+    },
+    [model, questions, noteRemoval],
+  );
+  const onAccessibilityFocus = useCallback(
+    (index: number) => model.scrollController.jumpTo(index * width),
+    [model, width],
+  );
+  return (
+    <>
       {questions === undefined ? null : questions.length === 0 ? (
         <EmptyFavourites />
       ) : (
@@ -96,7 +136,7 @@ export function FavView(): React.ReactElement {
           testID="favList"
         />
       )}
-    </View>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ScrollViewInstance,
 } from 'react-native';
 
@@ -22,6 +21,12 @@ import { NetworkImageLoader } from '@/ui/widgets/network_image_loader';
 import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { HomeViewModel } from './home_view_model';
+import { focusIsLost, focusTestId } from '@/ui/widgets/a11y/dom_focus';
+import { ContentColumn, useContentSize } from '@/ui/widgets/layout/content_size';
+import { topicGridFor, type TopicGrid } from './topic_grid';
+
+/** The widest the grid of topic cards grows in a browser window. */
+const TOPIC_GRID_MAX = 1240;
 
 /** The card's screen-reader label: the deck's name, a line break and "Topic". */
 export function topicLabel(product: Product): string {
@@ -33,7 +38,6 @@ export function HomePage() {
   const root = useCompositionRoot();
   const model = useViewModel(() => new HomeViewModel(root));
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const attachScrollView = useCallback(
     (view: ScrollViewInstance | null) => model.scrollController.attach(view),
@@ -45,57 +49,93 @@ export function HomePage() {
     runUnawaited(model.refresh().finally(() => setRefreshing(false)));
   };
 
-  const promo = model.morePageContent?.promoCodeMarketing ?? '';
   return (
     <View
       testID="homePage"
       style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor) }]}
     >
       <ParlivoAppBar onTap={() => runUnawaited(model.animateHomePagetoTop())} />
-      {model.isBusy ? (
-        <View testID="homeBusy" style={[styles.fill, styles.centre]}>
-          <ActivityIndicator aria-hidden color={cssColor(theme.primaryColor)} />
-        </View>
-      ) : (
-        <ScrollView
-          testID="topicList"
-          ref={attachScrollView}
-          onScroll={model.scrollController.onScroll}
-          scrollEventThrottle={16}
-          bounces
-          alwaysBounceVertical
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              testID="topicRefresh"
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[cssColor(theme.primaryColor)]}
-              tintColor={cssColor(theme.primaryColor)}
-            />
-          }
-        >
-          {promo !== '' && (
-            <AppText testID="promoLine" variant="headline6" style={styles.promo}>
-              {promo}
-            </AppText>
-          )}
-          <VerticalSpacing height={20} />
-          {model.listedProducts.map((product, index) => (
-            <View key={product.id ?? `deck-${index}`}>
-              {index > 0 && <VerticalSpacing height={25} />}
-              <TopicCardTarget
-                product={product}
-                width={width}
-                onTap={() => runUnawaited(model.openTopic(product))}
+      <ContentColumn maxWidth={TOPIC_GRID_MAX} testID="topicColumn">
+        {model.isBusy ? (
+          <View testID="homeBusy" style={[styles.fill, styles.centre]}>
+            <ActivityIndicator aria-hidden color={cssColor(theme.primaryColor)} />
+          </View>
+        ) : (
+          <TopicList
+            model={model}
+            attachScrollView={attachScrollView}
+            refreshControl={
+              <RefreshControl
+                testID="topicRefresh"
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[cssColor(theme.primaryColor)]}
+                tintColor={cssColor(theme.primaryColor)}
               />
-            </View>
-          ))}
-          <VerticalSpacing height={25} />
-        </ScrollView>
-      )}
+            }
+          />
+        )}
+      </ContentColumn>
     </View>
   );
+}
+
+function TopicList({
+  model,
+  attachScrollView,
+  refreshControl,
+}: {
+  model: HomeViewModel;
+  attachScrollView: (view: ScrollViewInstance | null) => void;
+  refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+}) {
+  const { width } = useContentSize();
+  const grid = topicGridFor(width, Platform.OS === 'web');
+  // Arriving from the onboarding (or any screen that took the focus with it), the keyboard user
+  // starts on the first deck rather than on the page itself.
+  const firstTopic = model.listedProducts[0]?.id;
+  useEffect(() => {
+    if (firstTopic !== undefined && focusIsLost()) focusTestId(`topic-${firstTopic}`);
+  }, [firstTopic]);
+  const promo = model.morePageContent?.promoCodeMarketing ?? '';
+  return (
+    <ScrollView
+      testID="topicList"
+      ref={attachScrollView}
+      onScroll={model.scrollController.onScroll}
+      scrollEventThrottle={16}
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+    >
+      {promo !== '' && (
+        <AppText testID="promoLine" variant="headline6" style={styles.promo}>
+          {promo}
+        </AppText>
+      )}
+      <VerticalSpacing height={20} />
+      <View style={grid.columns > 1 ? styles.gridRows : undefined}>
+        {model.listedProducts.map((product, index) => (
+          <View key={product.id ?? `deck-${index}`} style={cellStyle(grid, index)}>
+            {index > 0 && grid.columns === 1 && <VerticalSpacing height={25} />}
+            <TopicCardTarget
+              product={product}
+              width={grid.cardSide + 50}
+              onTap={() => runUnawaited(model.openTopic(product))}
+            />
+          </View>
+        ))}
+      </View>
+      <VerticalSpacing height={25} />
+    </ScrollView>
+  );
+}
+
+/** A grid cell's gap above: the first row has none, as the single column has none above its first card. */
+function cellStyle(grid: TopicGrid, index: number) {
+  if (grid.columns === 1) return undefined;
+  return { marginTop: index >= grid.columns ? grid.gap : 0 };
 }
 
 function TopicCardTarget({
@@ -146,6 +186,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'flex-start', paddingTop: 0 },
+  gridRows: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },
   promo: { fontSize: 16, paddingHorizontal: 25, paddingTop: 20 },
   card: {
     backgroundColor: '#ffffff',

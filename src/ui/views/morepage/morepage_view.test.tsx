@@ -45,10 +45,10 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('MorePage', () => {
-  it('shows the content as plain text, labelled with the brand as a word, and the buttons in order', async () => {
+  it('shows the content as plain text, labelled as plain text with the brand as a word, and the buttons in order', async () => {
     await openMore();
     const content = screen.getByTestId('morePageContent');
-    expect(content).toHaveProp('accessibilityLabel', '<p>Welcome to Parlivo &amp; friends.</p>');
+    expect(content).toHaveProp('accessibilityLabel', 'Welcome to Parlivo & friends.');
     expect(
       screen.getByText('Welcome to PARLIVO® & friends.', { includeHiddenElements: true }),
     ).toBeTruthy();
@@ -68,7 +68,7 @@ describe('MorePage', () => {
   it('replaces the stored content with the server refresh', async () => {
     fakes.repo.serverMorePages = [aMorePage('<p>Fresh</p>', [])];
     await openMore();
-    expect(screen.getByTestId('morePageContent')).toHaveProp('accessibilityLabel', '<p>Fresh</p>');
+    expect(screen.getByTestId('morePageContent')).toHaveProp('accessibilityLabel', 'Fresh');
     expect(fakes.repo.calls).toEqual(['fetchMorePage:false', 'fetchMorePage:true']);
   });
 

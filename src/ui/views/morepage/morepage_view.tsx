@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { cssColor } from '@/core/res/color';
@@ -12,9 +12,15 @@ import { AppText } from '@/ui/widgets/app_text';
 import { Button } from '@/ui/widgets/button';
 import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
+import { InstallButton } from './install_button';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
 import { readableText } from '@/core/html/readable_text';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
+import {
+  ContentColumn,
+  READING_COLUMN_MAX,
+  useContentSize,
+} from '@/ui/widgets/layout/content_size';
 
 /** The record's buttons; a list holding something other than buttons shows none rather than failing. */
 function buttonsOf(record: MorePageRecord | undefined): MorePageButton[] {
@@ -33,17 +39,27 @@ export function MorePage(): React.ReactElement {
   const root = useCompositionRoot();
   const model = useViewModel(() => new MorePageViewModel(root));
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
-  const record = model.morePage;
-  const content = record?.morePageContent;
-  const bodyColor = theme.textTheme.bodyText1.color;
-
   return (
     <View
       style={[styles.screen, { backgroundColor: cssColor(theme.backgroundColor) }]}
       testID="morePage"
     >
       <ParlivoAppBar />
+      <ContentColumn maxWidth={READING_COLUMN_MAX} testID="moreColumn">
+        <MoreContent model={model} />
+      </ContentColumn>
+    </View>
+  );
+}
+
+function MoreContent({ model }: { model: MorePageViewModel }): React.ReactElement {
+  const theme = useAppTheme();
+  const { width } = useContentSize();
+  const record = model.morePage;
+  const content = record?.morePageContent;
+  const bodyColor = theme.textTheme.bodyText1.color;
+  return (
+    <>
       {model.isBusy ? (
         <View style={styles.busy}>
           <ActivityIndicator
@@ -84,9 +100,12 @@ export function MorePage(): React.ReactElement {
               />
             </View>
           ))}
+          {Platform.OS === 'web' && (
+            <InstallButton width={width - 86} style={[styles.button, styles.buttonGap]} />
+          )}
         </ScrollView>
       )}
-    </View>
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
 import { ports } from '@/platform/ports';
+import { readableText } from '@/core/html/readable_text';
 import { currentStackTrace, Logger } from '@/helper/logger';
 import { BoxRepo } from '@/services/box_service/box_repo';
 import type { MorePage } from '@/services/box_service/morePage/morePage';
@@ -9,9 +10,12 @@ import { formatTimeText, SUPPORT_MAIL_SUBJECT, supportMailBody } from './support
 export const LINK_FAILED_TOAST = 'Opps!. Something went wrong';
 const BRAND_MARKUP = 'PARLIVO<sup><small><small>&#174;</small></small></sup>';
 
-/** What the screen reader reads for the content block: the brand name spoken as a word. */
+/**
+ * What the screen reader reads for the content block: its text, not its markup, with the brand
+ * name spoken as a word.
+ */
 export function morePageContentLabel(content: string): string {
-  return content.split(BRAND_MARKUP).join('Parlivo');
+  return readableText(content.split(BRAND_MARKUP).join('Parlivo'));
 }
 
 /** The More tab: server-managed text and buttons, the support mail and the store rating. */

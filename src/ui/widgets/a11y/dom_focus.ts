@@ -44,3 +44,18 @@ export function onEscapeKey(_handler: () => void): () => void {
 export function rememberFocus(): () => void {
   return () => undefined;
 }
+
+/** The test id of the element holding the keyboard focus, or undefined. */
+export function focusedTestId(): string | undefined {
+  return undefined;
+}
+
+/** Focuses the element with `testID` (without scrolling the page); false if there is none. */
+export function focusTestId(_testID: string): boolean {
+  return false;
+}
+
+/** Whether the focus has fallen to the page itself, as when the focused element was removed. */
+export function focusIsLost(): boolean {
+  return false;
+}

@@ -117,3 +117,19 @@ export function rememberFocus(): () => void {
     attempt();
   };
 }
+
+export function focusedTestId(): string | undefined {
+  return document.activeElement?.getAttribute('data-testid') ?? undefined;
+}
+
+export function focusTestId(testID: string): boolean {
+  const target = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
+  if (target === null) return false;
+  target.focus({ preventScroll: false });
+  return document.activeElement === target;
+}
+
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}

@@ -80,6 +80,8 @@ describe('CustomSemantics in the browser', () => {
   it('makes an adjustable page a slider with its place, turned by the arrow keys', () => {
     const next = jest.fn();
     const previous = jest.fn();
+    const first = jest.fn();
+    const last = jest.fn();
     show(
       <CarouselPageContext.Provider value={{ index: 2, count: 29 }}>
         <CustomSemantics
@@ -89,6 +91,8 @@ describe('CustomSemantics in the browser', () => {
           valueText="Question 3 of 28"
           onScrollLeft={next}
           onScrollRight={previous}
+          onScrollToStart={first}
+          onScrollToEnd={last}
           testID="panel"
         >
           <AppText>What song would play?</AppText>
@@ -106,6 +110,11 @@ describe('CustomSemantics in the browser', () => {
     for (const name of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp', 'Tab']) key(panel, name);
     expect(next).toHaveBeenCalledTimes(2);
     expect(previous).toHaveBeenCalledTimes(2);
+    key(panel, 'End');
+    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+    key(panel, 'Home');
+    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([1, 1]);
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([2, 2]);
   });
 });
 

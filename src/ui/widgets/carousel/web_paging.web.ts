@@ -121,6 +121,13 @@ export function attachWebPaging(scrollNode: unknown, callbacks: WebPagingCallbac
   let lastWheelPage = 0;
   const onWheel = (event: WheelEvent) => {
     if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return; // sideways: the browser scrolls
+    const shown = Math.round(element.scrollLeft / callbacks.pageWidth());
+    const onward = clamp(shown + (event.deltaY > 0 ? 1 : -1), callbacks.pageCount());
+    // Past either end the wheel scrolls the screen, so what lies below the pages can be reached.
+    if (onward === shown && !callbacks.isAnimating()) {
+      wheelDelta = 0;
+      return;
+    }
     event.preventDefault();
     if (callbacks.isAnimating() || event.timeStamp - lastWheelPage < WHEEL_COOLDOWN) return;
     wheelDelta += event.deltaY;
