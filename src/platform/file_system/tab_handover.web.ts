@@ -32,6 +32,10 @@ function openChannel(): BroadcastChannel | undefined {
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (isTakeOver(event.data) && event.data.from !== tabId) void handOver();
     };
+    // The channel listens for the page's whole life, but it must not keep a process alive by
+    // itself: Node (the tests and tools run this adapter there) ends only once nothing holds
+    // its event loop. Browsers' channels have no such hold, nor `unref`.
+    (channel as { unref?: () => void }).unref?.();
   }
   return channel;
 }
