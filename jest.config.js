@@ -101,6 +101,7 @@ const appProject = (platform) => ({
     '<rootDir>/jest.setup.app.js',
     '<rootDir>/jest.setup.native.js',
   ],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
 });
 
 const webProject = {
@@ -110,6 +111,7 @@ const webProject = {
   testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['<rootDir>/jest.setup.app.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
 };
 
 module.exports = {

@@ -44,7 +44,9 @@ function SplashRoute({ route }: StackScreenProps<AppRouteParamList, '/'>) {
 }
 
 function DetailRoute({ route }: StackScreenProps<AppRouteParamList, '/Detail'>) {
-  return <DetailView product={route.params.product} />;
+  return (
+    <DetailView product={route.params.product} startQuestionId={route.params.startQuestionId} />
+  );
 }
 
 function UnknownRoute({ route }: StackScreenProps<AppRouteParamList, typeof UNKNOWN_ROUTE>) {

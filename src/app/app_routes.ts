@@ -11,7 +11,7 @@ export type AppRouteParamList = {
   '/': { pending?: LinkTarget } | undefined;
   '/dashboard': undefined;
   '/Fav': undefined;
-  '/Detail': { product: Product };
+  '/Detail': { product: Product; startQuestionId?: string };
   '/onboard': undefined;
   '/intro': undefined;
   [UNKNOWN_ROUTE]: { name: string };
@@ -35,6 +35,17 @@ export type RouteTarget = {
     : { name: K; params: AppRouteParamList[K] };
 }[AppRouteName];
 
+/**
+ * What "/Detail" accepts besides a bare deck: the deck with the question to open it at (from a
+ * search result, the question of the day or a favourite) instead of its bookmark.
+ */
+export class DeckAtQuestion {
+  constructor(
+    readonly product: Product,
+    readonly questionId: string,
+  ) {}
+}
+
 /** "/Detail" asked for without a deck: a programming error. */
 export class RouteArgumentError extends Error {
   constructor(routeName: string, argument: unknown) {
@@ -55,9 +66,11 @@ export class AppRouter {
     const { name } = settings;
     if (!isNamedRoute(name)) return { name: UNKNOWN_ROUTE, params: { name } };
     if (name === '/Detail') {
-      if (!(settings.arguments instanceof Product))
-        throw new RouteArgumentError(name, settings.arguments);
-      return { name, params: { product: settings.arguments } };
+      const argument = settings.arguments;
+      if (argument instanceof DeckAtQuestion)
+        return { name, params: { product: argument.product, startQuestionId: argument.questionId } };
+      if (!(argument instanceof Product)) throw new RouteArgumentError(name, argument);
+      return { name, params: { product: argument } };
     }
     return { name };
   }

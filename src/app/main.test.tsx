@@ -3,7 +3,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouter, RouteArgumentError } from './app_routes';
+import { AppRouter, DeckAtQuestion, RouteArgumentError } from './app_routes';
 import { Logger } from '../helper/logger';
 import { locator } from '../core/registry/service_registry';
 import { main, MyApp } from '../main';
@@ -191,6 +191,17 @@ describe('the route table', () => {
     expect(AppRouter.generateRoute({ name: '/Detail', arguments: new Product() }).name).toBe(
       '/Detail',
     );
+  });
+
+  it('"/Detail" opens a deck at a question when asked to', () => {
+    const deck = new Product();
+    expect(
+      AppRouter.generateRoute({ name: '/Detail', arguments: new DeckAtQuestion(deck, 'q7') }),
+    ).toEqual({ name: '/Detail', params: { product: deck, startQuestionId: 'q7' } });
+    expect(AppRouter.generateRoute({ name: '/Detail', arguments: deck })).toEqual({
+      name: '/Detail',
+      params: { product: deck },
+    });
   });
 
   it('a push resolves when its page is popped', async () => {

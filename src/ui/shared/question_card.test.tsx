@@ -168,14 +168,14 @@ describe('Sharing a question', () => {
   }
 
   it.each([
-    ['a dismissed sheet', '', '(not set)'],
+    ['a dismissed sheet', '(not set)', ''],
     [
       'an Android package with instagram',
-      'com.instagram.android/com.instagram.share.handleractivity.ShareHandlerActivity',
       'instagram',
+      'com.instagram.android/com.instagram.share.handleractivity.ShareHandlerActivity',
     ],
-    ['an iOS activity naming no known app', 'com.apple.UIKit.activity.Mail', '(not set)'],
-  ])('reports %s as %s', async (_name, answer, platform) => {
+    ['an iOS activity naming no known app', '(not set)', 'com.apple.UIKit.activity.Mail'],
+  ])('reports %s as platform %s', async (_name, platform, answer) => {
     fakes.share.answer = answer;
     await openDeck();
     await share();

@@ -100,8 +100,14 @@ function thelastPage(
   );
 }
 
+export interface DetailViewProps {
+  product: Product;
+  /** Open at this question instead of the deck's bookmark (unknown ids fall back to it). */
+  startQuestionId?: string;
+}
+
 /** The deck reader, opened with the deck to read. */
-export function DetailView({ product }: { product: Product }): React.ReactElement {
+export function DetailView({ product, startQuestionId }: DetailViewProps): React.ReactElement {
   const theme = useAppTheme();
   return (
     <MainLandmark name={product.name ?? 'Deck'}>
@@ -110,13 +116,14 @@ export function DetailView({ product }: { product: Product }): React.ReactElemen
         backgroundColor={cssColor(theme.backgroundColor)}
         testID="detailColumn"
       >
-        <DeckReader product={product} />
+        <DeckReader product={product} startQuestionId={startQuestionId} />
       </ContentColumn>
     </MainLandmark>
   );
 }
 
-function DeckReader({ product }: { product: Product }): React.ReactElement {
+// TODO(reader): start at startQuestionId; until then the bookmark decides.
+function DeckReader({ product }: DetailViewProps): React.ReactElement {
   const root = useCompositionRoot();
   const model = useViewModel(() => new DetailViewModel(root, product, resumeFromBookmarkAnimation));
   const theme = useAppTheme();
