@@ -129,3 +129,62 @@ describe('PreferenceService', () => {
     expect(prefs.getBookMark('deck')).toBe(3);
   });
 });
+
+describe('PreferenceService deck places', () => {
+  let fake: FakePorts;
+
+  beforeEach(() => {
+    fake = installFakePorts();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps a shuffled order and a deck length across a restart, apart from the bookmark', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    expect(prefs.getDeckOrder('deck-1')).toBeUndefined();
+    expect(prefs.getDeckLength('deck-1')).toBeUndefined();
+    prefs.setbookMark('deck-1', 2);
+    prefs.setDeckOrder('deck-1', ['q3', 'q1', 'q2']);
+    prefs.setDeckLength('deck-1', 3);
+    await Promise.resolve();
+
+    const reopened = new PreferenceService();
+    await reopened.init();
+    expect(reopened.getDeckOrder('deck-1')).toEqual(['q3', 'q1', 'q2']);
+    expect(reopened.getDeckLength('deck-1')).toBe(3);
+    expect(reopened.getBookMark('deck-1')).toBe(2);
+    expect(reopened.getDeckOrder('deck-2')).toBeUndefined();
+
+    reopened.clearDeckOrder('deck-1');
+    await Promise.resolve();
+    expect(reopened.getDeckOrder('deck-1')).toBeUndefined();
+    expect([...fake.keyValueStore.data.keys()].sort()).toEqual(['deck-1', 'deckLength:deck-1']);
+  });
+
+  it.each([
+    ['not JSON', '"[q1,"'],
+    ['not a list', JSON.stringify(JSON.stringify({ q1: 1 }))],
+    ['a number', '7'],
+  ])('reads a damaged stored order (%s) as no order', async (_case, stored) => {
+    fake.keyValueStore.data.set('deckOrder:deck-1', stored);
+    const prefs = new PreferenceService();
+    await prefs.init();
+    expect(prefs.getDeckOrder('deck-1')).toBeUndefined();
+  });
+
+  it('tells its watchers which deck changed, until they unsubscribe', async () => {
+    const prefs = new PreferenceService();
+    await prefs.init();
+    const told: string[] = [];
+    const stop = prefs.watchDeckPlaces((deckId) => told.push(deckId));
+    prefs.setbookMark('a', 1);
+    prefs.setDeckLength('b', 4);
+    prefs.setDeckLength('b', 4);
+    prefs.setDeckOrder('c', ['q1']);
+    prefs.clearDeckOrder('c');
+    stop();
+    prefs.setbookMark('a', 2);
+    expect(told).toEqual(['a', 'b', 'c', 'c']);
+  });
+});

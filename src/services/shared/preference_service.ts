@@ -56,7 +56,26 @@ function decode(text: string | null): PreferenceValue | undefined {
   }
 }
 
+/** Keys of the reader's own per-deck values, apart from the bare deck ids of the bookmarks. */
+const DECK_ORDER_PREFIX = 'deckOrder:';
+const DECK_LENGTH_PREFIX = 'deckLength:';
+
+/** Told the id of a deck whose bookmark, length or order was written. */
+export type DeckPlaceListener = (deckId: string) => void;
+
+function decodeOrder(value: PreferenceValue | undefined): string[] | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const ids: unknown = JSON.parse(value);
+    if (!Array.isArray(ids)) return undefined;
+    return ids.filter((id): id is string => typeof id === 'string');
+  } catch {
+    return undefined;
+  }
+}
+
 export class PreferenceService {
+  private readonly _deckPlaceListeners = new Set<DeckPlaceListener>();
   private _store: OpenedPreferences | undefined;
   private _opening: Promise<void> | undefined;
   /** Sync times forgotten before the store was open; removed as soon as it opens. */
@@ -164,6 +183,56 @@ export class PreferenceService {
   setbookMark(deckId: string, index: number): void {
     this._store?.set(deckId, index);
     console.log('BookMark stored successfully');
+    this.tellDeckPlace(deckId);
+  }
+
+  /** The deck's shuffled reading order (question ids), or nothing when it is read by position. */
+  getDeckOrder(deckId: string): string[] | undefined {
+    return decodeOrder(this._store?.get(DECK_ORDER_PREFIX + deckId));
+  }
+
+  setDeckOrder(deckId: string, questionIds: readonly string[]): void {
+    this._store?.set(DECK_ORDER_PREFIX + deckId, JSON.stringify(questionIds));
+    this.tellDeckPlace(deckId);
+  }
+
+  /** Back to reading the deck by position. */
+  clearDeckOrder(deckId: string): void {
+    this.removeQuietly(DECK_ORDER_PREFIX + deckId);
+    this.tellDeckPlace(deckId);
+  }
+
+  /**
+   * How many questions the deck had when it was last read, or nothing for a deck never opened
+   * (a bookmark of 0 cannot tell those apart).
+   */
+  getDeckLength(deckId: string): number | undefined {
+    const value = this._store?.get(DECK_LENGTH_PREFIX + deckId);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setDeckLength(deckId: string, questionCount: number): void {
+    if (this.getDeckLength(deckId) === questionCount) return;
+    this._store?.set(DECK_LENGTH_PREFIX + deckId, questionCount);
+    this.tellDeckPlace(deckId);
+  }
+
+  /** Calls `listener` after every write of a deck's bookmark, length or order; returns the unsubscribe. */
+  watchDeckPlaces(listener: DeckPlaceListener): () => void {
+    this._deckPlaceListeners.add(listener);
+    return () => this._deckPlaceListeners.delete(listener);
+  }
+
+  private tellDeckPlace(deckId: string): void {
+    for (const listener of [...this._deckPlaceListeners]) listener(deckId);
+  }
+
+  private removeQuietly(key: string): void {
+    this._store
+      ?.remove(key)
+      .catch((error: unknown) =>
+        console.log(`Preference write failed for ${key}: ${String(error)}`),
+      );
   }
 
   /** Discards the stored session so that the next authenticated request logs in again. */

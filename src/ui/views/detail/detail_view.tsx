@@ -34,6 +34,8 @@ import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { useViewModel } from '../use_view_model';
 import { readableText } from '@/core/html/readable_text';
 import { DetailViewModel } from './detail_view_model';
+import { ReadingPosition } from './reading_position';
+import { ShuffleToggle } from './shuffle_toggle';
 import { AppImage } from '@/ui/widgets/app_image';
 import {
   useEscapeKey,
@@ -122,10 +124,14 @@ export function DetailView({ product, startQuestionId }: DetailViewProps): React
   );
 }
 
-// TODO(reader): start at startQuestionId; until then the bookmark decides.
-function DeckReader({ product }: DetailViewProps): React.ReactElement {
+function DeckReader({ product, startQuestionId }: DetailViewProps): React.ReactElement {
   const root = useCompositionRoot();
-  const model = useViewModel(() => new DetailViewModel(root, product, resumeFromBookmarkAnimation));
+  const model = useViewModel(
+    () =>
+      new DetailViewModel(root, product, resumeFromBookmarkAnimation, {
+        ...(startQuestionId === undefined ? {} : { startQuestionId }),
+      }),
+  );
   const theme = useAppTheme();
   const isDarkMode = useIsDarkMode();
   const insets = useSafeAreaInsets();
@@ -207,6 +213,8 @@ function DeckReader({ product }: DetailViewProps): React.ReactElement {
           >
             <VerticalSpacing.custom height={height * 0.07} />
             <Carousel
+              // A new order starts the pages afresh at the current question.
+              key={model.orderGeneration}
               testID="deckCarousel"
               pageCount={model.pageCount}
               width={width}
@@ -219,6 +227,11 @@ function DeckReader({ product }: DetailViewProps): React.ReactElement {
               extraData={model.version}
             />
             <VerticalSpacing height={10} />
+            <ReadingPosition
+              pageIndex={model.currentIndex}
+              questionCount={count}
+              isDarkMode={isDarkMode}
+            />
             {model.showShopButton && (
               <View style={styles.shopButton}>
                 <Button
@@ -256,6 +269,14 @@ function DeckReader({ product }: DetailViewProps): React.ReactElement {
             primaryColor={theme.primaryColor}
           />
           <_BackButton top={insets.top + 10} isDarkMode={isDarkMode} />
+          {!offerShown && (
+            <ShuffleToggle
+              isOn={model.isShuffled}
+              onToggle={() => model.toggleShuffle()}
+              top={insets.top + 2}
+              isDarkMode={isDarkMode}
+            />
+          )}
         </>
       )}
       {count === 0 && (

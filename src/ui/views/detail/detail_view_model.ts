@@ -20,6 +20,7 @@ import { ScrollController } from '@/ui/widgets/scroll_controller';
 import { NorvexBaseViewModel } from '../norvex_base_view_model';
 import { CardSharePipeline, NO_INTERNET_TOAST, type SharePicture } from './card_share_pipeline';
 import type { ResumeAnimation } from './resume_animation';
+import { indexOfQuestion, reconcileOrder, shuffledOrder, type RandomSource } from './deck_order';
 
 export { NO_INTERNET_TOAST, SHARE_FAILED_TOAST, type SharePicture } from './card_share_pipeline';
 export const FAVOURITE_ADDED = 'Favorite added ';
@@ -34,6 +35,13 @@ interface FavouriteTaps {
   waiting: number;
   /** The state the latest tap gave the heart. */
   wanted: boolean;
+}
+
+export interface DetailViewModelOptions {
+  /** Open at this question instead of the bookmark; an id the deck does not hold is ignored. */
+  startQuestionId?: string;
+  /** Where shuffling takes its random numbers. */
+  random?: RandomSource;
 }
 
 function hasText(value: string | undefined): value is string {
@@ -61,15 +69,35 @@ export class DetailViewModel extends NorvexBaseViewModel {
   private readonly _sharing: CardSharePipeline;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _favouriteTaps = new Map<string, FavouriteTaps>();
+  /** The deck's questions by position, as the store last gave them. */
+  private _byPosition: Question[] = [];
+  private _shuffled = false;
+  /** Changes whenever the pages are put in another order, so the carousel starts afresh. */
+  private _orderGeneration = 0;
+  /** Set until the first questions arrive, when the reader was asked to open at a question. */
+  private _startQuestionId: string | undefined;
+  private readonly _random: RandomSource;
 
   /** `resume` moves the carousel to the bookmark; the view gives the animated one. */
   constructor(
     root: CompositionRoot,
     readonly product: Product,
     private readonly _resume: ResumeAnimation,
+    options: DetailViewModelOptions = {},
   ) {
     super(root);
     this._sharing = new CardSharePipeline(root, this.captureController);
+    this._startQuestionId = options.startQuestionId;
+    this._random = options.random ?? Math.random;
+  }
+
+  /** Whether the deck is read in its shuffled order. */
+  get isShuffled(): boolean {
+    return this._shuffled;
+  }
+
+  get orderGeneration(): number {
+    return this._orderGeneration;
   }
 
   get shareTargets(): readonly string[] {
@@ -109,7 +137,9 @@ export class DetailViewModel extends NorvexBaseViewModel {
     this.notifyListeners();
     runUnawaited(this._analytics.clickproduct(this.product.name, this.product.id));
     this.bookmarkIndex = this.preferenceService.getBookMark(this._deckId);
-    if (this.bookmarkIndex > 0) {
+    // Opened at a question, the offer waits for the questions: it is shown only when the deck
+    // turns out not to hold that question.
+    if (this.bookmarkIndex > 0 && this._startQuestionId === undefined) {
       this.showBookmarkOffer = true;
       this.notifyListeners();
     }
@@ -123,10 +153,70 @@ export class DetailViewModel extends NorvexBaseViewModel {
     return true;
   }
 
-  /** The deck's active questions from the store, by position. */
+  /**
+   * The deck's active questions from the store, by position, or in the deck's shuffled order
+   * when it has one (questions added since join at its end, removed ones drop out of it).
+   */
   async loadQuestions(): Promise<void> {
-    this.questions = await this._repo.fetchQuestion(this._deckId);
+    this._byPosition = await this._repo.fetchQuestion(this._deckId);
+    const stored = this.preferenceService.getDeckOrder(this._deckId);
+    this._shuffled = stored !== undefined;
+    if (stored === undefined) this.questions = [...this._byPosition];
+    else {
+      const reconciled = reconcileOrder(this._byPosition, stored);
+      if (reconciled.changed) this.preferenceService.setDeckOrder(this._deckId, reconciled.order);
+      this.questions = reconciled.questions;
+    }
     this.questionsLoaded = true;
+    if (this.questions.length > 0) {
+      this.preferenceService.setDeckLength(this._deckId, this.questions.length);
+      this._openAtStartQuestion();
+    }
+    this.notifyListeners();
+  }
+
+  /** The first questions have arrived: open at the asked-for question, or offer the bookmark. */
+  private _openAtStartQuestion(): void {
+    const id = this._startQuestionId;
+    if (id === undefined) return;
+    this._startQuestionId = undefined;
+    const index = indexOfQuestion(this.questions, id);
+    if (index < 0) {
+      this.showBookmarkOffer = this.bookmarkIndex > 0;
+      return;
+    }
+    this.currentIndex = index;
+    this.preferenceService.setbookMark(this._deckId, index);
+    this._orderGeneration += 1;
+  }
+
+  /**
+   * Shuffle on: a new random order with the current question first (a fresh start from the
+   * closing page); off: back to position order at the same question. The order is kept per deck
+   * until the next shuffle, and the bookmark follows the reading order.
+   */
+  toggleShuffle(): void {
+    if (this.questions.length === 0) return;
+    const current = this.questions[this.currentIndex]?.questionId;
+    const onClosingPage = this.isOnLastPage;
+    if (this._shuffled) {
+      this.preferenceService.clearDeckOrder(this._deckId);
+      this.questions = [...this._byPosition];
+    } else {
+      const ids = this._byPosition.map((question) => question.questionId ?? '');
+      const order = shuffledOrder(ids, this._random, onClosingPage ? undefined : current);
+      this.preferenceService.setDeckOrder(this._deckId, order);
+      this.questions = reconcileOrder(this._byPosition, order).questions;
+    }
+    this._shuffled = !this._shuffled;
+    const index = onClosingPage
+      ? this._shuffled
+        ? 0
+        : this.questions.length
+      : Math.max(0, indexOfQuestion(this.questions, current));
+    this.currentIndex = index;
+    if (index < this.questions.length) this.preferenceService.setbookMark(this._deckId, index);
+    this._orderGeneration += 1;
     this.notifyListeners();
   }
 

@@ -24,6 +24,7 @@ import { HomeViewModel } from './home_view_model';
 import { focusIsLost, focusTestId } from '@/ui/widgets/a11y/dom_focus';
 import { ContentColumn, useContentSize } from '@/ui/widgets/layout/content_size';
 import { topicGridFor, type TopicGrid } from './topic_grid';
+import { TopicProgress } from './topic_progress';
 
 /** The widest the grid of topic cards grows in a browser window. */
 const TOPIC_GRID_MAX = 1240;
@@ -123,6 +124,11 @@ function TopicList({
               product={product}
               width={grid.cardSide + 50}
               onTap={() => runUnawaited(model.openTopic(product))}
+            />
+            <TopicProgress
+              deckId={product.id ?? ''}
+              deckName={product.name ?? ''}
+              width={grid.cardSide}
             />
           </View>
         ))}
