@@ -231,6 +231,19 @@ describe('SplashPage: opened by an address', () => {
     expect(screen.getByTestId('dashboardPage')).toBeTruthy();
   });
 
+  it.each([
+    ['parlivo://dashboard/favourites', 'Favorites'],
+    ['parlivo://dashboard/more', 'More'],
+    ['parlivo://dashboard/topics', 'Topics'],
+    ['parlivo://dashboard', 'Topics'],
+  ])('%s opens the dashboard on the tab %s, with nothing above it', async (url, tab) => {
+    openedWith(url);
+    await launch();
+    expect(screen.getByTestId('dashboardPage')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('the favourites address opens them above the dashboard', async () => {
     openedWith('parlivo://Fav');
     await launch();
