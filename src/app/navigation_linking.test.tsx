@@ -94,7 +94,7 @@ describe('the address bar', () => {
     routes: ['topics', 'favourites', 'more'].map((name) => ({ key: `tab-${name}`, name })),
   });
 
-  it.each([
+  it.each<[string, PartialState<NavigationState>, string]>([
     ['the splash screen', stack({ name: '/' }), '/'],
     [
       'the splash screen opened by an address, which it keeps',
@@ -122,7 +122,7 @@ describe('the address bar', () => {
           `the dashboard's tab ${tab}`,
           stack({ name: '/dashboard', state: tabs(index) }),
           `/dashboard/${tab}`,
-        ] as const,
+        ] as [string, PartialState<NavigationState>, string],
     ),
     [
       'a deck above the favourites tab',
