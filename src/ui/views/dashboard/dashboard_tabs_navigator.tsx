@@ -8,7 +8,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { DashboardTabName } from './dashboard_tab_names';
@@ -48,11 +48,15 @@ function DashboardTabs({ initialRouteName, children, frame }: DashboardTabsProps
     backBehavior: Platform.OS === 'web' ? 'fullHistory' : 'none',
   });
   const shown = state.routes[state.index];
-  const select = (index: number) => {
-    const target = state.routes[index];
-    if (target === undefined) return;
-    navigation.dispatch({ ...TabActions.jumpTo(target.name), target: state.key });
-  };
+  const { key, routes } = state;
+  const select = useCallback(
+    (index: number) => {
+      const target = routes[index];
+      if (target === undefined) return;
+      navigation.dispatch({ ...TabActions.jumpTo(target.name), target: key });
+    },
+    [navigation, key, routes],
+  );
   return (
     <NavigationContent>
       {frame({
