@@ -92,6 +92,12 @@ function insideWindow(box: Box, window: { width: number; height: number }): bool
   );
 }
 
+/** The element is no wider than a reading column. */
+async function assertNoWiderThanColumn(page: Page, testId: string): Promise<void> {
+  const box = (await byTestId(page, testId).first().boundingBox())!;
+  assert.ok(box.width <= READING_COLUMN_MAX, `${testId} is ${box.width} px wide`);
+}
+
 /** Whether the element is wholly inside the window now. */
 async function onScreen(page: Page, testId: string): Promise<boolean> {
   const box = await byTestId(page, testId).first().boundingBox();
@@ -142,6 +148,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         await shoot(page, `${window.name}-splash`);
         await waitForTestId(page, 'btnStart', 30_000);
         await shoot(page, `${window.name}-onboarding`);
+        await assertNoWiderThanColumn(page, 'btnStart');
         await openDashboard(page, app.url);
 
         // Topics: no card wider than a reading column; on wide windows more than one per row.
@@ -199,10 +206,11 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         assert.notEqual(await page.title(), 'Parlivo', 'the reader keeps the app title');
         await shoot(page, `${window.name}-reader`);
         // A favourite, for the Favorites tab with a card on it below.
-        await page
-          .locator(
-            '[data-testid^="questionPanel-"][tabindex="0"]:not([inert] *) [data-testid^="favouriteToggle-"]',
-          )
+        const currentPanel = (await page
+          .locator('[data-testid^="questionPanel-"][tabindex="0"]:not([inert] *)')
+          .first()
+          .getAttribute('data-testid'))!;
+        await byTestId(page, `favouriteToggle-${currentPanel.slice('questionPanel-'.length)}`)
           .first()
           .click();
         await byTestId(page, 'heartFilled').first().waitFor({ state: 'visible' });
@@ -234,6 +242,11 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         await waitForTestId(page, 'favCard-0');
         await page.waitForTimeout(400);
         await shoot(page, `${window.name}-favourites`);
+        const favourite = (await byTestId(page, 'favCardNode-0').boundingBox())!;
+        assert.ok(
+          insideWindow(favourite, window),
+          `the first favourite lies at ${JSON.stringify(favourite)}, not wholly on the screen`,
+        );
 
         // An address of no screen, through the splash screen.
         await page.goto(`${app.url}/nowhere`);
@@ -248,6 +261,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         await page.getByText('Your session has ended').waitFor({ timeout: 30_000 });
         await page.waitForTimeout(400);
         await shoot(page, `${window.name}-intro`);
+        await assertNoWiderThanColumn(page, 'btnStartAgain');
         await page.unroute('**/api/rest/v1/mobile/**');
       } catch (error) {
         await page.screenshot({ path: path.join(SCREENS, `${window.name}-failure.png`) });
