@@ -79,7 +79,7 @@ describe('the web app from the reference server process', { concurrency: false }
         (await page.locator('[data-testid^="topic-"]').first().getAttribute('data-testid')) ?? ''
       ).slice('topic-'.length);
       assert.notEqual(deckId, '');
-      assert.match(page.url(), /\/dashboard$/, 'the address names the dashboard');
+      assert.match(page.url(), /\/dashboard\/topics$/, 'the address names the Topics tab');
       recordMetric('webFirstVisitAppBytes', app.count.appBytes);
       recordMetric(
         'webFirstVisitAllBytes',
@@ -207,7 +207,7 @@ describe('the web app from the reference server process', { concurrency: false }
       await page.goBack();
       await waitForTestId(page, 'dashboardPage');
       await byTestId(page, 'detailView').waitFor({ state: 'detached' });
-      assert.equal(page.url(), `${app.url}/dashboard`);
+      assert.equal(page.url(), `${app.url}/dashboard/topics`);
       await page.goForward();
       await waitForTestId(page, 'detailView');
       assert.equal(page.url(), deckAddress);
@@ -220,7 +220,7 @@ describe('the web app from the reference server process', { concurrency: false }
       assert.equal(page.url(), deckAddress);
       await page.goBack();
       await waitForTestId(page, 'dashboardPage');
-      assert.equal(page.url(), `${app.url}/dashboard`);
+      assert.equal(page.url(), `${app.url}/dashboard/topics`);
 
       await page.goto(`${app.url}/nowhere`);
       await page.getByText('No route defined for /nowhere').waitFor({ timeout: 30_000 });

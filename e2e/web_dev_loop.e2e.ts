@@ -1,7 +1,10 @@
 /**
  * The development loop as the README gives it: `PARLIVO_CORS_ORIGINS=<dev origin> npm start` in
  * one process and `npm run web` in another, then the app from the Expo development server reaches
- * the local server across origins: its login and content calls are answered for its origin.
+ * the local server across origins (its login and content calls are answered for its origin) and
+ * goes on past the splash screen to the onboarding, as a first run does. The development build
+ * runs under StrictMode, so this is also where a screen that does not survive React's
+ * clean-up-and-rerun check of its effects shows.
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { waitForTestId } from './support/app_page';
+import { byTestId, waitForTestId } from './support/app_page';
 import { unusedPort } from './support/app_server';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
@@ -62,7 +65,7 @@ describe('npm run web against npm start', { concurrency: false }, () => {
     stop(server);
   });
 
-  it('lets the development build log in and fetch its content from the local server', async () => {
+  it('lets the development build log in, fetch its content from the local server and move on', async () => {
     const apiPort = await unusedPort();
     const devPort = await unusedPort();
     const devOrigin = `http://localhost:${devPort}`;
@@ -114,9 +117,16 @@ describe('npm run web against npm start', { concurrency: false }, () => {
           assert.equal(response.status(), 200, `${call} answered ${response.status()}`);
           assert.equal(response.headers()['access-control-allow-origin'], devOrigin);
         }
+        // A first run: the synchronisation ends on the onboarding (the dashboard when the
+        // server has no onboarding page).
+        await page
+          .locator('[data-testid="onboardView"], [data-testid="dashboardPage"]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 60_000 });
       } catch (error) {
         throw new Error(`${String(error)}\nThe page said:\n${problems.join('\n')}`);
       }
+      assert.equal(await byTestId(page, 'splashPage').count(), 0, 'the splash screen stayed');
       assert.deepEqual(refused, []);
     });
   });

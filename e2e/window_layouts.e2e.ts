@@ -1,8 +1,9 @@
 /**
  * The web app in windows of every shape: a phone upright and sideways, a tablet and a desktop
- * window, each screen in the light and the dark scheme (screenshots in artifacts/layout-*). It
- * fails when a topic card grows wider than a reading column, when the current card's question
- * is not on the screen, or when a control below the fold cannot be reached by the wheel or Tab.
+ * window, every screen in the light and the dark scheme (screenshots in artifacts/screens/, named
+ * <window>-<screen>-<scheme>.png). It fails when a topic card grows wider than a reading column,
+ * when the current card's question is not on the screen, or when a control below the fold cannot
+ * be reached by the wheel or Tab.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -26,6 +27,8 @@ const WINDOWS = [
 
 const READING_COLUMN_MAX = 600;
 
+const SCREENS = path.join(ARTIFACTS, 'screens');
+
 interface Box {
   x: number;
   y: number;
@@ -40,7 +43,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     await page.waitForTimeout(200);
-    await page.screenshot({ path: path.join(ARTIFACTS, `layout-${name}-${scheme}.png`) });
+    await page.screenshot({ path: path.join(SCREENS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -89,6 +92,12 @@ function insideWindow(box: Box, window: { width: number; height: number }): bool
   );
 }
 
+/** The element is no wider than a reading column. */
+async function assertNoWiderThanColumn(page: Page, testId: string): Promise<void> {
+  const box = (await byTestId(page, testId).first().boundingBox())!;
+  assert.ok(box.width <= READING_COLUMN_MAX, `${testId} is ${box.width} px wide`);
+}
+
 /** Whether the element is wholly inside the window now. */
 async function onScreen(page: Page, testId: string): Promise<boolean> {
   const box = await byTestId(page, testId).first().boundingBox();
@@ -120,7 +129,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
   let app: TestServer;
 
   before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
+    mkdirSync(SCREENS, { recursive: true });
     app = await startTestServer();
   });
 
@@ -139,6 +148,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         await shoot(page, `${window.name}-splash`);
         await waitForTestId(page, 'btnStart', 30_000);
         await shoot(page, `${window.name}-onboarding`);
+        await assertNoWiderThanColumn(page, 'btnStart');
         await openDashboard(page, app.url);
 
         // Topics: no card wider than a reading column; on wide windows more than one per row.
@@ -195,6 +205,15 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         );
         assert.notEqual(await page.title(), 'Parlivo', 'the reader keeps the app title');
         await shoot(page, `${window.name}-reader`);
+        // A favourite, for the Favorites tab with a card on it below.
+        const currentPanel = (await page
+          .locator('[data-testid^="questionPanel-"][tabindex="0"]:not([inert] *)')
+          .first()
+          .getAttribute('data-testid'))!;
+        await byTestId(page, `favouriteToggle-${currentPanel.slice('questionPanel-'.length)}`)
+          .first()
+          .click();
+        await byTestId(page, 'heartFilled').first().waitFor({ state: 'visible' });
 
         // The closing page (End on the card), and whatever lies below it, by wheel and by Tab.
         await page
@@ -215,8 +234,37 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
             'the wheel never shows the shop button',
           );
         }
+
+        // Favorites with the card marked in the reader.
+        await page.goBack();
+        await waitForTestId(page, 'dashboardPage');
+        await byTestId(page, 'tabFavorites').click();
+        await waitForTestId(page, 'favCard-0');
+        await page.waitForTimeout(400);
+        await shoot(page, `${window.name}-favourites`);
+        const favourite = (await byTestId(page, 'favCardNode-0').boundingBox())!;
+        assert.ok(
+          insideWindow(favourite, window),
+          `the first favourite lies at ${JSON.stringify(favourite)}, not wholly on the screen`,
+        );
+
+        // An address of no screen, through the splash screen.
+        await page.goto(`${app.url}/nowhere`);
+        await page.getByText('No route defined for /nowhere').waitFor({ timeout: 30_000 });
+        await shoot(page, `${window.name}-unknown`);
+
+        // The server turns the session down: the session-ended page.
+        await page.route('**/api/rest/v1/mobile/**', (route) =>
+          route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+        );
+        await page.goto(`${app.url}/`);
+        await page.getByText('Your session has ended').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(400);
+        await shoot(page, `${window.name}-intro`);
+        await assertNoWiderThanColumn(page, 'btnStartAgain');
+        await page.unroute('**/api/rest/v1/mobile/**');
       } catch (error) {
-        await page.screenshot({ path: path.join(ARTIFACTS, `layout-${window.name}-failure.png`) });
+        await page.screenshot({ path: path.join(SCREENS, `${window.name}-failure.png`) });
         throw error;
       } finally {
         await session.close();

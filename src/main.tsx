@@ -123,10 +123,13 @@ function AppNavigatorHost() {
   useEffect(() => watchInstallOffer(), []);
   useEffect(() => {
     const key = root.registry.get(NavigationService).navigatorKey;
+    // `onReady` comes once per container; an effect run again on the same container (StrictMode's
+    // check in development) hands the navigator back itself.
+    if (navigationRef.isReady()) key.currentState = navigator;
     return () => {
       key.currentState = undefined;
     };
-  }, [root]);
+  }, [root, navigationRef, navigator]);
   return (
     <NavigationContainer
       ref={navigationRef}

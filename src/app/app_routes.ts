@@ -1,5 +1,9 @@
 import { Product } from '../services/box_service/product/product';
 import type { LinkTarget } from '../ui/views/splash/link_target';
+import {
+  isDashboardTabName,
+  type DashboardTabName,
+} from '../ui/views/dashboard/dashboard_tab_names';
 
 export type { LinkTarget };
 
@@ -9,7 +13,7 @@ export const UNKNOWN_ROUTE = 'unknown-route';
 /** The route table's names and each route's parameters: one type for the whole app. */
 export type AppRouteParamList = {
   '/': { pending?: LinkTarget } | undefined;
-  '/dashboard': undefined;
+  '/dashboard': { tab?: DashboardTabName } | undefined;
   '/Fav': undefined;
   '/Detail': { product: Product; startQuestionId?: string };
   '/onboard': undefined;
@@ -75,6 +79,9 @@ export class AppRouter {
       if (!(argument instanceof Product)) throw new RouteArgumentError(name, argument);
       return { name, params: { product: argument } };
     }
+    // The dashboard opens on the tab named by its argument, if any.
+    if (name === '/dashboard' && isDashboardTabName(settings.arguments))
+      return { name, params: { tab: settings.arguments } };
     return { name };
   }
 }

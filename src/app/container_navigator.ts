@@ -42,8 +42,8 @@ export class ContainerAppNavigator implements AppNavigator {
    * Replaces the whole stack with the named route. A reset to "/intro" while "/intro" is already
    * showing does nothing: a server that keeps failing must not throw the app into a loop.
    */
-  resetTo(routeName: string): void {
-    const target: RouteTarget = AppRouter.generateRoute({ name: routeName });
+  resetTo(routeName: string, argument?: unknown): void {
+    const target: RouteTarget = AppRouter.generateRoute({ name: routeName, arguments: argument });
     if (!this.ref.isReady()) return;
     if (target.name === '/intro' && this.ref.getCurrentRoute()?.name === '/intro') return;
     this.ref.dispatch(

@@ -2,19 +2,27 @@
  * The app's addresses: each screen's path in the browser's address bar and, under the `parlivo`
  * scheme, as a deep link on phones. Plain TypeScript over the route table.
  *
- *   /                 splash            /dashboard   the dashboard (its tabs share the address)
- *   /Fav              favourites        /onboard     onboarding    /intro   session ended
- *   /Detail/<deckId>  the deck reader   anything else: the unknown-route page
+ *   /                 splash            /dashboard/topics       the dashboard on a tab, and
+ *   /Fav              favourites        /dashboard/favourites   /dashboard alone on its
+ *   /onboard          onboarding        /dashboard/more         first tab (topics)
+ *   /intro            session ended     /Detail/<deckId>        the deck reader
+ *   anything else: the unknown-route page
  *
  * Every address opened from outside starts at the splash screen, which synchronises and checks
  * for a forced update first; it holds where the address pointed (`LinkTarget`) and goes there
  * once it has moved to the dashboard.
  */
 import { UNKNOWN_ROUTE, type AppRouteName, type LinkTarget } from './app_routes';
+import {
+  FIRST_DASHBOARD_TAB,
+  isDashboardTabName,
+  type DashboardTabName,
+} from '../ui/views/dashboard/dashboard_tab_names';
 
 export type { LinkTarget } from './app_routes';
 
 export const DETAIL_PATH_PREFIX = '/Detail/';
+export const DASHBOARD_PATH_PREFIX = '/dashboard/';
 
 /** Addresses of screens the start-up reaches by itself (or must choose itself). */
 const START_PATHS = new Set(['/', '/dashboard', '/onboard', '/intro']);
@@ -34,6 +42,10 @@ export function linkTargetOf(address: string): LinkTarget | undefined {
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (START_PATHS.has(trimmed)) return undefined;
   if (trimmed === '/Fav') return { kind: 'route', name: '/Fav', path: trimmed };
+  if (trimmed.startsWith(DASHBOARD_PATH_PREFIX)) {
+    const tab = trimmed.slice(DASHBOARD_PATH_PREFIX.length);
+    if (isDashboardTabName(tab)) return { kind: 'tab', tab, path: trimmed };
+  }
   if (trimmed.startsWith(DETAIL_PATH_PREFIX)) {
     const encoded = trimmed.slice(DETAIL_PATH_PREFIX.length);
     if (encoded !== '' && !encoded.includes('/')) {
@@ -60,16 +72,29 @@ export function deckPath(deckId: string): string {
   return `${DETAIL_PATH_PREFIX}${encodeURIComponent(deckId)}`;
 }
 
-/** What the address bar shows for a route, from its name and parameters. */
+/** The address of a tab of the dashboard. */
+export function dashboardTabPath(tab: DashboardTabName): string {
+  return `${DASHBOARD_PATH_PREFIX}${tab}`;
+}
+
+/**
+ * What the address bar shows for a route, from its name and parameters: a stack route's, or a
+ * tab's (the dashboard's own navigator names its routes after the tabs).
+ */
 export function pathOfRoute(name: AppRouteName | string, params: unknown): string {
   const fields = (typeof params === 'object' && params !== null ? params : {}) as {
     pending?: LinkTarget;
     product?: { id?: string };
     name?: string;
+    tab?: unknown;
   };
+  if (isDashboardTabName(name)) return dashboardTabPath(name);
   switch (name) {
     case '/':
       return fields.pending?.path ?? '/';
+    case '/dashboard':
+      // Before its tabs have drawn: the tab it opens on.
+      return dashboardTabPath(isDashboardTabName(fields.tab) ? fields.tab : FIRST_DASHBOARD_TAB);
     case '/Detail':
       return deckPath(fields.product?.id ?? '');
     case UNKNOWN_ROUTE: {

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { appLinking } from './navigation_linking';
-import { deckPath, linkTargetOf } from './link_addresses';
+import { dashboardTabPath, deckPath, linkTargetOf } from './link_addresses';
 import { UNKNOWN_ROUTE } from './app_routes';
 import { deck } from '../ui/testing/shell_fakes';
 
@@ -10,6 +10,17 @@ const pathOf = (state: PartialState<NavigationState>) =>
   appLinking.getPathFromState!(state, appLinking.config);
 
 describe('addresses opened from outside', () => {
+  it.each(['topics', 'favourites', 'more'] as const)(
+    'the address of tab %j names that tab again',
+    (tab) => {
+      expect(linkTargetOf(dashboardTabPath(tab))).toEqual({
+        kind: 'tab',
+        tab,
+        path: dashboardTabPath(tab),
+      });
+    },
+  );
+
   it.each([
     ['/', undefined],
     ['', undefined],
@@ -17,6 +28,14 @@ describe('addresses opened from outside', () => {
     ['/dashboard/', undefined],
     ['/onboard?from=mail', undefined],
     ['/intro', undefined],
+    ['/dashboard/topics', { kind: 'tab', tab: 'topics', path: '/dashboard/topics' }],
+    ['/dashboard/favourites', { kind: 'tab', tab: 'favourites', path: '/dashboard/favourites' }],
+    ['/dashboard/more', { kind: 'tab', tab: 'more', path: '/dashboard/more' }],
+    ['dashboard/more/', { kind: 'tab', tab: 'more', path: '/dashboard/more' }],
+    [
+      '/dashboard/favourites?x=1#y',
+      { kind: 'tab', tab: 'favourites', path: '/dashboard/favourites' },
+    ],
     ['/Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
     ['Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
     ['/Detail/d-42', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
@@ -27,6 +46,18 @@ describe('addresses opened from outside', () => {
     ['/fav', { kind: 'unknown', name: '/fav', path: '/fav' }],
     ['/detail/d-42', { kind: 'unknown', name: '/detail/d-42', path: '/detail/d-42' }],
     ['/Dashboard', { kind: 'unknown', name: '/Dashboard', path: '/Dashboard' }],
+    // Tab names too, and only the three of them.
+    ['/dashboard/More', { kind: 'unknown', name: '/dashboard/More', path: '/dashboard/More' }],
+    ['/Dashboard/more', { kind: 'unknown', name: '/Dashboard/more', path: '/Dashboard/more' }],
+    [
+      '/dashboard/favorites',
+      { kind: 'unknown', name: '/dashboard/favorites', path: '/dashboard/favorites' },
+    ],
+    [
+      '/dashboard/more/x',
+      { kind: 'unknown', name: '/dashboard/more/x', path: '/dashboard/more/x' },
+    ],
+    ['/dashboard//more', { kind: 'unknown', name: '/dashboard//more', path: '/dashboard//more' }],
     ['/Detail', { kind: 'unknown', name: '/Detail', path: '/Detail' }],
     ['/Detail/a/b', { kind: 'unknown', name: '/Detail/a/b', path: '/Detail/a/b' }],
     ['/Detail/%E0%A4%A', { kind: 'unknown', name: '/Detail/%E0%A4%A', path: '/Detail/%E0%A4%A' }],
@@ -52,20 +83,55 @@ describe('addresses opened from outside', () => {
 });
 
 describe('the address bar', () => {
-  const stack = (...routes: { name: string; params?: object }[]) =>
+  const stack = (...routes: { name: string; params?: object; state?: object }[]) =>
     ({
       index: routes.length - 1,
       routes: routes.map((route, index) => ({ key: `k${index}`, ...route })),
     }) as PartialState<NavigationState>;
+  /** The dashboard's own navigator, on the tab at `index`. */
+  const tabs = (index: number) => ({
+    index,
+    routes: ['topics', 'favourites', 'more'].map((name) => ({ key: `tab-${name}`, name })),
+  });
 
-  it.each([
+  it.each<[string, PartialState<NavigationState>, string]>([
     ['the splash screen', stack({ name: '/' }), '/'],
     [
       'the splash screen opened by an address, which it keeps',
       stack({ name: '/', params: { pending: linkTargetOf('/Detail/d-42') } }),
       '/Detail/d-42',
     ],
-    ['the dashboard', stack({ name: '/dashboard' }), '/dashboard'],
+    [
+      'the dashboard before its tabs have drawn',
+      stack({ name: '/dashboard' }),
+      '/dashboard/topics',
+    ],
+    [
+      'the dashboard opened on a tab, before its tabs have drawn',
+      stack({ name: '/dashboard', params: { tab: 'more' } }),
+      '/dashboard/more',
+    ],
+    [
+      'the splash screen opened by a tab address, which it keeps',
+      stack({ name: '/', params: { pending: linkTargetOf('/dashboard/favourites') } }),
+      '/dashboard/favourites',
+    ],
+    ...(['topics', 'favourites', 'more'] as const).map(
+      (tab, index) =>
+        [
+          `the dashboard's tab ${tab}`,
+          stack({ name: '/dashboard', state: tabs(index) }),
+          `/dashboard/${tab}`,
+        ] as [string, PartialState<NavigationState>, string],
+    ),
+    [
+      'a deck above the favourites tab',
+      stack(
+        { name: '/dashboard', state: tabs(1) },
+        { name: '/Detail', params: { product: deck('d1') } },
+      ),
+      '/Detail/d1',
+    ],
     ['the favourites', stack({ name: '/dashboard' }, { name: '/Fav' }), '/Fav'],
     ['the onboarding', stack({ name: '/onboard' }), '/onboard'],
     [

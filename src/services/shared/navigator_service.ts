@@ -4,7 +4,7 @@ export interface AppNavigator {
   push(routeName: string, argument?: unknown): Promise<unknown>;
   pop(result?: unknown): void;
   /** Pushes a route and removes every route below it. */
-  resetTo(routeName: string): void;
+  resetTo(routeName: string, argument?: unknown): void;
 }
 
 /** A key that the view layer fills in when the element it names is mounted. */
@@ -29,7 +29,7 @@ export class NavigationService {
     this.navigatorKey.currentState?.pop();
   }
 
-  popAllAndPushNamed(routeName: string): void {
-    this.navigatorKey.currentState?.resetTo(routeName);
+  popAllAndPushNamed(routeName: string, argument?: unknown): void {
+    this.navigatorKey.currentState?.resetTo(routeName, argument);
   }
 }

@@ -20,6 +20,11 @@ const ENTRANCE_DURATION = 150;
 const ENTRANCE_SLIDE = 50;
 const SIDE_MARGIN = 25;
 const TEXT_INSETS = { top: 15, bottom: 55, horizontal: 10 };
+/**
+ * In a browser a card is at most this share of the list's height, so a short window (a phone
+ * held sideways) shows a whole card with its question, as the reader does.
+ */
+const WEB_CARD_HEIGHT_SHARE = 0.6;
 /** Wide enough that no question line ever wraps before it is measured. */
 const UNWRAPPED_WIDTH = 10000;
 
@@ -79,7 +84,7 @@ export function FavCard({
   onAccessibilityFocus,
   entranceDelay,
 }: FavCardProps) {
-  const { width } = useContentSize();
+  const { width, height } = useContentSize();
   const isDarkMode = useIsDarkMode();
   const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -94,14 +99,20 @@ export function FavCard({
     return () => animation.stop();
   }, [entrance, entranceDelay]);
 
-  const side = width - SIDE_MARGIN * 2;
+  const fullWidth = width - SIDE_MARGIN * 2;
+  const side =
+    Platform.OS === 'web' ? Math.min(fullWidth, height * WEB_CARD_HEIGHT_SHARE) : fullWidth;
   const text = question.question ?? '';
   const keys = favSortKeys(index);
   const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_SLIDE, 0] });
 
   return (
     <Animated.View
-      style={[styles.item, { opacity: entrance, transform: [{ translateY }] }]}
+      style={[
+        styles.item,
+        side < fullWidth && { width: side, alignSelf: 'center' },
+        { opacity: entrance, transform: [{ translateY }] },
+      ]}
       testID={`favCard-${index}`}
       // React Native reports no screen-reader focus; input focus (keyboard, switch access, the
       // browser's focus moving onto the card) is the nearest it offers.

@@ -88,6 +88,19 @@ describe('DashboardPage', () => {
     expect(fakes.ports.toasts).toHaveLength(toasts);
   });
 
+  it('keeps no tab history on phones: after switching tabs the back key still asks to exit', async () => {
+    await openDashboard();
+    await act(async () => fireEvent.press(screen.getByTestId('tabFavorites')));
+    await act(async () => fireEvent.press(screen.getByTestId('tabMore')));
+    await settle(100);
+    expect(backPress()).toBe(true);
+    now += 500;
+    // Let through by the dashboard, and by nothing else: the app closes, still on More.
+    expect(await act(async () => backPress())).toBe(false);
+    expect(screen.getByRole('tab', { name: 'More' })).toBeSelected();
+    expect(fakes.ports.toasts).toHaveLength(1);
+  });
+
   it('a press 2.5 s after a refused one starts a new window', async () => {
     await openDashboard();
     backPress();

@@ -1,5 +1,5 @@
 import { ports } from '@/platform/ports';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +18,17 @@ import { DASHBOARD_TABS, DashboardViewModel } from './dashboard_view_model';
 import { AppImage } from '@/ui/widgets/app_image';
 import { MainLandmark } from '@/ui/widgets/a11y/screen_landmark';
 import { focusTabOf, tabAfterKey } from './tab_keys';
+import {
+  FIRST_DASHBOARD_TAB,
+  isDashboardTabName,
+  type DashboardTabName,
+} from './dashboard_tab_names';
+import {
+  DashboardTabScreen,
+  DashboardTabsNavigator,
+  type DashboardTabFrame,
+} from './dashboard_tabs_navigator';
+import type { CompositionRoot } from '@/core/registry/composition_root';
 
 const TAB_BAR_IMAGE = require('../../../../assets/images/appbar.png');
 const TAB_ICONS = [
@@ -59,23 +70,22 @@ export interface DashboardPageProps {
   clock?: () => number;
 }
 
+/** The tab a route opens the dashboard on: its `tab` parameter, else the first. */
+function initialTabOf(params: unknown): DashboardTabName {
+  const tab = (typeof params === 'object' && params !== null ? params : {}) as { tab?: unknown };
+  return isDashboardTabName(tab.tab) ? tab.tab : FIRST_DASHBOARD_TAB;
+}
+
 /** The three-tab frame: only the selected tab's page is alive. */
 export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
   const root = useCompositionRoot();
   const model = useViewModel(() => new DashboardViewModel(root));
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const route = useRoute();
+  const [initialTab] = useState(() => initialTabOf(route.params));
   const [exitRule] = useState(() => new BackPressExitRule(clock));
 
   useEffect(() => markMoment('dashboard-shown'), []);
-
-  useEffect(() => {
-    const key = root.registry.get(NavigationService).bottomNavigationKey;
-    key.currentState = { select: (index: number) => (model.selectedIndex = index) };
-    return () => {
-      key.currentState = undefined;
-    };
-  }, [model, root]);
 
   useEffect(() => {
     // Browsers have no back key; React Native Web would only complain about the listener.
@@ -96,16 +106,40 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
     return () => subscription.remove();
   }, [navigation, exitRule, root]);
 
-  const Page = model.pages[model.selectedIndex] ?? model.pages[0]!;
-  const selectedTab = DASHBOARD_TABS[model.selectedIndex] ?? DASHBOARD_TABS[0]!;
+  return (
+    <DashboardTabsNavigator
+      initialRouteName={initialTab}
+      frame={(frame) => <DashboardFrame root={root} frame={frame} />}
+    >
+      {DASHBOARD_TABS.map((tab, index) => (
+        <DashboardTabScreen key={tab.name} name={tab.name} component={model.pages[index]!} />
+      ))}
+    </DashboardTabsNavigator>
+  );
+}
+
+/** The page of the tab shown above the tab bar. */
+function DashboardFrame({ root, frame }: { root: CompositionRoot; frame: DashboardTabFrame }) {
+  const insets = useSafeAreaInsets();
+  const { selectedIndex, select } = frame;
+
+  useEffect(() => {
+    const key = root.registry.get(NavigationService).bottomNavigationKey;
+    key.currentState = { select };
+    return () => {
+      key.currentState = undefined;
+    };
+  }, [select, root]);
+
+  const selectedTab = DASHBOARD_TABS[selectedIndex] ?? DASHBOARD_TABS[0]!;
   // Arrow keys, Home and End move between the tabs (browser only: phones have no such keys).
   // React Native types the handler for its own events; on the web it receives the DOM's.
   const onTabKey = (nativeEvent: unknown) => {
     const event = nativeEvent as { key: string; preventDefault: () => void };
-    const next = tabAfterKey(event.key, model.selectedIndex, DASHBOARD_TABS.length);
+    const next = tabAfterKey(event.key, selectedIndex, DASHBOARD_TABS.length);
     if (next === undefined) return;
     event.preventDefault();
-    model.select(next);
+    select(next);
     focusTabOf(DASHBOARD_TABS[next]!.testID);
   };
   const bar = (
@@ -117,7 +151,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
     >
       <AppImage alt="" source={TAB_BAR_IMAGE} contentFit="fill" style={StyleSheet.absoluteFill} />
       {DASHBOARD_TABS.map((tab, index) => {
-        const selected = index === model.selectedIndex;
+        const selected = index === selectedIndex;
         return (
           <AppPressable
             key={tab.label}
@@ -127,7 +161,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
             aria-selected={selected}
             feedback={false}
             style={styles.item}
-            onPress={() => model.select(index)}
+            onPress={() => select(index)}
           >
             <CustomSemantics button label="">
               <AppImage alt="" source={TAB_ICONS[index]} style={styles.icon} contentFit="contain" />
@@ -145,7 +179,7 @@ export function DashboardPage({ clock = Date.now }: DashboardPageProps) {
       <View style={styles.body}>
         <MainLandmark name={selectedTab.label}>
           <PageStorage bucket={root.registry.get(PageStorageService).bucket}>
-            <Page />
+            {frame.page}
           </PageStorage>
         </MainLandmark>
       </View>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
@@ -9,6 +9,7 @@ import { AppText } from '@/ui/widgets/app_text';
 import { Button } from '@/ui/widgets/button';
 import { VerticalSpacing } from '@/ui/widgets/spacing';
 import { AppImage } from '@/ui/widgets/app_image';
+import { READING_COLUMN_MAX } from '@/ui/widgets/layout/content_size';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 
@@ -38,7 +39,7 @@ export function IntroPage() {
           The connection to the server was reset. Start again to sign in once more.
         </AppText>
       </View>
-      <View style={styles.button}>
+      <View style={[styles.button, Platform.OS === 'web' && styles.webButton]}>
         <Button
           label="Start again"
           testKey="btnStartAgain"
@@ -55,4 +56,6 @@ const styles = StyleSheet.create({
   logo: { width: 72, height: 72, borderRadius: 16 },
   text: { textAlign: 'center' },
   button: { paddingHorizontal: 30 },
+  // In a browser the button keeps to a reading column's width, not the window's.
+  webButton: { width: '100%', maxWidth: READING_COLUMN_MAX, alignSelf: 'center' },
 });

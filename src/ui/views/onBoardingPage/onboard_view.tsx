@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -26,6 +27,11 @@ import { useViewModel } from '../use_view_model';
 import { OnBoardViewModel } from './onboard_view_model';
 import { AppImage } from '@/ui/widgets/app_image';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
+import {
+  ContentColumn,
+  READING_COLUMN_MAX,
+  useContentSize,
+} from '@/ui/widgets/layout/content_size';
 
 /** The page's screen-reader label: its text, or "Image" when it has none. */
 export function onBoardingLabel(page: OnBoarding): string {
@@ -33,16 +39,32 @@ export function onBoardingLabel(page: OnBoarding): string {
   return description === '' ? 'Image' : description;
 }
 
-/** The first-run introduction: a pager of server-managed pages, dots, and "Let's Start!". */
+/**
+ * The first-run introduction: a pager of server-managed pages, dots, and "Let's Start!". In a
+ * browser it sits in a reading column, so a wide window neither crops its pictures to a strip
+ * nor stretches its button across the screen.
+ */
 export function OnBoardView() {
+  const theme = useAppTheme();
+  return (
+    <ContentColumn maxWidth={READING_COLUMN_MAX} backgroundColor={cssColor(theme.backgroundColor)}>
+      <OnBoardPages />
+    </ContentColumn>
+  );
+}
+
+function OnBoardPages() {
   const root = useCompositionRoot();
   const model = useViewModel(() => new OnBoardViewModel(root));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  // Subscribes to window changes; the sizes themselves come from the recorded screen size.
+  // Subscribes to window changes; on phones the sizes come from the recorded screen size, in a
+  // browser from the column.
   useWindowDimensions();
-  const width = deviceWidth();
-  const height = deviceHeight();
+  const column = useContentSize();
+  const web = Platform.OS === 'web';
+  const width = web ? column.width : deviceWidth();
+  const height = web ? column.height : deviceHeight();
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

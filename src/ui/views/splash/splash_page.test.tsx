@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,12 +28,13 @@ function settings(fields: Partial<MorePage>): MorePage {
   return Object.assign(new MorePage(), { id: 'settings' }, fields);
 }
 
-async function launch() {
-  render(
+async function launch({ strict = false } = {}) {
+  const app = (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <MyApp />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   await settle(0);
   expect(screen.getByTestId('splashPage')).toBeTruthy();
   // The two animation phases take 2.1 s; the synchronisation starts after them.
@@ -67,6 +69,14 @@ describe('SplashPage: where it goes next', () => {
     await launch();
     expect(sync).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId(screenId)).toBeTruthy();
+    expect(screen.queryByTestId('splashPage')).toBeNull();
+  });
+
+  it('leaves the splash screen under StrictMode, whose check cleans its effects up and reruns them', async () => {
+    fakes.repo.onBoardings = [onBoardingPage('p1', 'Pick a topic')];
+    await launch({ strict: true });
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('onboardView')).toBeTruthy();
     expect(screen.queryByTestId('splashPage')).toBeNull();
   });
 
@@ -219,6 +229,19 @@ describe('SplashPage: opened by an address', () => {
     expect(push).not.toHaveBeenCalledWith('/Detail', expect.anything());
     await act(async () => fakes.navigation.pop());
     expect(screen.getByTestId('dashboardPage')).toBeTruthy();
+  });
+
+  it.each([
+    ['parlivo://dashboard/favourites', 'Favorites'],
+    ['parlivo://dashboard/more', 'More'],
+    ['parlivo://dashboard/topics', 'Topics'],
+    ['parlivo://dashboard', 'Topics'],
+  ])('%s opens the dashboard on the tab %s, with nothing above it', async (url, tab) => {
+    openedWith(url);
+    await launch();
+    expect(screen.getByTestId('dashboardPage')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('the favourites address opens them above the dashboard', async () => {

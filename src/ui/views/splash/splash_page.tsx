@@ -55,12 +55,14 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
     firstPhaseDone: false,
     updateRequired: false,
   });
-  const [state] = useState(() => new SplashPageState(root, phasesOf(animation), setView, pending));
-
   // Effects run once the screen is drawn: the page's copy of this first frame can go.
   useEffect(() => removeFirstFrame(), []);
 
+  // The work is made in the effect, one per run: React may clean the effect up and run it again
+  // on the same mounted screen (StrictMode's check in development does), and a disposed state
+  // would go on animating with no one listening and never leave the splash screen.
   useEffect(() => {
+    const state = new SplashPageState(root, phasesOf(animation), setView, pending);
     state.initState();
     const lifecycle = AppState.addEventListener('change', (next) =>
       state.didChangeAppLifecycleState(next),
@@ -69,7 +71,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
       lifecycle.remove();
       state.dispose();
     };
-  }, [state]);
+  }, [root, animation, pending]);
 
   const slide = view.slides[0];
 

@@ -126,7 +126,9 @@ export class SplashPageState {
       if (onBoardings.length > 0 && !preferences.getonBoardingStatus()) {
         navigation.popAllAndPushNamed('/onboard');
       } else {
-        navigation.popAllAndPushNamed('/dashboard');
+        // An address of a tab opens the dashboard on that tab; others open above it.
+        const tab = this.pending?.kind === 'tab' ? this.pending.tab : undefined;
+        navigation.popAllAndPushNamed('/dashboard', tab);
         await this.openPendingLink(navigation);
       }
     } catch (error) {
@@ -141,15 +143,15 @@ export class SplashPageState {
   }
 
   /**
-   * Opens, above the dashboard, what the address the app was opened with pointed to: a deck read
-   * from the store by its id, the favourites, or the unknown-route page for an address of no
-   * screen (a deck id the store does not hold included). A first run shows the onboarding
-   * instead, and the address is dropped.
+   * Opens, above the dashboard, what the address the app was opened with pointed to (a tab is
+   * open by then already): a deck read from the store by its id, the favourites, or the
+   * unknown-route page for an address of no screen (a deck id the store does not hold included).
+   * A first run shows the onboarding instead, and the address is dropped.
    */
   private async openPendingLink(navigation: NavigationService): Promise<void> {
     const link = this.pending;
     this.pending = undefined;
-    if (link === undefined) return;
+    if (link === undefined || link.kind === 'tab') return;
     if (link.kind !== 'deck') {
       runUnawaited(navigation.pushNamed(link.name));
       return;
