@@ -4,7 +4,8 @@
  *
  *   /                 splash            /dashboard   the dashboard (its tabs share the address)
  *   /Fav              favourites        /onboard     onboarding    /intro   session ended
- *   /Detail/<deckId>  the deck reader   anything else: the unknown-route page
+ *   /Detail/<deckId>  the deck reader   /Search      question search
+ *   anything else: the unknown-route page
  *
  * Every address opened from outside starts at the splash screen, which synchronises and checks
  * for a forced update first; it holds where the address pointed (`LinkTarget`) and goes there
@@ -34,6 +35,7 @@ export function linkTargetOf(address: string): LinkTarget | undefined {
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (START_PATHS.has(trimmed)) return undefined;
   if (trimmed === '/Fav') return { kind: 'route', name: '/Fav', path: trimmed };
+  if (trimmed === '/Search') return { kind: 'route', name: '/Search', path: trimmed };
   if (trimmed.startsWith(DETAIL_PATH_PREFIX)) {
     const encoded = trimmed.slice(DETAIL_PATH_PREFIX.length);
     if (encoded !== '' && !encoded.includes('/')) {
