@@ -70,7 +70,10 @@ export class AppRouter {
     if (name === '/Detail') {
       const argument = settings.arguments;
       if (argument instanceof DeckAtQuestion)
-        return { name, params: { product: argument.product, startQuestionId: argument.questionId } };
+        return {
+          name,
+          params: { product: argument.product, startQuestionId: argument.questionId },
+        };
       if (!(argument instanceof Product)) throw new RouteArgumentError(name, argument);
       return { name, params: { product: argument } };
     }

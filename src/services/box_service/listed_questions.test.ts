@@ -9,7 +9,12 @@ const question = (questionId: string, productId: string, position?: number, stat
 
 describe('listedQuestionsOf', () => {
   it('keeps the active questions of listed decks, in deck order and by position', () => {
-    const decks = [deck('d2'), deck('off', { status: false }), deck('unmarked', { status: undefined }), deck('d1')];
+    const decks = [
+      deck('d2'),
+      deck('off', { status: false }),
+      deck('unmarked', { status: undefined }),
+      deck('d1'),
+    ];
     const questions = [
       question('d1-b', 'd1', 2, true),
       question('d1-a', 'd1', 1, true),

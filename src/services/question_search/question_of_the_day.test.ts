@@ -5,10 +5,12 @@ interface Candidate {
   status?: boolean;
 }
 
-const active = (ids: string[]): Candidate[] => ids.map((questionId) => ({ questionId, status: true }));
+const active = (ids: string[]): Candidate[] =>
+  ids.map((questionId) => ({ questionId, status: true }));
 const at = (year: number, month: number, day: number, hour = 12) =>
   new Date(year, month - 1, day, hour);
-const chosen = (questions: Candidate[], date: Date) => questionOfTheDay(questions, date)?.questionId;
+const chosen = (questions: Candidate[], date: Date) =>
+  questionOfTheDay(questions, date)?.questionId;
 
 describe('the question of the day', () => {
   const ids = Array.from({ length: 40 }, (_, index) => `q${index}`);
@@ -39,7 +41,9 @@ describe('the question of the day', () => {
       { status: true },
       { questionId: 'on', status: true },
     ];
-    const picks = Array.from({ length: 30 }, (_, offset) => chosen(questions, at(2026, 5, 1 + offset)));
+    const picks = Array.from({ length: 30 }, (_, offset) =>
+      chosen(questions, at(2026, 5, 1 + offset)),
+    );
     expect(new Set(picks)).toEqual(new Set(['on']));
   });
 

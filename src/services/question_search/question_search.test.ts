@@ -6,7 +6,11 @@ describe('search text', () => {
     ['case', 'What IS Love', 'what is love'],
     ['acute and grave accents', 'Café crème à la carte', 'cafe creme a la carte'],
     ['umlauts and cedilla', 'Über Façade Noël', 'uber facade noel'],
-    ['sharp s, ligatures and slashed letters', 'Straße Æsop Œuvre Ørsted Łódź', 'strasse aesop oeuvre orsted lodz'],
+    [
+      'sharp s, ligatures and slashed letters',
+      'Straße Æsop Œuvre Ørsted Łódź',
+      'strasse aesop oeuvre orsted lodz',
+    ],
     ['compatibility forms', 'ﬁnal ＡＢＣ', 'final abc'],
     ['capital sharp s', 'GROẞ', 'gross'],
   ])('folds %s', (_name, text, folded) => {
@@ -14,8 +18,16 @@ describe('search text', () => {
   });
 
   it.each([
-    ['punctuation and spaces', 'Hello,  world! How—are you?', ['hello', 'world', 'how', 'are', 'you']],
-    ['apostrophes inside words', "Don't you’d rock 'n' roll", ['dont', 'youd', 'rock', 'n', 'roll']],
+    [
+      'punctuation and spaces',
+      'Hello,  world! How—are you?',
+      ['hello', 'world', 'how', 'are', 'you'],
+    ],
+    [
+      'apostrophes inside words',
+      "Don't you’d rock 'n' roll",
+      ['dont', 'youd', 'rock', 'n', 'roll'],
+    ],
     ['hyphens and digits', 'ice-cream at 10am', ['ice', 'cream', 'at', '10am']],
     ['non-Latin letters kept', 'Привет мир', ['привет', 'мир']],
     ['nothing but punctuation', '?!… —', []],
@@ -32,7 +44,9 @@ interface Item {
 const item = (id: string, text: string): Item => ({ id, text });
 
 function search(items: Item[], query: string): string[] {
-  return new QuestionSearchIndex(items, (entry) => entry.text).query(query).map((hit) => hit.item.id);
+  return new QuestionSearchIndex(items, (entry) => entry.text)
+    .query(query)
+    .map((hit) => hit.item.id);
 }
 
 describe('QuestionSearchIndex', () => {

@@ -49,7 +49,10 @@ export function SearchPage() {
   return (
     <View
       testID="searchPage"
-      style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor), paddingTop: insets.top }]}
+      style={[
+        styles.fill,
+        { backgroundColor: cssColor(theme.backgroundColor), paddingTop: insets.top },
+      ]}
     >
       <ContentColumn maxWidth={READING_COLUMN_MAX} testID="searchColumn">
         <View style={styles.header}>

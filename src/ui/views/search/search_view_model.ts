@@ -46,7 +46,10 @@ export class SearchViewModel extends NorvexBaseViewModel {
     const { product, question } = hit.item;
     const navigation = this.root.registry.get(NavigationService);
     const id = question.questionId;
-    await navigation.pushNamed('/Detail', id === undefined ? product : new DeckAtQuestion(product, id));
+    await navigation.pushNamed(
+      '/Detail',
+      id === undefined ? product : new DeckAtQuestion(product, id),
+    );
   }
 
   /** Enter in the field opens the best match. */
