@@ -4,7 +4,7 @@
  */
 export const ICON_GLYPHS = {
   ionicons: ['heart', 'heart-outline', 'share-outline'],
-  material: ['arrow-back', 'bookmark', 'share'],
+  material: ['arrow-back', 'bookmark', 'search', 'share'],
 } as const;
 
 export type IconFamily = keyof typeof ICON_GLYPHS;

@@ -55,7 +55,7 @@ describe('the question of the day on the topics', () => {
       const expected = questionOfTheDay(fakes.repo.questions.slice(0, 4), date)?.questionId;
       const view = await openTopicsOn(date);
       expect(card()?.props.accessibilityLabel).toBe(
-        `${QUESTION_OF_THE_DAY}: Question ${expected}?, Date Night`,
+        `${QUESTION_OF_THE_DAY}, Question ${expected}?, Date Night`,
       );
       expect(screen.getByText('Date Night')).toBeTruthy();
       seen.push(expected ?? '');

@@ -41,16 +41,18 @@ export function QuestionOfTheDayCard({
     <>
       <CustomSemantics
         button
-        label={`${QUESTION_OF_THE_DAY}: ${text}, ${deckName}`}
+        label={`${QUESTION_OF_THE_DAY}, ${text}, ${deckName}`}
         onTap={() => runUnawaited(model.open())}
         testID="questionOfTheDay"
         style={[styles.card, { width, backgroundColor: cssColor(colors.card) }]}
       >
+        {/* Each line ends in a space: the browser joins the lines' text without one, and the
+            button's visible words must read as they do in its label. */}
         <AppText color={colors.accent} style={styles.heading}>
-          {QUESTION_OF_THE_DAY}
+          {`${QUESTION_OF_THE_DAY} `}
         </AppText>
         <AppText variant="subtitle1" color={colors.text} style={styles.question}>
-          {text}
+          {`${text} `}
         </AppText>
         <AppText color={colors.secondary} style={styles.deck}>
           {deckName}
@@ -76,8 +78,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 13,
     fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
+    letterSpacing: 0.5,
   },
   question: { fontSize: 20, lineHeight: 26, marginTop: 8 },
   deck: { fontSize: 14, marginTop: 10 },

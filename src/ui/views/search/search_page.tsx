@@ -136,8 +136,10 @@ function SearchResultRow({
       testID={`searchResult-${index}`}
       style={[styles.row, { borderBottomColor: cssColor(colors.outline) }]}
     >
+      {/* The trailing space keeps the question's last word and the deck's name apart in the
+          text the browser joins, which must read as the row's label does. */}
       <AppText variant="bodyText1" color={colors.text} style={styles.question}>
-        {hit.item.question.question ?? ''}
+        {`${hit.item.question.question ?? ''} `}
       </AppText>
       <AppText color={colors.secondary} style={styles.deck}>
         {hit.item.product.name ?? ''}
