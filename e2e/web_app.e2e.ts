@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import type { ElementHandle } from 'playwright-core';
 
 import {
   ARTIFACTS,
@@ -166,16 +167,19 @@ describe('the web app from the reference server process', { concurrency: false }
       const shown = await waitForMark(page, 'dashboard-shown', 30_000);
       recordMetric('webRepeatVisitOfflineNavigationToDashboardMs', Math.round(shown));
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
-      await page.waitForFunction(() => {
-        const images = Array.from(document.querySelectorAll('[data-testid^="topic-"] img'));
-        return (
-          images.length > 0 &&
-          images.every(
-            (img) =>
-              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-          )
+      // The covers load lazily, so each is brought into view and must then draw from the cache.
+      const covers = page.locator('[data-testid^="topic-"] img');
+      const coverCount = await covers.count();
+      assert.ok(coverCount > 0);
+      for (let index = 0; index < coverCount; index += 1) {
+        const cover = covers.nth(index);
+        await cover.scrollIntoViewIfNeeded();
+        await page.waitForFunction(
+          (img) => img.complete && img.naturalWidth > 0,
+          (await cover.elementHandle()) as ElementHandle<HTMLImageElement>,
         );
-      });
+      }
+      await byTestId(page, 'topicList').evaluate((list) => list.scrollTo(0, 0));
       await page.screenshot({ path: `${ARTIFACTS}/offline-topics.png` });
       // The icon fonts are loaded at start with the text faces (from the worker's copy), before
       // any screen draws an icon.
