@@ -1,11 +1,12 @@
 /**
  * `npm run bench`: every benchmark of the project, each printing its own table of times and
  * ratios measured side by side in one run. `npm run bench -- store`, `-- sync`, `-- hermes`,
- * `-- login-flood` or `-- server` runs one.
+ * `-- login-flood`, `-- server` or `-- search` runs one.
  */
 import { defineTool, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import { runHermesBench } from './hermes';
 import { runLoginFloodBench } from './login_flood';
+import { runSearchBench } from './search';
 import { runServerBench } from './server';
 import { runStoreBench } from './store';
 import { runSyncBench } from './sync';
@@ -16,6 +17,7 @@ const benches: Record<string, (options: { json: boolean }) => Promise<void>> = {
   hermes: (options) => runHermesBench(options),
   'login-flood': runLoginFloodBench,
   server: runServerBench,
+  search: runSearchBench,
 };
 
 const USAGE = `Usage: npm run bench [-- <benchmark>...]
@@ -26,6 +28,7 @@ Benchmarks, each printed as a table of median times and ratios measured side by 
   hermes  store, strict JSON reading and first synchronisation in the Hermes VM against its natives
   server  the content server under load: SQLite, and 1 and 3 PostgreSQL instances on one database
   login-flood  media and web files while wrong-password logins flood the server
+  search  question search over 10,000 questions: each query beside a 16 ms frame and a plain scan
 Without a name, all of them run. A line on stderr tells when each table starts.
   --json  (with hermes alone) prints its figures as one JSON object: name to { ms, ratio, anchor }
 

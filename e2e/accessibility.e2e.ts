@@ -169,14 +169,18 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
 
       // The onboarding hands the focus to the first deck. Reading order of the topics: the bar's
-      // title, each deck, then the tabs.
+      // title, its search button, the question of the day, each deck, then the tabs.
       const first = await waitForFocus(page, (stop) => /\nTopic$/.test(stop.name));
       const firstTopic = await page
         .locator('[data-testid^="topic-"]')
         .first()
         .getAttribute('data-testid');
       assert.equal(first.testId, firstTopic);
+      assert.equal((await tab(page, { back: true })).testId, 'questionOfTheDay');
+      assert.equal((await tab(page, { back: true })).name, 'Search');
       assert.equal((await tab(page, { back: true })).name, 'parlivo heading');
+      assert.equal((await tab(page)).name, 'Search');
+      assert.equal((await tab(page)).testId, 'questionOfTheDay');
       assert.equal((await tab(page)).testId, first.testId);
       const stops = isTopic(three.id)(first)
         ? [first]

@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import type { ElementHandle, Page } from 'playwright-core';
 
 import {
   ARTIFACTS,
@@ -29,6 +30,27 @@ const OFFLINE_TOAST = 'Please check your Internet connectivity';
 function pngSize(body: Buffer): string {
   assert.equal(body.subarray(1, 4).toString('latin1'), 'PNG', 'a PNG file');
   return `${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`;
+}
+
+/**
+ * Brings each topic's cover into view in turn (they load lazily) and waits until it has drawn,
+ * then scrolls the topics back to the top.
+ */
+async function drawEveryCover(page: Page): Promise<void> {
+  const covers = page.locator('[data-testid^="topic-"] img');
+  const count = await covers.count();
+  assert.ok(count > 0);
+  for (let index = 0; index < count; index += 1) {
+    const cover = covers.nth(index);
+    await cover.scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      (img) => img.complete && img.naturalWidth > 0,
+      (await cover.elementHandle()) as ElementHandle<HTMLImageElement>,
+    );
+  }
+  await covers.first().evaluate((cover) => {
+    for (let box = cover.parentElement; box !== null; box = box.parentElement) box.scrollTop = 0;
+  });
 }
 
 describe('the web app from the reference server process', { concurrency: false }, () => {
@@ -75,6 +97,8 @@ describe('the web app from the reference server process', { concurrency: false }
         async (least) => (await (await caches.open('parlivo-images')).keys()).length >= least,
         { arg: topics },
       );
+      // The covers load lazily: the user scrolls past each, so that each one is seen.
+      await drawEveryCover(page);
       deckId = (
         (await page.locator('[data-testid^="topic-"]').first().getAttribute('data-testid')) ?? ''
       ).slice('topic-'.length);
@@ -166,16 +190,8 @@ describe('the web app from the reference server process', { concurrency: false }
       const shown = await waitForMark(page, 'dashboard-shown', 30_000);
       recordMetric('webRepeatVisitOfflineNavigationToDashboardMs', Math.round(shown));
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
-      await page.waitForFunction(() => {
-        const images = Array.from(document.querySelectorAll('[data-testid^="topic-"] img'));
-        return (
-          images.length > 0 &&
-          images.every(
-            (img) =>
-              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-          )
-        );
-      });
+      // Every cover seen online draws again from the worker's cache.
+      await drawEveryCover(page);
       await page.screenshot({ path: `${ARTIFACTS}/offline-topics.png` });
       // The icon fonts are loaded at start with the text faces (from the worker's copy), before
       // any screen draws an icon.

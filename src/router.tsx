@@ -14,6 +14,7 @@ import { FavView } from './ui/views/fav/fav_view';
 import { DetailView } from './ui/views/detail/detail_view';
 import { IntroPage } from './ui/views/intro/intro_page';
 import { OnBoardView } from './ui/views/onBoardingPage/onboard_view';
+import { SearchPage } from './ui/views/search/search_page';
 import { SplashPage } from './ui/views/splash/splash_page';
 import { UnknownRoutePage } from './ui/views/unknown_route_page';
 
@@ -78,6 +79,7 @@ const pages = {
   detail: guarded(DetailRoute),
   onboard: guarded(OnBoardView, 'Welcome'),
   intro: guarded(IntroPage, 'Session ended'),
+  search: guarded(SearchPage, 'Search'),
   unknown: guarded(UnknownRoute, 'Page not found'),
 };
 
@@ -91,6 +93,7 @@ export function AppStack({ initialRouteName = '/' }: { initialRouteName?: AppRou
       <Stack.Screen name="/Detail" component={pages.detail} options={slideFromRight} />
       <Stack.Screen name="/onboard" component={pages.onboard} options={platformDefault} />
       <Stack.Screen name="/intro" component={pages.intro} options={platformDefault} />
+      <Stack.Screen name="/Search" component={pages.search} options={slideFromRight} />
       <Stack.Screen name={UNKNOWN_ROUTE} component={pages.unknown} options={platformDefault} />
     </Stack.Navigator>
   );

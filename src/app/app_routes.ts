@@ -1,4 +1,5 @@
 import { Product } from '../services/box_service/product/product';
+import { DeckAtQuestion } from '../ui/views/detail/deck_at_question';
 import type { LinkTarget } from '../ui/views/splash/link_target';
 import {
   isDashboardTabName,
@@ -18,13 +19,22 @@ export type AppRouteParamList = {
   '/Detail': { product: Product; startQuestionId?: string };
   '/onboard': undefined;
   '/intro': undefined;
+  '/Search': undefined;
   [UNKNOWN_ROUTE]: { name: string };
 };
 
 export type AppRouteName = keyof AppRouteParamList;
 
 /** The names that can be asked for by name; matched exactly, case included. */
-export const NAMED_ROUTES = ['/', '/dashboard', '/Fav', '/Detail', '/onboard', '/intro'] as const;
+export const NAMED_ROUTES = [
+  '/',
+  '/dashboard',
+  '/Fav',
+  '/Detail',
+  '/onboard',
+  '/intro',
+  '/Search',
+] as const;
 export type NamedRoute = (typeof NAMED_ROUTES)[number];
 
 export interface RouteSettings {
@@ -39,16 +49,8 @@ export type RouteTarget = {
     : { name: K; params: AppRouteParamList[K] };
 }[AppRouteName];
 
-/**
- * What "/Detail" accepts besides a bare deck: the deck with the question to open it at (from a
- * search result, the question of the day or a favourite) instead of its bookmark.
- */
-export class DeckAtQuestion {
-  constructor(
-    readonly product: Product,
-    readonly questionId: string,
-  ) {}
-}
+// The views build it, and they sit below the shell, so it lives beside the reader.
+export { DeckAtQuestion };
 
 /** "/Detail" asked for without a deck: a programming error. */
 export class RouteArgumentError extends Error {

@@ -6,6 +6,7 @@
  *   /Fav              favourites        /dashboard/favourites   /dashboard alone on its
  *   /onboard          onboarding        /dashboard/more         first tab (topics)
  *   /intro            session ended     /Detail/<deckId>        the deck reader
+ *   /Search           question search
  *   anything else: the unknown-route page
  *
  * Every address opened from outside starts at the splash screen, which synchronises and checks
@@ -46,6 +47,7 @@ export function linkTargetOf(address: string): LinkTarget | undefined {
     const tab = trimmed.slice(DASHBOARD_PATH_PREFIX.length);
     if (isDashboardTabName(tab)) return { kind: 'tab', tab, path: trimmed };
   }
+  if (trimmed === '/Search') return { kind: 'route', name: '/Search', path: trimmed };
   if (trimmed.startsWith(DETAIL_PATH_PREFIX)) {
     const encoded = trimmed.slice(DETAIL_PATH_PREFIX.length);
     if (encoded !== '' && !encoded.includes('/')) {

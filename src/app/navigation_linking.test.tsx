@@ -38,6 +38,8 @@ describe('addresses opened from outside', () => {
     ],
     ['/Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
     ['Fav', { kind: 'route', name: '/Fav', path: '/Fav' }],
+    ['/Search/', { kind: 'route', name: '/Search', path: '/Search' }],
+    ['/search', { kind: 'unknown', name: '/search', path: '/search' }],
     ['/Detail/d-42', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
     ['Detail/d-42/', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
     ['/Detail/d-42?utm=x#top', { kind: 'deck', deckId: 'd-42', path: '/Detail/d-42' }],
@@ -134,6 +136,7 @@ describe('the address bar', () => {
     ],
     ['the favourites', stack({ name: '/dashboard' }, { name: '/Fav' }), '/Fav'],
     ['the onboarding', stack({ name: '/onboard' }), '/onboard'],
+    ['the search', stack({ name: '/dashboard' }, { name: '/Search' }), '/Search'],
     [
       'a deck, by its id',
       stack({ name: '/dashboard' }, { name: '/Detail', params: { product: deck('d 7') } }),

@@ -4,7 +4,7 @@
  */
 export const ICON_GLYPHS = {
   ionicons: ['heart', 'heart-outline', 'share-outline'],
-  material: ['arrow-back', 'bookmark', 'share', 'shuffle'],
+  material: ['arrow-back', 'bookmark', 'search', 'share', 'shuffle'],
 } as const;
 
 export type IconFamily = keyof typeof ICON_GLYPHS;

@@ -11,6 +11,7 @@ import { DialogService } from '../shared/dialog_service';
 import { BoxNames } from './box_names';
 import { openAppBox } from './box_store_access';
 import { Fav } from './fav/fav';
+import { listedQuestionsOf, type ListedQuestion } from './listed_questions';
 import { MorePage } from './morePage/morePage';
 import { OnBoarding } from './onBoarding/on_boarding';
 import { Product } from './product/product';
@@ -289,5 +290,15 @@ export class BoxRepo {
       runUnawaited(box.delete(found));
     }
     console.log(String(found !== undefined && box.containsKey(found)));
+  }
+
+  /**
+   * The active questions of the decks the topics list, with their decks, from the store only (no
+   * connection check): search and the question of the day work offline.
+   */
+  async listedQuestions(): Promise<ListedQuestion[]> {
+    const decks = await this.storedProducts();
+    const box = await openAppBox(BoxNames.question, Question);
+    return listedQuestionsOf(decks, box.values);
   }
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,8 +18,9 @@ const TITLE_WIDTH = TITLE_HEIGHT * 4;
 /**
  * The top bar of the topics, favourites and More screens: the red bar image with the wordmark
  * centred. The title is one accessibility node "parlivo heading", a button only with `onTap`.
+ * `actions` (icon buttons) sit at the bar's end edge, after the title in the reading order.
  */
-export function ParlivoAppBar({ onTap }: { onTap?: () => void }) {
+export function ParlivoAppBar({ onTap, actions }: { onTap?: () => void; actions?: ReactNode }) {
   const insets = useSafeAreaInsets();
   const title = <AppImage alt="" source={HEADER_IMAGE} contentFit="contain" style={styles.title} />;
   return (
@@ -41,6 +43,9 @@ export function ParlivoAppBar({ onTap }: { onTap?: () => void }) {
           </CustomSemantics>
         )}
       </View>
+      {actions !== undefined && (
+        <View style={[styles.actions, { top: insets.top }]}>{actions}</View>
+      )}
     </View>
   );
 }
@@ -60,5 +65,12 @@ const styles = StyleSheet.create({
     }),
   },
   titleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actions: {
+    position: 'absolute',
+    right: 4,
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   title: { height: TITLE_HEIGHT, width: TITLE_WIDTH },
 });

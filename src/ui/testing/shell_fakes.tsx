@@ -18,6 +18,7 @@ import type { Fav } from '@/services/box_service/fav/fav';
 import type { MorePage } from '@/services/box_service/morePage/morePage';
 import { OnBoarding } from '@/services/box_service/onBoarding/on_boarding';
 import { Product } from '@/services/box_service/product/product';
+import { listedQuestionsOf, type ListedQuestion } from '@/services/box_service/listed_questions';
 import type { Question } from '@/services/box_service/question/question';
 import type { Sliders } from '@/services/box_service/sliders/sliders';
 import { PageStorageService } from '@/services/page_storage_service';
@@ -41,6 +42,8 @@ export class ShellBoxRepo extends BoxRepo {
   sliders: Sliders[] = [];
   morePages: MorePage[] = [];
   favs: Fav[] = [];
+  /** The stored questions of every deck, as search and the question of the day read them. */
+  questions: Question[] = [];
   refreshAnswer = true;
   readonly calls: string[] = [];
 
@@ -68,6 +71,9 @@ export class ShellBoxRepo extends BoxRepo {
   override async fetchFavouriteQuestions(): Promise<Question[]> {
     this.calls.push('fetchFavouriteQuestions');
     return [];
+  }
+  override async listedQuestions(): Promise<ListedQuestion[]> {
+    return listedQuestionsOf(this.products, this.questions);
   }
   override async forceRefreshFromServer(): Promise<boolean> {
     this.calls.push('forceRefreshFromServer');

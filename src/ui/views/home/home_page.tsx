@@ -24,6 +24,8 @@ import { HomeViewModel } from './home_view_model';
 import { focusIsLost, focusTestId } from '@/ui/widgets/a11y/dom_focus';
 import { ContentColumn, useContentSize } from '@/ui/widgets/layout/content_size';
 import { topicGridFor, type TopicGrid } from './topic_grid';
+import { QuestionOfTheDayCard } from './question_of_the_day_card';
+import { SearchAction } from './search_action';
 import { TopicProgress } from './topic_progress';
 
 /** The widest the grid of topic cards grows in a browser window. */
@@ -55,7 +57,10 @@ export function HomePage() {
       testID="homePage"
       style={[styles.fill, { backgroundColor: cssColor(theme.backgroundColor) }]}
     >
-      <ParlivoAppBar onTap={() => runUnawaited(model.animateHomePagetoTop())} />
+      <ParlivoAppBar
+        onTap={() => runUnawaited(model.animateHomePagetoTop())}
+        actions={<SearchAction />}
+      />
       <ContentColumn maxWidth={TOPIC_GRID_MAX} testID="topicColumn">
         {model.isBusy ? (
           <View testID="homeBusy" style={[styles.fill, styles.centre]}>
@@ -116,6 +121,7 @@ function TopicList({
         </AppText>
       )}
       <VerticalSpacing height={20} />
+      <QuestionOfTheDayCard decks={model.products} width={width - 50} />
       <View style={grid.columns > 1 ? styles.gridRows : undefined}>
         {model.listedProducts.map((product, index) => (
           <View key={product.id ?? `deck-${index}`} style={cellStyle(grid, index)}>
