@@ -44,6 +44,7 @@ export function DailyReminderSection(): React.ReactElement | null {
         </View>
         <Switch
           testID="dailyReminderSwitch"
+          accessible
           value={model.isOn}
           disabled={model.changing}
           onValueChange={(on) => void model.setOn(on)}
