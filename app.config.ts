@@ -76,7 +76,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             'expo-secure-store',
             'expo-screen-orientation',
             // The daily reminder is local: no push service, so no push entitlement on iOS.
-            ['expo-notifications', { enableRemoteNotifications: false, color: '#DF3627' }],
+            [
+              'expo-notifications',
+              {
+                enableRemoteNotifications: false,
+                icon: './assets/images/notification_icon.png',
+                color: '#DF3627',
+              },
+            ],
             ...analytics.plugins,
           ],
           extra: {
