@@ -19,6 +19,9 @@ import {
 // Secondary text and outlines, at least 4.5:1 on the theme's background.
 const MUTED_LIGHT = 0xff5c5c5c;
 const MUTED_DARK = 0xffbdbdbd;
+// The card's edge only groups it; the controls carry their own contrast.
+const CARD_EDGE_LIGHT = 0xffd6d6d6;
+const CARD_EDGE_DARK = 0xff4a4a4a;
 const TRACK_OFF_LIGHT = 0xff8a8a8a;
 const TRACK_OFF_DARK = 0xff6e6e6e;
 
@@ -32,7 +35,10 @@ export function DailyReminderSection(): React.ReactElement | null {
   const textColor = theme.textTheme.bodyText1.color;
   const muted = dark ? MUTED_DARK : MUTED_LIGHT;
   return (
-    <View style={[styles.section, { borderColor: cssColor(muted) }]} testID="dailyReminder">
+    <View
+      style={[styles.section, { borderColor: cssColor(dark ? CARD_EDGE_DARK : CARD_EDGE_LIGHT) }]}
+      testID="dailyReminder"
+    >
       <View style={styles.row}>
         <View style={styles.labels} {...hiddenFromScreenReader}>
           <AppText variant="subtitle1" color={textColor}>
@@ -175,7 +181,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   labels: { flex: 1, paddingRight: 12 },
-  description: { marginTop: 4 },
+  description: { marginTop: 4, lineHeight: 20 },
   message: { marginTop: 10 },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 14 },
   timeLabel: { flexGrow: 1, marginRight: 8 },
