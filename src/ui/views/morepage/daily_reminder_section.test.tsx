@@ -112,6 +112,7 @@ describe('The daily question reminder on the More tab', () => {
     expect(scheduledTimes()).toEqual([[hour, minute]]);
     const text = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
     expect(screen.getByLabelText(`Reminder time ${text}`)).toBeTruthy();
+    expect(fakes.ports.announcements).toEqual([`Reminder time ${text}`]);
   });
 
   it('counts every one of quick presses', async () => {

@@ -13,6 +13,7 @@ import {
   DailyReminderViewModel,
   REMINDER_DESCRIPTION,
   REMINDER_LABEL,
+  reminderTimeLabel,
   reminderTimeText,
 } from './daily_reminder_view_model';
 
@@ -99,7 +100,7 @@ function TimeChooser({ model, textColor, outline }: TimeChooserProps): React.Rea
         variant="bodyText1"
         color={textColor}
         style={styles.timeLabel}
-        accessibilityLabel={`Reminder time ${text}`}
+        accessibilityLabel={reminderTimeLabel(time)}
       >
         {`At ${text}`}
       </AppText>

@@ -19,6 +19,11 @@ export function reminderTimeText({ hour, minute }: ReminderTime): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
+/** What a screen reader says for the time. */
+export function reminderTimeLabel(time: ReminderTime): string {
+  return `Reminder time ${reminderTimeText(time)}`;
+}
+
 /** The time `hours` and `minutes` away, each wrapping on its own dial (23 + 1 is 0, 55 + 5 is 0). */
 export function steppedTime(time: ReminderTime, hours: number, minutes: number): ReminderTime {
   const wrap = (value: number, size: number) => ((value % size) + size) % size;
@@ -67,6 +72,8 @@ export class DailyReminderViewModel extends NorvexBaseViewModel {
     // The time is stored at once and the rescheduling queues, so quick presses all count.
     const moved = this.reminder.changeTime(next);
     this.notifyListeners();
+    // The stepper keeps the focus, so a screen reader hears the new time rather than finding it.
+    ports(this.root).announcer.announce(reminderTimeLabel(next), 'ltr');
     await this.change(async () => ((await moved) ? undefined : REMINDER_FAILED_TEXT), false);
   }
 
