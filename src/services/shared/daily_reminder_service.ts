@@ -34,6 +34,10 @@ export class DailyReminder {
     return this.port.supported;
   }
 
+  isOver(prefs: PreferenceService, port: ReminderPort): boolean {
+    return this.prefs === prefs && this.port === port;
+  }
+
   get isOn(): boolean {
     return this.prefs.getDailyReminderOn();
   }
@@ -138,11 +142,16 @@ export class DailyReminder {
 
 const DAILY_REMINDER = new RootPart<DailyReminder>('daily reminder');
 
-/** The root's one reminder, so the More tab and start-up share its queue of changes. */
+/**
+ * The root's one reminder, so the More tab and start-up share its queue of changes. A root whose
+ * preference store or reminder port was replaced since gets a new one over them.
+ */
 export function dailyReminder(root: CompositionRoot = compositionRoot()): DailyReminder {
+  const prefs = root.registry.get(PreferenceService);
+  const port = reminderPort(root);
   let found = root.get(DAILY_REMINDER);
-  if (found === undefined) {
-    found = new DailyReminder(root.registry.get(PreferenceService), reminderPort(root));
+  if (found === undefined || !found.isOver(prefs, port)) {
+    found = new DailyReminder(prefs, port);
     root.set(DAILY_REMINDER, found);
   }
   return found;
