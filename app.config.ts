@@ -57,7 +57,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           android: {
             package: env('PARLIVO_ANDROID_PACKAGE') || 'com.parlivo.app',
             versionCode: 1,
-            permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+            permissions: [
+              'android.permission.INTERNET',
+              'android.permission.ACCESS_NETWORK_STATE',
+              // Android 13 and later ask for it before the daily reminder can be shown.
+              'android.permission.POST_NOTIFICATIONS',
+            ],
             ...(analytics.androidGoogleServicesFile !== undefined
               ? { googleServicesFile: analytics.androidGoogleServicesFile }
               : {}),
@@ -70,6 +75,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             'expo-font',
             'expo-secure-store',
             'expo-screen-orientation',
+            // The daily reminder is local: no push service, so no push entitlement on iOS.
+            [
+              'expo-notifications',
+              {
+                enableRemoteNotifications: false,
+                icon: './assets/images/notification_icon.png',
+                color: '#DF3627',
+              },
+            ],
             ...analytics.plugins,
           ],
           extra: {

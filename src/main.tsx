@@ -32,13 +32,15 @@ import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { watchInstallOffer } from './platform/install_offer/install_offer';
 import { AppStack } from './router';
 import { BoxService } from './services/box_service/box_service';
+import { dailyReminder } from './services/shared/daily_reminder_service';
 import { NavigationService } from './services/shared/navigator_service';
 import { AppThemeProvider, useAppTheme } from './ui/theme/app_theme';
 
 /**
  * Start-up, strictly in this order: theme manager, service registry, Facebook settings, system
  * interface mode (not awaited), Firebase, box store, logger, error handlers, and then the
- * application root, handed to `present` inside the guarded zone.
+ * application root, handed to `present` inside the guarded zone; then, not awaited, the daily
+ * reminder is renewed.
  */
 export async function main(present: (root: ReactElement) => void): Promise<void> {
   const root = compositionRoot();
@@ -69,6 +71,8 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
       </CompositionRootProvider>,
     );
   });
+  // After the root is shown, so the first frame never waits for it.
+  runUnawaited(dailyReminder(root).rescheduleAtLaunch());
 }
 
 /**

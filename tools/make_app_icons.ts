@@ -1,7 +1,8 @@
 /**
  * `npx tsx tools/make_app_icons.ts`: the app's icons, drawn from assets/images/app_logo.png on
  * the brand red without transparency: the 1024-px store icon and the web app's icons (manifest,
- * maskable with the logo inside the safe circle, Apple touch icon, favicon).
+ * maskable with the logo inside the safe circle, Apple touch icon, favicon), and Android's
+ * notification icon.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -43,6 +44,30 @@ function drawIcon(logo: Image, spec: IconSpec): Buffer {
   return encodeOpaquePng(spec.size, spec.size, data);
 }
 
+/** Android's status bar draws a notification icon from its alpha alone: white on transparent. */
+export const NOTIFICATION_ICON = { file: 'assets/images/notification_icon.png', size: 96 };
+
+/** The logo's white bubble and nothing else; its red ground and question mark become clear. */
+export function drawNotificationIcon(logo: Image, size = NOTIFICATION_ICON.size): Buffer {
+  const canvas = createCanvas(size, size);
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(logo, 0, 0, size, size);
+  const image = context.getImageData(0, 0, size, size);
+  const pixels = image.data;
+  for (let at = 0; at < pixels.length; at += 4) {
+    // Whiteness: how far the pixel is from the brand red towards white (the blue channel says it).
+    const blue = pixels[at + 2] ?? 0;
+    const alpha = Math.round(Math.min(1, Math.max(0, (blue - 39) / (255 - 39))) * 255);
+    pixels[at] = 255;
+    pixels[at + 1] = 255;
+    pixels[at + 2] = 255;
+    pixels[at + 3] = Math.round((alpha * (pixels[at + 3] ?? 0)) / 255);
+  }
+  context.putImageData(image, 0, 0);
+  return canvas.toBuffer('image/png');
+}
+
 export const makeAppIconsTool = defineTool({
   name: 'make_app_icons',
   usage:
@@ -56,6 +81,9 @@ export const makeAppIconsTool = defineTool({
       writeFileSync(target, drawIcon(logo, spec));
       io.out(`${spec.file} (${spec.size}×${spec.size})`);
     }
+    const { file, size } = NOTIFICATION_ICON;
+    writeFileSync(path.join(ROOT, file), drawNotificationIcon(logo));
+    io.out(`${file} (${size}×${size})`);
   },
 });
 

@@ -38,6 +38,14 @@ done
 grep -q 'android.permission.INTERNET' android/app/src/main/AndroidManifest.xml ||
   fail "the manifest lacks the INTERNET permission"
 
+# The daily reminder: local notifications only, so Android asks to post them and iOS carries no
+# push entitlement (a push-capable profile would be needed to sign the app otherwise).
+grep -q 'android.permission.POST_NOTIFICATIONS' android/app/src/main/AndroidManifest.xml ||
+  fail "the manifest lacks the POST_NOTIFICATIONS permission"
+! grep -rq 'aps-environment' ios/Parlivo || fail "the iOS project asks for the push entitlement"
+compgen -G 'android/app/src/main/res/drawable-*/notification_icon.png' >/dev/null ||
+  fail "the notification icon was not copied"
+
 # What each vendor leaves in the generated projects, and the native linking of its packages.
 vendor_files=(android/app/google-services.json ios/Parlivo/GoogleService-Info.plist)
 gms='com.google.gms.google-services'

@@ -10,6 +10,8 @@ import {
   RootPart,
 } from '../core/registry/composition_root';
 import { installPorts, type PlatformPorts } from '../platform/ports';
+import { installReminderPort } from '../platform/reminder/reminder_ports';
+import type { ReminderPort } from '../platform/reminder/reminder_port';
 import { installSharePorts, type SharePorts } from '../platform/share/share_ports';
 
 export { CompositionRoot, compositionRoot, installCompositionRoot };
@@ -19,6 +21,8 @@ export interface CompositionRootParts {
   ports?: PlatformPorts;
   /** The capture and share-sheet adapters; the bundler's own ones when left out. */
   sharePorts?: SharePorts;
+  /** Local notifications for the daily reminder; the bundler's adapter when left out. */
+  reminder?: ReminderPort;
 }
 
 /** A root holding the given ports, not yet installed. */
@@ -26,6 +30,7 @@ export function createCompositionRoot(parts: CompositionRootParts = {}): Composi
   const root = new CompositionRoot();
   if (parts.ports !== undefined) installPorts(parts.ports, root);
   installSharePorts(parts.sharePorts, root);
+  installReminderPort(parts.reminder, root);
   return root;
 }
 

@@ -9,13 +9,15 @@ import { locator } from '../core/registry/service_registry';
 import { main, MyApp } from '../main';
 import { createAnalytics } from '../platform/analytics/analytics.native';
 import { installFakePorts, testSettings } from '../platform/testing/fake_ports';
+import { FakeReminder } from '../platform/testing/fake_reminder';
+import { installReminderPort } from '../platform/reminder/reminder_ports';
 import { BoxService } from '../services/box_service/box_service';
 import { Product } from '../services/box_service/product/product';
 import { ApiBaseService } from '../services/shared/api_base_service';
 import { NavigationService } from '../services/shared/navigator_service';
 import { ScreenSizeService } from '../services/shared/screen_size_service';
 import { deck, setUpShellFakes, TEST_METRICS, type ShellFakes } from '../ui/testing/shell_fakes';
-import { settleThroughTimers } from '../ui/testing/settle';
+import { settle, settleThroughTimers } from '../ui/testing/settle';
 
 // The vendors' SDKs, replaced at their package boundary; each call is written to `mockSdkCalls`.
 const mockSdkCalls: string[] = [];
@@ -100,6 +102,19 @@ describe('main', () => {
       'root (loggers: 1)',
     ]);
     expect(isValidElement(presented)).toBe(true);
+  });
+
+  it('schedules a daily reminder left on again once the root is shown', async () => {
+    const fake = installFakePorts({ os: Platform.OS === 'ios' ? 'ios' : 'android' });
+    fake.keyValueStore.data.set('DAILYREMINDER', 'true');
+    fake.keyValueStore.data.set('DAILYREMINDERTIME', String(7 * 60 + 15));
+    const reminder = new FakeReminder();
+    reminder.permission = 'granted';
+    installReminderPort(reminder);
+    jest.spyOn(BoxService.instance, 'init').mockImplementation(async () => undefined);
+    await main(() => undefined);
+    await settle();
+    expect(reminder.scheduled).toEqual([expect.objectContaining({ hour: 7, minute: 15 })]);
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import type { PlatformPorts } from '@/platform/ports';
 import type { SharePorts } from '@/platform/share/share_ports';
 import { createFakePorts, type FakePorts } from '@/platform/testing/fake_ports';
+import { FakeReminder } from '@/platform/testing/fake_reminder';
 import {
   createCompositionRoot,
   installCompositionRoot,
@@ -14,6 +15,8 @@ import {
 export interface TestRoot {
   root: CompositionRoot;
   ports: FakePorts;
+  /** The reminder port, recording what was scheduled. */
+  reminder: FakeReminder;
 }
 
 export function installTestRoot(
@@ -21,6 +24,7 @@ export function installTestRoot(
   sharePorts?: SharePorts,
 ): TestRoot {
   const ports = createFakePorts(overrides);
-  const root = installCompositionRoot(createCompositionRoot({ ports, sharePorts }));
-  return { root, ports };
+  const reminder = new FakeReminder();
+  const root = installCompositionRoot(createCompositionRoot({ ports, sharePorts, reminder }));
+  return { root, ports, reminder };
 }

@@ -149,6 +149,27 @@ export class PreferenceService {
     console.log('Enable Force Update');
   }
 
+  /** Whether the daily question reminder is on; off when the store is not open or never set. */
+  getDailyReminderOn(): boolean {
+    return this._store?.get('DAILYREMINDER') === true;
+  }
+
+  setDailyReminderOn(on: boolean): void {
+    this._store?.set('DAILYREMINDER', on);
+  }
+
+  /** The reminder's time as minutes after midnight; absent when never chosen or not a time. */
+  getDailyReminderTime(): number | undefined {
+    const value = this._store?.get('DAILYREMINDERTIME');
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < 24 * 60
+      ? value
+      : undefined;
+  }
+
+  setDailyReminderTime(minuteOfDay: number): void {
+    this._store?.set('DAILYREMINDERTIME', minuteOfDay);
+  }
+
   getLastSyncTime(boxName: string): number | undefined {
     const value = this.requireStore().get(boxName);
     return typeof value === 'number' ? value : undefined;

@@ -17,6 +17,7 @@ import { locator } from '@/core/registry/service_registry';
 import type { CaptureRequest } from '@/platform/capture/image_capture_port';
 import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
 import type { FakePorts } from '@/platform/testing/fake_ports';
+import type { FakeReminder } from '@/platform/testing/fake_reminder';
 import type { ShareFileRequest } from '@/platform/share/share_sheet_port';
 import { BoxRepo, type FetchOptions } from '@/services/box_service/box_repo';
 import { Fav } from '@/services/box_service/fav/fav';
@@ -112,6 +113,7 @@ export interface FakeShare {
 export interface ScreenFakes {
   root: CompositionRoot;
   ports: FakePorts;
+  reminder: FakeReminder;
   repo: FakeBoxRepo;
   prefs: PreferenceService;
   network: NetworkService;
@@ -125,11 +127,13 @@ export async function setUpScreenFakes({
   requestRedraw,
 }: { requestRedraw?: () => void } = {}): Promise<ScreenFakes> {
   const temporaryDirectory = mkdtempSync(join(tmpdir(), 'parlivo-screens-'));
-  const { root, ports } = installTestRoot({
+  const { root, ports, reminder } = installTestRoot({
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     fileSystem: createNodeFileSystem(join(temporaryDirectory, 'documents')),
     temporaryDirectory: join(temporaryDirectory, 'cache'),
   });
+  // As the bundler's adapters: notifications on phones, none in the browser.
+  reminder.supported = Platform.OS !== 'web';
   const repo = new FakeBoxRepo();
   const prefs = new PreferenceService();
   await prefs.init();
@@ -176,7 +180,7 @@ export async function setUpScreenFakes({
     },
     root,
   );
-  return { root, ports, repo, prefs, network, popped, share, temporaryDirectory };
+  return { root, ports, reminder, repo, prefs, network, popped, share, temporaryDirectory };
 }
 
 export function renderScreen(element: ReactElement) {

@@ -12,6 +12,7 @@ import { AppText } from '@/ui/widgets/app_text';
 import { Button } from '@/ui/widgets/button';
 import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 import { useViewModel } from '../use_view_model';
+import { DailyReminderSection } from './daily_reminder_section';
 import { InstallButton } from './install_button';
 import { morePageContentLabel, MorePageViewModel } from './morepage_view_model';
 import { readableText } from '@/core/html/readable_text';
@@ -100,6 +101,7 @@ function MoreContent({ model }: { model: MorePageViewModel }): React.ReactElemen
               />
             </View>
           ))}
+          <DailyReminderSection />
           {Platform.OS === 'web' && (
             <InstallButton width={width - 86} style={[styles.button, styles.buttonGap]} />
           )}
