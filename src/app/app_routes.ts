@@ -1,4 +1,5 @@
 import { Product } from '../services/box_service/product/product';
+import { DeckAtQuestion } from '../services/shared/deck_at_question';
 import type { LinkTarget } from '../ui/views/splash/link_target';
 
 export type { LinkTarget };
@@ -35,16 +36,8 @@ export type RouteTarget = {
     : { name: K; params: AppRouteParamList[K] };
 }[AppRouteName];
 
-/**
- * What "/Detail" accepts besides a bare deck: the deck with the question to open it at (from a
- * search result, the question of the day or a favourite) instead of its bookmark.
- */
-export class DeckAtQuestion {
-  constructor(
-    readonly product: Product,
-    readonly questionId: string,
-  ) {}
-}
+// Views name a deck at a question too, so the class lives below the app shell.
+export { DeckAtQuestion };
 
 /** "/Detail" asked for without a deck: a programming error. */
 export class RouteArgumentError extends Error {
