@@ -18,6 +18,7 @@ import type { CaptureRequest } from '@/platform/capture/image_capture_port';
 import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
 import type { FakePorts } from '@/platform/testing/fake_ports';
 import type { ShareFileRequest } from '@/platform/share/share_sheet_port';
+import type { TextShareOutcome, TextShareRequest } from '@/platform/share/text_share_port';
 import { BoxRepo, type FetchOptions } from '@/services/box_service/box_repo';
 import { Fav } from '@/services/box_service/fav/fav';
 import { MorePage } from '@/services/box_service/morePage/morePage';
@@ -107,6 +108,9 @@ export interface FakeShare {
   answer: string;
   /** Redraw requests to make during the next captures, one entry per capture. */
   redrawDuringCapture: boolean[];
+  texts: TextShareRequest[];
+  /** What the text share answers; an Error makes it fail with that error. */
+  textOutcome: TextShareOutcome | Error;
 }
 
 export interface ScreenFakes {
@@ -157,7 +161,14 @@ export async function setUpScreenFakes({
   locator.registerLazySingleton(NavigationService, () => navigation);
   locator.registerLazySingleton(DeviceInfoService, () => device);
 
-  const share: FakeShare = { captures: [], shared: [], answer: '', redrawDuringCapture: [] };
+  const share: FakeShare = {
+    captures: [],
+    shared: [],
+    answer: '',
+    redrawDuringCapture: [],
+    texts: [],
+    textOutcome: 'shared',
+  };
   installSharePorts(
     {
       imageCapture: {
@@ -171,6 +182,13 @@ export async function setUpScreenFakes({
         shareFile: async (request) => {
           share.shared.push(request);
           return share.answer;
+        },
+      },
+      textShare: {
+        shareText: async (request) => {
+          share.texts.push(request);
+          if (share.textOutcome instanceof Error) throw share.textOutcome;
+          return share.textOutcome;
         },
       },
     },
