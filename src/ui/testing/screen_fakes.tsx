@@ -37,6 +37,8 @@ export class FakeBoxRepo extends BoxRepo {
   themes: Themes[] = [];
   favs: Fav[] = [];
   favouriteQuestions: Question[] = [];
+  /** The listed decks, as `storedProducts` answers them. */
+  products: Product[] = [];
   morePages: MorePage[] = [];
   /** What the server refresh of the settings brings; the stored ones when unset. */
   serverMorePages: MorePage[] | undefined;
@@ -45,6 +47,10 @@ export class FakeBoxRepo extends BoxRepo {
   override async fetchQuestion(productId: string, { fetchFromServer = false }: FetchOptions = {}) {
     this.calls.push(`fetchQuestion:${fetchFromServer}`);
     return this.questions.filter((question) => question.productId === productId);
+  }
+
+  override async storedProducts() {
+    return [...this.products];
   }
 
   override async fetchImageByname(name: string) {
