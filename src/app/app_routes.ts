@@ -1,5 +1,5 @@
 import { Product } from '../services/box_service/product/product';
-import { DeckAtQuestion } from '../services/shared/deck_at_question';
+import { DeckAtQuestion } from '../ui/views/detail/deck_at_question';
 import type { LinkTarget } from '../ui/views/splash/link_target';
 
 export type { LinkTarget };
@@ -36,7 +36,7 @@ export type RouteTarget = {
     : { name: K; params: AppRouteParamList[K] };
 }[AppRouteName];
 
-// Views name a deck at a question too, so the class lives below the app shell.
+// The views build it, and they sit below the shell, so it lives beside the reader.
 export { DeckAtQuestion };
 
 /** "/Detail" asked for without a deck: a programming error. */

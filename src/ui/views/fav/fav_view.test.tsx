@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { contrastRatio } from '@/core/res/contrast';
 import { locator } from '@/core/registry/service_registry';
-import { DeckAtQuestion } from '@/services/shared/deck_at_question';
+import { DeckAtQuestion } from '@/ui/views/detail/deck_at_question';
 import { NavigationService } from '@/services/shared/navigator_service';
 import { FAV_HEART_LABEL, favSortKeys } from '@/ui/shared/FavCard';
 import { RecordingNavigator } from '@/ui/testing/recording_navigator';

@@ -4,7 +4,7 @@ import { currentStackTrace, Logger } from '@/helper/logger';
 import { BoxRepo } from '@/services/box_service/box_repo';
 import type { Product } from '@/services/box_service/product/product';
 import type { Question } from '@/services/box_service/question/question';
-import { DeckAtQuestion } from '@/services/shared/deck_at_question';
+import { DeckAtQuestion } from '@/ui/views/detail/deck_at_question';
 import { DialogService } from '@/services/shared/dialog_service';
 import { NavigationService } from '@/services/shared/navigator_service';
 import { NetworkService } from '@/services/shared/network_service';

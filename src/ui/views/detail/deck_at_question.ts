@@ -1,4 +1,4 @@
-import type { Product } from '../box_service/product/product';
+import type { Product } from '@/services/box_service/product/product';
 
 /**
  * What "/Detail" accepts besides a bare deck: the deck with the question to open it at (from a
