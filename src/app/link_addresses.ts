@@ -10,13 +10,11 @@
  * for a forced update first; it holds where the address pointed (`LinkTarget`) and goes there
  * once it has moved to the dashboard.
  */
-import { deckPath, DETAIL_PATH_PREFIX } from '../core/text/deck_path';
 import { UNKNOWN_ROUTE, type AppRouteName, type LinkTarget } from './app_routes';
 
 export type { LinkTarget } from './app_routes';
 
-// Shared deck links are made below the app shell, so the deck's path lives there.
-export { deckPath, DETAIL_PATH_PREFIX };
+export const DETAIL_PATH_PREFIX = '/Detail/';
 
 /** Addresses of screens the start-up reaches by itself (or must choose itself). */
 const START_PATHS = new Set(['/', '/dashboard', '/onboard', '/intro']);
@@ -55,6 +53,11 @@ function safeDecode(path: string): string {
   } catch {
     return path;
   }
+}
+
+/** The address of a deck. */
+export function deckPath(deckId: string): string {
+  return `${DETAIL_PATH_PREFIX}${encodeURIComponent(deckId)}`;
 }
 
 /** What the address bar shows for a route, from its name and parameters. */

@@ -1,7 +1,7 @@
-/** The path of every deck's address: in the browser's address bar and in the app's deep links. */
-export const DETAIL_PATH_PREFIX = '/Detail/';
-
-/** The address of a deck. */
+/**
+ * The path of a deck's address, for links made below the app shell (a shared question's link).
+ * It must stay the path that `link_addresses` routes to the deck reader; a test holds them equal.
+ */
 export function deckPath(deckId: string): string {
-  return `${DETAIL_PATH_PREFIX}${encodeURIComponent(deckId)}`;
+  return `/Detail/${encodeURIComponent(deckId)}`;
 }
