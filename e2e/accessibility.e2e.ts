@@ -12,10 +12,10 @@ import type { Page } from 'playwright-core';
 import type { DeckRecord } from '../server/store/admin_types';
 import { axeFindings, describeFindings, type AxeFinding } from './support/axe';
 import {
+  accessibleName,
   ARTIFACTS,
   byTestId,
   collectPageProblems,
-  screenReaderText,
   waitForTestId,
 } from './support/app_page';
 import { startTestServer, type TestServer } from './support/app_server';
@@ -235,7 +235,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.locator('[data-testid="tabFavorites"][aria-selected="true"]').waitFor();
       await waitForTestId(page, 'favCard-0');
       assert.equal(
-        await screenReaderText(page, 'favCardNode-0'),
+        await accessibleName(page, 'favCardNode-0'),
         'Three: question 2?',
         'the favourite set with the keyboard is listed',
       );

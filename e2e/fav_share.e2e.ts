@@ -13,10 +13,10 @@ import type { Page } from 'playwright-core';
 
 import type { DeckRecord, QuestionRecord } from '../server/store/admin_types';
 import {
+  accessibleName,
   ARTIFACTS,
   byTestId,
   collectPageProblems,
-  screenReaderText,
   screenshotBothSchemes,
   waitForTestId,
 } from './support/app_page';
@@ -100,14 +100,18 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
 
     await byTestId(page, 'tabFavorites').click();
     await waitForTestId(page, 'favCard-2');
-    const headings = page.getByRole('heading');
+    const headings = page.locator('[data-testid^="favDeck-"]');
     await headings.first().waitFor({ state: 'visible' });
+    assert.deepEqual(
+      await headings.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('role'))),
+      ['heading', 'heading'],
+    );
     assert.deepEqual(await headings.allInnerTexts(), [
       'Road Trip Talks',
       'Kitchen "Table" & Chats',
     ]);
     const shown = async () =>
-      Promise.all([0, 1, 2].map((index) => screenReaderText(page, `favCardNode-${index}`)));
+      Promise.all([0, 1, 2].map((index) => accessibleName(page, `favCardNode-${index}`)));
     const grouped = [talksQuestions[0]!, chatsQuestions[0]!, chatsQuestions[2]!].map(
       (question) => question.question,
     );
@@ -119,7 +123,7 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     await byTestId(page, 'favHeart-1').focus();
     await page.keyboard.press('Enter');
     await waitForTestId(page, 'undoBar');
-    assert.equal(await screenReaderText(page, 'favCardNode-1'), chatsQuestions[2]!.question);
+    assert.equal(await accessibleName(page, 'favCardNode-1'), chatsQuestions[2]!.question);
     await page.waitForTimeout(300);
     await screenshotBothSchemes(page, 'fav-share-undo');
     await byTestId(page, 'undoButton').focus();
@@ -169,7 +173,7 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     const { page } = session;
     await byTestId(page, 'tabFavorites').click();
     await waitForTestId(page, 'favCard-2');
-    assert.equal(await screenReaderText(page, 'favCardNode-2'), chatsQuestions[2]!.question);
+    assert.equal(await accessibleName(page, 'favCardNode-2'), chatsQuestions[2]!.question);
     await byTestId(page, 'favCardNode-2').click();
     await page.waitForURL(`**/Detail/${encodeURIComponent(chats.id)}`);
     await waitForQuestionLabel(page, /^Question 3 of 5 /);
