@@ -13,7 +13,7 @@ import { useViewModel } from '../use_view_model';
 import { focusedTestId, focusTestId } from '@/ui/widgets/a11y/dom_focus';
 import { FavViewModel, REMOVED_TEXT } from './fav_view_model';
 import { favouriteRows, type FavouriteRow } from './favourite_sections';
-import { UndoBar } from './undo_bar';
+import { UNDO_BAR_SPACE, UndoBar } from './undo_bar';
 import {
   ContentColumn,
   READING_COLUMN_MAX,
@@ -182,7 +182,11 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
           windowSize={5}
           bounces
           alwaysBounceVertical
-          contentContainerStyle={styles.list}
+          // While the undo bar is up, the last card can still be scrolled out from under it.
+          contentContainerStyle={[
+            styles.list,
+            model.undoOffer !== undefined && styles.listUnderBar,
+          ]}
           testID="favList"
         />
       )}
@@ -193,6 +197,7 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingTop: 20, paddingBottom: 20 },
+  listUnderBar: { paddingBottom: 20 + UNDO_BAR_SPACE },
   empty: { marginTop: 40, marginHorizontal: 10 },
   emptyText: { fontSize: 17, lineHeight: 17 * 1.3, textAlign: 'center' },
   deckHeading: {

@@ -5,6 +5,8 @@ import { AppPressable } from '@/ui/widgets/app_pressable';
 import { AppText } from '@/ui/widgets/app_text';
 
 export const UNDO_LABEL = 'Undo';
+/** How much of the screen's bottom the bar covers: its height and the margin below it. */
+export const UNDO_BAR_SPACE = 64;
 
 /** The bar's colours: dark on the light theme, light on the dark one; each pair at least 4.5:1. */
 export const UNDO_BAR_COLORS = {
