@@ -204,12 +204,13 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       });
       await screenshot(page, 'keyboard-reader-card-2');
 
-      // The card's controls, one stop each, in reading order: heart, share, back.
+      // The card's controls, one stop each, in reading order: heart, share, share as text, back.
       const heart = await tab(page);
       assert.equal(heart.name, 'add this to your favorite');
       await page.keyboard.press('Space');
       await waitForFocus(page, (stop) => stop.name === 'Selected Remove this from favorite');
       assert.equal((await tab(page)).name, 'share question');
+      assert.equal((await tab(page)).name, 'share question as text');
       assert.equal((await tab(page)).name, 'back ');
 
       // Escape leaves the reader as the back key does; the focus is back on the deck's card.
