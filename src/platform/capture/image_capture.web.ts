@@ -99,7 +99,7 @@ function drawCaption(context: CanvasRenderingContext2D, picture: PictureDescript
   const top = side - caption.height;
   context.fillStyle = caption.bandColor;
   context.fillRect(0, top, side, caption.height);
-  context.font = `700 ${caption.fontSize}px "${picture.fontFamily}", sans-serif`;
+  context.font = fontOf(picture, caption.fontSize);
   context.fillStyle = caption.textColor;
   context.textBaseline = 'middle';
   const middle = top + caption.height / 2;
