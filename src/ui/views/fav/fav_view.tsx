@@ -158,9 +158,9 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
           ref={attachList}
           data={favouriteRows(model.sections)}
           extraData={model.version}
-          keyExtractor={(row, position) =>
+          keyExtractor={(row) =>
             row.kind === 'deck'
-              ? `deck-${row.deck?.id ?? ''}-${position}`
+              ? `deck-${row.deck?.id ?? '(other)'}`
               : (row.question.questionId ?? `index-${row.index}`)
           }
           renderItem={({ item }) =>
