@@ -6,6 +6,7 @@ import {
   readAnalyticsVendorSettings,
   withAnalyticsVendorMods,
 } from './config/analytics_vendors';
+import { readWebAppUrl } from './config/web_app_url';
 import { withNativeStore } from './plugins/with_native_store';
 
 /**
@@ -29,6 +30,7 @@ const requireKeychainPrefixOnIos: ConfigPlugin = (config) =>
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const vendors = readAnalyticsVendorSettings(process.env, projectRoot);
   const analytics = analyticsVendorConfig(vendors);
+  const webAppUrl = readWebAppUrl(process.env.PARLIVO_WEB_APP_URL);
   // The native store core's module (left out with PARLIVO_NATIVE_STORE=off).
   return withNativeStore(
     requireKeychainPrefixOnIos(
@@ -95,6 +97,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             iosStoreId: env('PARLIVO_IOS_STORE_ID'),
             supportEmail: env('PARLIVO_SUPPORT_EMAIL'),
             keychainPrefix: env('PARLIVO_KEYCHAIN_PREFIX'),
+            // Where shared deck links point on phones; empty means the app's own deep link.
+            webAppUrl,
             // Transfer limits: empty means the app's default.
             maxAnswerBytes: env('PARLIVO_MAX_ANSWER_BYTES'),
             maxImageBytes: env('PARLIVO_MAX_IMAGE_BYTES'),

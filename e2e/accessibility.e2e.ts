@@ -12,10 +12,10 @@ import type { Page } from 'playwright-core';
 import type { DeckRecord } from '../server/store/admin_types';
 import { axeFindings, describeFindings, type AxeFinding } from './support/axe';
 import {
+  accessibleName,
   ARTIFACTS,
   byTestId,
   collectPageProblems,
-  screenReaderText,
   waitForTestId,
 } from './support/app_page';
 import { startTestServer, type TestServer } from './support/app_server';
@@ -208,12 +208,13 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       });
       await screenshot(page, 'keyboard-reader-card-2');
 
-      // The card's controls, one stop each, in reading order: heart, share, back.
+      // The card's controls, one stop each, in reading order: heart, share, share as text, back.
       const heart = await tab(page);
       assert.equal(heart.name, 'add this to your favorite');
       await page.keyboard.press('Space');
       await waitForFocus(page, (stop) => stop.name === 'Selected Remove this from favorite');
       assert.equal((await tab(page)).name, 'share question');
+      assert.equal((await tab(page)).name, 'share question as text');
       assert.equal((await tab(page)).name, 'back ');
 
       // Escape leaves the reader as the back key does; the focus is back on the deck's card.
@@ -239,7 +240,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await page.locator('[data-testid="tabFavorites"][aria-selected="true"]').waitFor();
       await waitForTestId(page, 'favCard-0');
       assert.equal(
-        await screenReaderText(page, 'favCardNode-0'),
+        await accessibleName(page, 'favCardNode-0'),
         'Three: question 2?',
         'the favourite set with the keyboard is listed',
       );

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import type { DeckRecord } from '../server/store/admin_types';
 import {
+  accessibleName,
   ARTIFACTS,
   byTestId,
   collectPageProblems,
@@ -190,11 +191,11 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await screenshotBothSchemes(page, 'favourites-two');
     assert.equal(await page.locator('[data-testid^="favCard-"]').count(), 2);
     // The list keeps the store's order (by question id); remove whichever comes first.
-    const firstShown = await screenReaderText(page, 'favCardNode-0');
+    const firstShown = await accessibleName(page, 'favCardNode-0');
     const kept = firstShown === q1!.question ? q2! : q1!;
     await byTestId(page, 'favHeart-0').click();
     await page.locator('[data-testid="favCard-1"]').waitFor({ state: 'detached' });
-    assert.equal(await screenReaderText(page, 'favCardNode-0'), kept.question);
+    assert.equal(await accessibleName(page, 'favCardNode-0'), kept.question);
 
     await page.reload();
     await waitForTestId(page, 'dashboardPage', 30_000);
@@ -202,7 +203,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await waitForTestId(page, 'favCard-0');
     await page.waitForTimeout(400);
     assert.equal(await page.locator('[data-testid^="favCard-"]').count(), 1);
-    assert.equal(await screenReaderText(page, 'favCardNode-0'), kept.question);
+    assert.equal(await accessibleName(page, 'favCardNode-0'), kept.question);
     await screenshotBothSchemes(page, 'favourites-after-reload');
 
     await byTestId(page, 'favHeart-0').click();

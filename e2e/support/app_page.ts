@@ -7,6 +7,15 @@ export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 /** React Native Web writes each testID as data-testid. */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * The name a screen reader gives a control: its aria-label when it has one (a button named by its
+ * label, its contents hidden), otherwise its text as `screenReaderText` finds it.
+ */
+export async function accessibleName(page: Page, id: string): Promise<string> {
+  const label = await byTestId(page, id).first().getAttribute('aria-label');
+  return label ?? screenReaderText(page, id);
+}
+
 /** The text a screen reader finds in an element: its text, leaving out what is aria-hidden. */
 export async function screenReaderText(page: Page, id: string): Promise<string> {
   return byTestId(page, id)

@@ -23,7 +23,11 @@ describe('CompositionRoot', () => {
     const config = locator.get(AppConfigService);
     const boxService = BoxService.instance;
     const facebook = FaceBookSdk.facebookAppEvents;
-    const share = { imageCapture: { capture: jest.fn() }, shareSheet: { shareFile: jest.fn() } };
+    const share = {
+      imageCapture: { capture: jest.fn() },
+      shareSheet: { shareFile: jest.fn() },
+      textShare: { shareText: jest.fn() },
+    };
     installSharePorts(share, first.root);
 
     expect(compositionRoot()).toBe(first.root);

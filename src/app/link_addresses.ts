@@ -13,6 +13,7 @@
  * for a forced update first; it holds where the address pointed (`LinkTarget`) and goes there
  * once it has moved to the dashboard.
  */
+import { deckPath, DETAIL_PATH_PREFIX } from '@/core/text/deck_path';
 import { UNKNOWN_ROUTE, type AppRouteName, type LinkTarget } from './app_routes';
 import {
   FIRST_DASHBOARD_TAB,
@@ -21,8 +22,8 @@ import {
 } from '../ui/views/dashboard/dashboard_tab_names';
 
 export type { LinkTarget } from './app_routes';
+export { deckPath, DETAIL_PATH_PREFIX };
 
-export const DETAIL_PATH_PREFIX = '/Detail/';
 export const DASHBOARD_PATH_PREFIX = '/dashboard/';
 
 /** Addresses of screens the start-up reaches by itself (or must choose itself). */
@@ -67,11 +68,6 @@ function safeDecode(path: string): string {
   } catch {
     return path;
   }
-}
-
-/** The address of a deck. */
-export function deckPath(deckId: string): string {
-  return `${DETAIL_PATH_PREFIX}${encodeURIComponent(deckId)}`;
 }
 
 /** The address of a tab of the dashboard. */

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   /** The web build's Firebase options as JSON text; '' when the web sends no events. */
   firebaseWebConfig: string;
   facebookAppId: string;
+  /** The web app's base address for shared deck links on phones; '' for the app's deep link. */
+  webAppUrl: string;
 }
 
 export interface KeyValueStorePort {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   ImageCaptureError,
   type CaptureRequest,
@@ -15,7 +17,7 @@ function bytesFromBase64(base64: string): Uint8Array {
 
 /** Captures the mounted picture view at the screen's pixel density. */
 export const imageCapture = {
-  capture: async ({ view }: CaptureRequest) => {
+  capture: async ({ view, picture }: CaptureRequest) => {
     if (view === undefined || view === null)
       throw new ImageCaptureError('The picture is not mounted.');
     // Loaded on first use: the native module is looked up when the library is imported.
@@ -28,6 +30,11 @@ export const imageCapture = {
         // The picture is mounted outside the window, where iOS's view-hierarchy snapshot can come
         // out blank; rendering the layer does not depend on what is on screen.
         useRenderInContext: true,
+        // Android scales the bitmap to the size asked for; iOS reads these as points and draws
+        // at the screen's scale, so there the picture is laid out at pixels / scale instead.
+        ...(picture.outputPixels !== undefined && Platform.OS === 'android'
+          ? { width: picture.outputPixels, height: picture.outputPixels }
+          : {}),
       });
       return bytesFromBase64(base64);
     } catch (error) {

@@ -82,11 +82,52 @@ function drawText(context: CanvasRenderingContext2D, picture: PictureDescription
   );
 }
 
+/** A caption line cut to the width it may take, with an ellipsis where it was cut. */
+function fitLine(context: CanvasRenderingContext2D, text: string, width: number): string {
+  if (context.measureText(text).width <= width) return text;
+  let shown = text;
+  while (shown.length > 0 && context.measureText(`${shown}…`).width > width) {
+    shown = Array.from(shown).slice(0, -1).join('');
+  }
+  return `${shown}…`;
+}
+
+function drawCaption(context: CanvasRenderingContext2D, picture: PictureDescription): void {
+  const caption = picture.caption;
+  if (caption === undefined) return;
+  const { side } = picture;
+  const top = side - caption.height;
+  context.fillStyle = caption.bandColor;
+  context.fillRect(0, top, side, caption.height);
+  context.font = fontOf(picture, caption.fontSize);
+  context.fillStyle = caption.textColor;
+  context.textBaseline = 'middle';
+  const middle = top + caption.height / 2;
+  context.textAlign = 'right';
+  context.fillText(caption.appName, side - caption.padding, middle);
+  const appWidth = context.measureText(caption.appName).width;
+  const room = side - caption.padding * 3 - appWidth;
+  context.textAlign = 'left';
+  context.fillText(fitLine(context, caption.deckName, room), caption.padding, middle);
+}
+
+/** The canvas's pixel side and how many of them one logical pixel of the picture takes. */
+export function canvasScale(
+  picture: Pick<PictureDescription, 'side' | 'outputPixels'>,
+  devicePixelRatio: number,
+): { pixels: number; scale: number } {
+  if (picture.outputPixels !== undefined) {
+    return { pixels: picture.outputPixels, scale: picture.outputPixels / picture.side };
+  }
+  const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, devicePixelRatio || 1));
+  return { pixels: Math.round(picture.side * ratio), scale: ratio };
+}
+
 async function render(picture: PictureDescription): Promise<Blob> {
-  const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, window.devicePixelRatio || 1));
+  const { pixels, scale: ratio } = canvasScale(picture, window.devicePixelRatio);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(picture.side * ratio);
-  canvas.height = Math.round(picture.side * ratio);
+  canvas.width = pixels;
+  canvas.height = pixels;
   const context = canvas.getContext('2d');
   if (context === null) throw new ImageCaptureError('The browser gives no 2D canvas.');
   context.scale(ratio, ratio);
@@ -100,6 +141,7 @@ async function render(picture: PictureDescription): Promise<Blob> {
   ]);
   if (image !== undefined) drawCover(context, image, picture.side);
   drawText(context, picture);
+  drawCaption(context, picture);
   return toJpeg(canvas);
 }
 

@@ -4,6 +4,21 @@
  * description onto a canvas.
  */
 
+/** Side of the shared image in pixels, on every platform. */
+export const SHARED_IMAGE_PIXELS = 1080;
+
+/** A band along the bottom of a shared picture: where the question comes from. */
+export interface PictureCaption {
+  deckName: string;
+  appName: string;
+  /** Height of the band and size of its text, in the picture's logical pixels. */
+  height: number;
+  fontSize: number;
+  padding: number;
+  textColor: string;
+  bandColor: string;
+}
+
 /** The square question picture: the theme image behind the question text. */
 export interface PictureDescription {
   /** Side of the square, in logical pixels. */
@@ -21,6 +36,9 @@ export interface PictureDescription {
   insets: { top: number; bottom: number; horizontal: number };
   textColor: string;
   backgroundColor: string;
+  caption?: PictureCaption;
+  /** Side of the image to produce, in pixels; the screen's density when absent. */
+  outputPixels?: number;
 }
 
 export interface CaptureRequest {

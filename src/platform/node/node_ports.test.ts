@@ -38,6 +38,7 @@ describe('settingsFromEnv', () => {
       firebaseConfigured: true,
       firebaseWebConfig: '',
       facebookAppId: '',
+      webAppUrl: '',
     });
   });
 

@@ -14,6 +14,7 @@ export const SETTING_VARIABLES = {
   firebaseConfigured: 'PARLIVO_FIREBASE_ANDROID_CONFIG',
   firebaseWebConfig: 'PARLIVO_FIREBASE_WEB_CONFIG',
   facebookAppId: 'PARLIVO_FACEBOOK_APP_ID',
+  webAppUrl: 'PARLIVO_WEB_APP_URL',
 } as const satisfies Record<keyof DeploymentSettings, string>;
 
 type TextSetting = Exclude<keyof DeploymentSettings, 'firebaseConfigured'>;
@@ -73,6 +74,7 @@ export function settingsFromEnv(
     firebaseConfigured: (env[SETTING_VARIABLES.firebaseConfigured]?.trim() ?? '') !== '',
     firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
+    webAppUrl: text('webAppUrl').replace(/\/+$/, ''),
   };
 }
 

@@ -11,12 +11,14 @@ describe('deploymentSettingsFrom', () => {
       serviceUsername: 'svc',
       servicePassword: 42,
       firebaseConfigured: 'true',
+      webAppUrl: 'https://app.example.test',
     });
     expect(settings.baseApiUrl).toBe('https://cms.example.test/api/rest/v1/mobile');
     expect(settings.serviceUsername).toBe('svc');
     expect(settings.servicePassword).toBe('');
     expect(settings.firebaseConfigured).toBe(false);
     expect(settings.supportEmail).toBe('');
+    expect(settings.webAppUrl).toBe('https://app.example.test');
   });
 
   it('has no built-in values at all', () => {
@@ -30,6 +32,7 @@ describe('deploymentSettingsFrom', () => {
       '',
       '',
       false,
+      '',
       '',
       '',
     ]);

@@ -22,6 +22,7 @@ export function deploymentSettingsFrom(
     firebaseConfigured: extra?.firebaseConfigured === true,
     firebaseWebConfig: text('firebaseWebConfig'),
     facebookAppId: text('facebookAppId'),
+    webAppUrl: text('webAppUrl'),
   };
 }
 

@@ -25,6 +25,7 @@ export const testSettings: DeploymentSettings = {
   firebaseConfigured: false,
   firebaseWebConfig: '',
   facebookAppId: '',
+  webAppUrl: '',
 };
 
 export class MemoryKeyValueStore {

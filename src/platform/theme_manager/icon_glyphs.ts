@@ -3,7 +3,7 @@
  * (`npx tsx tools/make_web_fonts.ts` after adding one), phones the full families.
  */
 export const ICON_GLYPHS = {
-  ionicons: ['heart', 'heart-outline', 'share-outline'],
+  ionicons: ['chatbox-ellipses-outline', 'heart', 'heart-outline', 'share-outline'],
   material: ['arrow-back', 'bookmark', 'search', 'share', 'shuffle'],
 } as const;
 

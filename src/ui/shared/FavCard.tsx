@@ -34,6 +34,7 @@ export function favSortKeys(index: number): { card: number; heart: number } {
 }
 
 export const FAV_HEART_LABEL = 'selected remove this from favorite';
+export const FAV_CARD_HINT = 'Opens this question in its deck';
 
 export interface FavCardProps {
   /** The favourites screen's view model; the card itself acts only through the callbacks. */
@@ -42,6 +43,8 @@ export interface FavCardProps {
   index: number;
   onRemove: (question: Question) => void;
   onAccessibilityFocus: (index: number) => void;
+  /** Tapping the card opens its question in its deck; without it the card is only read. */
+  onOpen?: (question: Question) => void;
   /** When the entrance animation starts, so that the first cards come in one after another. */
   entranceDelay: number;
 }
@@ -82,6 +85,7 @@ export function FavCard({
   index,
   onRemove,
   onAccessibilityFocus,
+  onOpen,
   entranceDelay,
 }: FavCardProps) {
   const { width, height } = useContentSize();
@@ -120,9 +124,12 @@ export function FavCard({
     >
       {/* The question comes before its heart in the tree (the reading order); the column is reversed to draw the heart on top. */}
       <CustomSemantics
-        button={false}
+        button={onOpen !== undefined}
         container
         label={text}
+        {...(onOpen === undefined
+          ? {}
+          : { hint: FAV_CARD_HINT, onTap: () => onOpen(question), feedback: true })}
         sortKey={{ order: keys.card }}
         testID={`favCardNode-${index}`}
         style={[styles.card, { width: side, height: side }]}

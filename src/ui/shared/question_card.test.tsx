@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import React from 'react';
-import { Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
 import {
   aDeck,
@@ -15,6 +15,7 @@ import {
   type ScreenFakes,
 } from '../testing/screen_fakes';
 import { DetailView } from '../views/detail/detail_view';
+import { _theQuestionCard, shareCaption, SHARE_TEXT_LABEL } from './question_card';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { settle } from '../testing/settle';
 
@@ -192,6 +193,11 @@ describe('Sharing a question', () => {
       text: 'Question text 1?',
       imageUrl: aTheme().themeImgPath,
     });
+    // A square of 1080 pixels that says which deck and app it comes from.
+    const picture = fakes.share.captures[0]!.picture;
+    expect(picture.outputPixels).toBe(1080);
+    expect(picture.side * PixelRatio.get()).toBeCloseTo(1080);
+    expect(picture.caption).toMatchObject({ deckName: 'Date Night', appName: 'Parlivo' });
     await waitFor(() =>
       expect(fakes.ports.firebaseEvents.some((event) => event.name === 'share_product')).toBe(true),
     );
@@ -218,5 +224,80 @@ describe('Sharing a question', () => {
     expect(fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
       [],
     );
+  });
+});
+
+describe('The shared picture', () => {
+  it('carries the deck and app names in a band below the question', () => {
+    renderScreen(
+      _theQuestionCard({
+        text: 'What made you smile?',
+        imageUrl: undefined,
+        side: 360,
+        caption: shareCaption('Road\nTrip  Talks'),
+      }),
+    );
+    const band = screen.getByTestId('questionPictureCaption', { includeHiddenElements: true });
+    expect(band).toHaveTextContent('Road Trip TalksParlivo', { exact: true });
+    expect(
+      screen.getByTestId('questionPictureText', { includeHiddenElements: true }),
+    ).toHaveTextContent('What made you smile?');
+  });
+
+  it('is not on the card the reader shows', async () => {
+    await openDeck();
+    expect(
+      screen.queryByTestId('questionPictureCaption', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+});
+
+describe('Sharing a question as text', () => {
+  async function shareText() {
+    fireEvent.press(byId('shareTextButton-q1'));
+    await settle(300);
+  }
+
+  it('comes after the share button in the reading order', async () => {
+    await openDeck();
+    const node = screen
+      .UNSAFE_getAllByType(CustomSemantics)
+      .find((candidate) => candidate.props.label === SHARE_TEXT_LABEL);
+    expect(node?.props).toMatchObject({ button: true, sortKey: { order: 6, name: 'cardSection' } });
+  });
+
+  it.each([
+    ['the app link without a web app', '', 'parlivo://Detail/deck-1'],
+    [
+      'the web app address when one is set',
+      'https://app.example.test',
+      'https://app.example.test/Detail/deck-1',
+    ],
+  ])('sends the question, the deck and %s', async (_case, webAppUrl, link) => {
+    fakes.ports.settings.webAppUrl = webAppUrl;
+    await openDeck();
+    await shareText();
+    expect(fakes.share.texts).toEqual([
+      { text: `Question text 1?\n\n— Date Night, on Parlivo\n${link}`, title: 'Date Night' },
+    ]);
+    // The picture share's event is not sent for a text.
+    expect(fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
+      [],
+    );
+    expect(fakes.share.captures).toEqual([]);
+  });
+
+  it.each([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['Copied']],
+    [new Error('no clipboard'), ['Opps!. Something went wrong']],
+  ] as const)('after %s shows %j', async (outcome, toasts) => {
+    fakes.share.textOutcome = outcome;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openDeck();
+    await shareText();
+    expect(fakes.share.texts).toHaveLength(1);
+    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual(toasts);
   });
 });

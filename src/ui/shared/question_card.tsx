@@ -1,15 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, type ReactElement } from 'react';
-import { findNodeHandle, type HostInstance, Platform, StyleSheet, View } from 'react-native';
+import {
+  findNodeHandle,
+  type HostInstance,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
 import { fitText } from '@/platform/capture/fit_text';
-import type { PictureDescription } from '@/platform/capture/image_capture_port';
+import {
+  SHARED_IMAGE_PIXELS,
+  type PictureCaption,
+  type PictureDescription,
+} from '@/platform/capture/image_capture_port';
 import type { ShareAnchor } from '@/platform/share/share_sheet_port';
 import { appFontsReady, fontFaceName } from '@/platform/theme_manager/app_fonts';
 import type { Question } from '@/services/box_service/question/question';
+import { APP_NAME } from '@/services/shared/question_share_text';
 import { cardShadow } from '../theme/card_shadow';
 import type { ImageCapturer } from '../widgets/capture/image_capturer';
 import { AppText } from '../widgets/app_text';
@@ -25,6 +37,32 @@ const ICON_SIZE = 30;
 
 const PICTURE_FONT = { maxFontSize: 30, minFontSize: 12, lineHeight: 1.3 } as const;
 const PICTURE_INSETS = { top: 15, bottom: 55, horizontal: 20 } as const;
+/** The shared picture's band names the deck and the app; it sits in the free space below the text. */
+const CAPTION_STYLE = {
+  height: 44,
+  fontSize: 15,
+  padding: 14,
+  textColor: '#000000',
+  bandColor: 'rgba(255,255,255,0.88)',
+} as const;
+
+/** The band along the bottom of a shared picture. */
+export function shareCaption(deckName: string | undefined): PictureCaption {
+  return {
+    deckName: (deckName ?? '').replace(/\s+/gu, ' ').trim(),
+    appName: APP_NAME,
+    ...CAPTION_STYLE,
+  };
+}
+
+/**
+ * The side at which the shared picture is laid out. A phone captures the view at its screen's
+ * density, so it is laid out at the shared image's pixels over that density; the browser draws
+ * it from its description at any size, so there it keeps the card's own side.
+ */
+export function sharePictureSide(cardSide: number): number {
+  return Platform.OS === 'web' ? cardSide : SHARED_IMAGE_PIXELS / PixelRatio.get();
+}
 
 export interface QuestionPictureProps {
   text: string;
@@ -32,6 +70,8 @@ export interface QuestionPictureProps {
   side: number;
   /** Called when the theme image has been drawn, so a capture under way takes it again. */
   onImageLoad?: () => void;
+  /** Only the shared picture says where it comes from. */
+  caption?: PictureCaption;
 }
 
 /** The face the picture's text is drawn in; the system's bold face until the app's are loaded. */
@@ -60,9 +100,11 @@ export function pictureDescription(
   text: string,
   imageUrl: string | undefined,
   side: number,
+  shared?: { caption: PictureCaption; outputPixels: number },
 ): PictureDescription {
   const face = pictureFace();
   return {
+    ...shared,
     side,
     text,
     ...(imageUrl === undefined || imageUrl === '' ? {} : { imageUrl }),
@@ -84,6 +126,7 @@ export function _theQuestionCard({
   imageUrl,
   side,
   onImageLoad,
+  caption,
 }: QuestionPictureProps): React.ReactElement {
   const maxLines = Math.max(
     1,
@@ -134,6 +177,35 @@ export function _theQuestionCard({
           {text}
         </AppText>
       </View>
+      {caption !== undefined && <PictureCaptionBand caption={caption} />}
+    </View>
+  );
+}
+
+function PictureCaptionBand({ caption }: { caption: PictureCaption }): React.ReactElement {
+  const text = {
+    fontSize: caption.fontSize,
+    lineHeight: caption.fontSize * 1.3,
+    color: caption.textColor,
+  };
+  return (
+    <View
+      testID="questionPictureCaption"
+      style={[
+        styles.caption,
+        {
+          height: caption.height,
+          paddingHorizontal: caption.padding,
+          backgroundColor: caption.bandColor,
+        },
+      ]}
+    >
+      <AppText numberOfLines={1} style={[styles.captionText, styles.captionDeck, text]}>
+        {caption.deckName}
+      </AppText>
+      <AppText numberOfLines={1} style={[styles.captionText, text]}>
+        {caption.appName}
+      </AppText>
     </View>
   );
 }
@@ -149,8 +221,11 @@ export interface QuestionCardModel {
   readonly themeImage: { readonly themeImgPath?: string | undefined } | undefined;
   readonly captureController: ImageCapturer;
   readonly questions: readonly Question[];
+  /** The deck the card belongs to; the shared picture carries its name. */
+  readonly product: { readonly name?: string | undefined };
   share(picture: SharePicture, question: Question, anchor?: ShareAnchor): Promise<void>;
   toggleFavourite(question: Question): Promise<void>;
+  shareText(question: Question): Promise<void>;
 }
 
 export interface QuestionCardProps {
@@ -168,6 +243,8 @@ export interface QuestionCardProps {
   pageWidth: number;
   pageHeight: number;
 }
+
+export const SHARE_TEXT_LABEL = 'share question as text';
 
 /** Where a card stands in its deck: "Question 3 of 10". */
 export function questionPosition(pageIndex: number, count: number): string {
@@ -223,20 +300,24 @@ export function QuestionCard({
 
   const onShare = () => {
     const capturer = model.captureController;
+    const caption = shareCaption(model.product.name);
+    const shareSide = sharePictureSide(side);
     const element = _theQuestionCard({
       text,
       imageUrl,
-      side,
+      side: shareSide,
+      caption,
       onImageLoad: () => capturer.requestRedraw(),
     });
+    const description = pictureDescription(text, imageUrl, shareSide, {
+      caption,
+      outputPixels: SHARED_IMAGE_PIXELS,
+    });
     void anchorOf(panelRef.current).then((anchor) =>
-      model.share(
-        { element, description: pictureDescription(text, imageUrl, side) },
-        question,
-        anchor,
-      ),
+      model.share({ element, description }, question, anchor),
     );
   };
+  const onShareText = () => void model.shareText(question);
   const onHeart = () => void model.toggleFavourite(question);
 
   const heartLabel = question.isFav
@@ -326,6 +407,22 @@ export function QuestionCard({
         >
           {shareIcon}
         </CustomSemantics>
+        <CustomSemantics
+          button
+          label={SHARE_TEXT_LABEL}
+          sortKey={{ order: 6, name: 'cardSection' }}
+          onTap={onShareText}
+          hitSlop={10}
+          style={[styles.icon, styles.afterShare]}
+          testID={`shareTextButton-${question.questionId ?? ''}`}
+        >
+          <Ionicons
+            {...hiddenFromScreenReader}
+            name="chatbox-ellipses-outline"
+            size={ICON_SIZE}
+            color={iconColor}
+          />
+        </CustomSemantics>
       </View>
     </View>
   );
@@ -340,6 +437,7 @@ const styles = StyleSheet.create({
   },
   icon: { position: 'absolute', top: (ACTION_ROW_HEIGHT - ICON_SIZE) / 2 },
   start: { left: 10 },
+  afterShare: { left: 10 + ICON_SIZE + 20 },
   end: { right: 10 },
   picture: { backgroundColor: '#ffffff', overflow: 'hidden' },
   textArea: {
@@ -350,5 +448,16 @@ const styles = StyleSheet.create({
     right: PICTURE_INSETS.horizontal,
     justifyContent: 'center',
   },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  captionText: { fontFamily: 'Futura', fontWeight: '700' },
+  captionDeck: { flexShrink: 1, marginRight: 14 },
   questionText: { fontFamily: 'Futura', fontWeight: '700', color: '#000000', textAlign: 'center' },
 });

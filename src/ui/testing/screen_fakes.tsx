@@ -19,6 +19,7 @@ import { createNodeFileSystem } from '@/platform/file_system/node_file_system';
 import type { FakePorts } from '@/platform/testing/fake_ports';
 import type { FakeReminder } from '@/platform/testing/fake_reminder';
 import type { ShareFileRequest } from '@/platform/share/share_sheet_port';
+import type { TextShareOutcome, TextShareRequest } from '@/platform/share/text_share_port';
 import { BoxRepo, type FetchOptions } from '@/services/box_service/box_repo';
 import { Fav } from '@/services/box_service/fav/fav';
 import { MorePage } from '@/services/box_service/morePage/morePage';
@@ -37,6 +38,8 @@ export class FakeBoxRepo extends BoxRepo {
   themes: Themes[] = [];
   favs: Fav[] = [];
   favouriteQuestions: Question[] = [];
+  /** The listed decks, as `storedProducts` answers them. */
+  products: Product[] = [];
   morePages: MorePage[] = [];
   /** What the server refresh of the settings brings; the stored ones when unset. */
   serverMorePages: MorePage[] | undefined;
@@ -45,6 +48,10 @@ export class FakeBoxRepo extends BoxRepo {
   override async fetchQuestion(productId: string, { fetchFromServer = false }: FetchOptions = {}) {
     this.calls.push(`fetchQuestion:${fetchFromServer}`);
     return this.questions.filter((question) => question.productId === productId);
+  }
+
+  override async storedProducts() {
+    return [...this.products];
   }
 
   override async fetchImageByname(name: string) {
@@ -108,6 +115,9 @@ export interface FakeShare {
   answer: string;
   /** Redraw requests to make during the next captures, one entry per capture. */
   redrawDuringCapture: boolean[];
+  texts: TextShareRequest[];
+  /** What the text share answers; an Error makes it fail with that error. */
+  textOutcome: TextShareOutcome | Error;
 }
 
 export interface ScreenFakes {
@@ -161,7 +171,14 @@ export async function setUpScreenFakes({
   locator.registerLazySingleton(NavigationService, () => navigation);
   locator.registerLazySingleton(DeviceInfoService, () => device);
 
-  const share: FakeShare = { captures: [], shared: [], answer: '', redrawDuringCapture: [] };
+  const share: FakeShare = {
+    captures: [],
+    shared: [],
+    answer: '',
+    redrawDuringCapture: [],
+    texts: [],
+    textOutcome: 'shared',
+  };
   installSharePorts(
     {
       imageCapture: {
@@ -175,6 +192,13 @@ export async function setUpScreenFakes({
         shareFile: async (request) => {
           share.shared.push(request);
           return share.answer;
+        },
+      },
+      textShare: {
+        shareText: async (request) => {
+          share.texts.push(request);
+          if (share.textOutcome instanceof Error) throw share.textOutcome;
+          return share.textOutcome;
         },
       },
     },

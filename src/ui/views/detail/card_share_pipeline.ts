@@ -13,10 +13,13 @@ import type { Question } from '@/services/box_service/question/question';
 import { FireBaseAnalytics } from '@/services/firebase/firebase_analytics';
 import { SHARE_TARGETS, shareTargetWord } from '@/services/firebase/share_target';
 import { DialogService } from '@/services/shared/dialog_service';
+import { questionShareText, type ShareLinkBase } from '@/services/shared/question_share_text';
 import type { ImageCapturer } from '@/ui/widgets/capture/image_capturer';
 
 export const NO_INTERNET_TOAST = 'Please check your internet connection';
 export const SHARE_FAILED_TOAST = 'Opps!. Something went wrong';
+/** Where the text went when the browser could only copy it. */
+export const COPIED_TOAST = 'Copied';
 
 /** The picture to share: the element to capture and the description it is drawn from. */
 export interface SharePicture {
@@ -75,5 +78,36 @@ export class CardSharePipeline {
         .single(FireBaseAnalytics, () => new FireBaseAnalytics(this._root))
         .shareproduct(deck.name, question.question, deck.id, question.questionId, platform),
     );
+  }
+
+  /**
+   * Shares the question as a message with its deck's name and a link to the deck. It needs no
+   * internet and reports nothing to analytics (those events are the picture's).
+   */
+  async shareText(deck: Product, question: Question): Promise<void> {
+    const dialogs = this._root.registry.get(DialogService);
+    const text = questionShareText({
+      question: question.question,
+      deckName: deck.name,
+      deckId: deck.id,
+      base: this._linkBase(),
+    });
+    try {
+      const outcome = await sharePorts(this._root).textShare.shareText({
+        text,
+        ...(deck.name === undefined ? {} : { title: deck.name }),
+      });
+      if (outcome === 'copied') await dialogs.showToast(COPIED_TOAST);
+    } catch (error) {
+      Logger.e('Sharing the question as text failed', currentStackTrace(), { e: error });
+      await dialogs.showToast(SHARE_FAILED_TOAST);
+    }
+  }
+
+  private _linkBase(): ShareLinkBase {
+    const platform = ports(this._root);
+    const origin = globalThis.location?.origin;
+    if (platform.os === 'web' && origin !== undefined) return { kind: 'web', origin };
+    return { kind: 'phone', webAppUrl: platform.settings.webAppUrl };
   }
 }

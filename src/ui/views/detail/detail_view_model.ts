@@ -392,6 +392,11 @@ export class DetailViewModel extends NorvexBaseViewModel {
     return this._sharing.share(this.product, picture, question, anchor);
   }
 
+  /** The question as a message with the deck's name and a link to the deck. */
+  shareText(question: Question): Promise<void> {
+    return this._sharing.shareText(this.product, question);
+  }
+
   override dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();

@@ -4,13 +4,16 @@ import { Animated, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { cssColor } from '@/core/res/color';
 import type { Question } from '@/services/box_service/question/question';
+import type { Product } from '@/services/box_service/product/product';
 import { EASE, FavCard } from '@/ui/shared/FavCard';
 import { ParlivoAppBar } from '@/ui/shared/parlivo_app_bar';
-import { useAppTheme } from '@/ui/theme/app_theme';
+import { useAppTheme, useIsDarkMode } from '@/ui/theme/app_theme';
 import { AppText } from '@/ui/widgets/app_text';
 import { useViewModel } from '../use_view_model';
 import { focusedTestId, focusTestId } from '@/ui/widgets/a11y/dom_focus';
-import { FavViewModel } from './fav_view_model';
+import { FavViewModel, REMOVED_TEXT } from './fav_view_model';
+import { favouriteRows, type FavouriteRow } from './favourite_sections';
+import { UNDO_BAR_SPACE, UndoBar } from './undo_bar';
 import {
   ContentColumn,
   READING_COLUMN_MAX,
@@ -66,9 +69,46 @@ export function FavView(): React.ReactElement {
       <ContentColumn maxWidth={READING_COLUMN_MAX} testID="favColumn">
         <FavouritesList model={model} />
       </ContentColumn>
+      <UndoRemoval model={model} />
     </View>
   );
 }
+
+function UndoRemoval({ model }: { model: FavViewModel }): React.ReactElement | null {
+  const isDarkMode = useIsDarkMode();
+  const offer = model.undoOffer;
+  if (offer === undefined) return null;
+  const onUndo = () => {
+    const undoneFromKeyboard = focusedTestId() === 'undoButton';
+    void model.undoRemoval().then(() => {
+      // The keyboard user goes on from the card that came back.
+      if (undoneFromKeyboard && model.undoOffer === undefined) {
+        const index = model.favouriteQuestions?.indexOf(offer.question) ?? -1;
+        if (index >= 0) focusTestId(`favHeart-${index}`);
+      }
+    });
+  };
+  return <UndoBar message={REMOVED_TEXT} isDarkMode={isDarkMode} onUndo={onUndo} />;
+}
+
+function DeckHeading({ deck, index }: { deck: Product | undefined; index: number }) {
+  const theme = useAppTheme();
+  const name = deck?.name?.trim() ?? '';
+  return (
+    <AppText
+      accessibilityRole="header"
+      testID={`favDeck-${index}`}
+      variant="bodyText2"
+      color={theme.textTheme.bodyText1.color}
+      style={styles.deckHeading}
+    >
+      {name === '' ? OTHER_DECKS_HEADING : name}
+    </AppText>
+  );
+}
+
+/** The heading of favourites whose deck is no longer listed. */
+export const OTHER_DECKS_HEADING = 'Other decks';
 
 /**
  * A removed card takes the focus with it; the keyboard user goes on from the card that takes its
@@ -93,7 +133,7 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
   const { width } = useContentSize();
   const questions = model.favouriteQuestions;
   const attachList = useCallback(
-    (list: FlatList<Question> | null) => model.scrollController.attach(list),
+    (list: FlatList<FavouriteRow> | null) => model.scrollController.attach(list),
     [model],
   );
   const noteRemoval = useRefocusAfterRemoval(questions);
@@ -108,6 +148,7 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
     (index: number) => model.scrollController.jumpTo(index * width),
     [model, width],
   );
+  const onOpen = useCallback((question: Question) => void model.openQuestion(question), [model]);
   return (
     <>
       {questions === undefined ? null : questions.length === 0 ? (
@@ -115,24 +156,37 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
       ) : (
         <FlatList
           ref={attachList}
-          data={questions}
+          data={favouriteRows(model.sections)}
           extraData={model.version}
-          keyExtractor={(question, index) => question.questionId ?? `index-${index}`}
-          renderItem={({ item, index }) => (
-            <FavCard
-              model={model}
-              question={item}
-              index={index}
-              onRemove={onRemove}
-              onAccessibilityFocus={onAccessibilityFocus}
-              entranceDelay={index < FIRST_BATCH ? index * STAGGER : 0}
-            />
-          )}
-          initialNumToRender={FIRST_BATCH}
+          keyExtractor={(row) =>
+            row.kind === 'deck'
+              ? `deck-${row.deck?.id ?? '(other)'}`
+              : (row.question.questionId ?? `index-${row.index}`)
+          }
+          renderItem={({ item }) =>
+            item.kind === 'deck' ? (
+              <DeckHeading deck={item.deck} index={item.firstIndex} />
+            ) : (
+              <FavCard
+                model={model}
+                question={item.question}
+                index={item.index}
+                onRemove={onRemove}
+                onAccessibilityFocus={onAccessibilityFocus}
+                {...(model.deckOf(item.question) === undefined ? {} : { onOpen })}
+                entranceDelay={item.index < FIRST_BATCH ? item.index * STAGGER : 0}
+              />
+            )
+          }
+          initialNumToRender={FIRST_BATCH * 2}
           windowSize={5}
           bounces
           alwaysBounceVertical
-          contentContainerStyle={styles.list}
+          // While the undo bar is up, the last card can still be scrolled out from under it.
+          contentContainerStyle={[
+            styles.list,
+            model.undoOffer !== undefined && styles.listUnderBar,
+          ]}
           testID="favList"
         />
       )}
@@ -143,6 +197,14 @@ function FavouritesList({ model }: { model: FavViewModel }): React.ReactElement 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingTop: 20, paddingBottom: 20 },
+  listUnderBar: { paddingBottom: 20 + UNDO_BAR_SPACE },
   empty: { marginTop: 40, marginHorizontal: 10 },
   emptyText: { fontSize: 17, lineHeight: 17 * 1.3, textAlign: 'center' },
+  deckHeading: {
+    fontSize: 20,
+    lineHeight: 26,
+    fontWeight: '700',
+    marginHorizontal: 25,
+    marginBottom: 12,
+  },
 });
