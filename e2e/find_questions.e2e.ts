@@ -100,7 +100,7 @@ describe('finding questions', { concurrency: false }, () => {
     await page.goBack();
     await waitForTestId(page, 'searchPage');
     await page.keyboard.press('Escape');
-    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await page.waitForURL((url) => url.pathname === '/dashboard/topics');
     await waitForTestId(page, 'questionOfTheDay');
     assert.deepEqual(problems, []);
   });
