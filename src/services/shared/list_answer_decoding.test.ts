@@ -78,7 +78,7 @@ describe('listRecords', () => {
   it('gives each question its deck\'s "_id" as "productId" across slice boundaries', async () => {
     const records = await listRecords(Question, deckAnswer(3, 300), countingSlices());
     for (const record of records) {
-      expect(record.productId).toBe(`deck-${record.questionId.split('-')[1] ?? ''}`);
+      expect(record.productId).toBe(`deck-${(record.questionId ?? '').split('-')[1] ?? ''}`);
     }
     expect(records).toHaveLength(900 - Math.ceil((900 - 5) / 97));
   });
