@@ -59,7 +59,11 @@ export async function listRecords<T extends BaseModel & JsonReadable<T>>(
     return reading.records;
   }
   const pieces = slices ?? timedSlices();
+  // The answer's text was just decoded and parsed, and the records go on to be stored at once:
+  // both are long enough to want a turn of the host between them and the records.
+  await pieces.yield();
   while (!reading.run(() => pieces.spent())) await pieces.yield();
+  await pieces.yield();
   return reading.records;
 }
 
@@ -92,7 +96,7 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
       const item = results[index] as JsonValue;
       const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
       if (questions === undefined) {
-        this.add(BaseModel.createFromMap(kind, item), `results[${index}]`);
+        this.add(BaseModel.createFromMap(kind, item), index, -1);
         this.item++;
       } else if (!Array.isArray(questions)) {
         this.item++;
@@ -110,7 +114,8 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
               kind,
               isJsonObject(question) ? { ...question, productId } : question,
             ),
-            `results[${index}].questions[${nested}]`,
+            index,
+            nested,
           );
           this.nested++;
         }
@@ -125,9 +130,13 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
     return true;
   }
 
-  // A record without an identifier would be stored under "" and replace every other such one.
-  private add(record: T, position: string): void {
+  /**
+   * A record without an identifier would be stored under "" and replace every other such one.
+   * Its place (`nested` -1: not a deck's question) is only put into words for the console.
+   */
+  private add(record: T, index: number, nested: number): void {
     if (record instanceof ContentRecord && record.key === '') {
+      const position = nested < 0 ? `results[${index}]` : `results[${index}].questions[${nested}]`;
       console.log(`Skipped a ${this.kind.name} record without "_id" at ${position} of the answer.`);
     } else this.records.push(record);
   }
