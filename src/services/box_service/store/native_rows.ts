@@ -35,30 +35,67 @@ export function recordsOfRows(
   others: readonly unknown[] | undefined,
   count: number,
 ): unknown[] {
-  const values = new Array<unknown>(count);
-  let at = 0;
-  for (let i = 0; i < count; i++) {
-    const typeId = shapes[2 * i] as number;
-    if (typeId < 0) {
-      values[i] = (others as readonly unknown[])[i];
-      continue;
-    }
-    const kind = kinds[typeId] as RowKind;
-    const seen = (shapes[2 * i + 1] as number) | 0;
-    const record = new kind.recordType();
-    const names = kind.names;
-    const width = names.length;
-    const every = seen === kind.allSeen;
-    for (let f = 0; f < width; f++) {
-      if (!every && (seen & (1 << f)) === 0) continue;
-      const found = fields[at + f];
-      const value = found === null ? undefined : found;
-      const name = names[f];
-      if (name !== undefined) (record as Record<string, unknown>)[name] = value;
-      else (kind.setters[f] as (record: object, value: unknown) => void)(record, value);
-    }
-    at += width;
-    values[i] = record;
+  const making = new RowRecords(kinds, fields, shapes, others, count);
+  making.run(() => false);
+  return making.values;
+}
+
+/** Records made between two looks at the slice clock. */
+const RECORDS_PER_CHECK = 64;
+
+/** `recordsOfRows` as work that can stop between records and go on later (slices). */
+export class RowRecords {
+  readonly values: unknown[];
+  private next = 0;
+  /** Where the next record's fields start in `fields`. */
+  private at = 0;
+
+  constructor(
+    private readonly kinds: readonly (RowKind | undefined)[],
+    private readonly fields: readonly unknown[],
+    private readonly shapes: Float64Array,
+    private readonly others: readonly unknown[] | undefined,
+    private readonly count: number,
+  ) {
+    this.values = new Array<unknown>(count);
   }
-  return values;
+
+  /** Makes records until the last (true), or until `stop` says so (asked every few records). */
+  run(stop: () => boolean): boolean {
+    const { kinds, fields, shapes, others, count, values } = this;
+    let at = this.at;
+    let i = this.next;
+    try {
+      while (i < count) {
+        if (i % RECORDS_PER_CHECK === 0 && i > this.next && stop()) return false;
+        const typeId = shapes[2 * i] as number;
+        if (typeId < 0) {
+          values[i] = (others as readonly unknown[])[i];
+          i++;
+          continue;
+        }
+        const kind = kinds[typeId] as RowKind;
+        const seen = (shapes[2 * i + 1] as number) | 0;
+        const record = new kind.recordType();
+        const names = kind.names;
+        const width = names.length;
+        const every = seen === kind.allSeen;
+        for (let f = 0; f < width; f++) {
+          if (!every && (seen & (1 << f)) === 0) continue;
+          const found = fields[at + f];
+          const value = found === null ? undefined : found;
+          const name = names[f];
+          if (name !== undefined) (record as Record<string, unknown>)[name] = value;
+          else (kind.setters[f] as (record: object, value: unknown) => void)(record, value);
+        }
+        at += width;
+        values[i] = record;
+        i++;
+      }
+      return true;
+    } finally {
+      this.at = at;
+      this.next = i;
+    }
+  }
 }
