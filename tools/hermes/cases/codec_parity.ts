@@ -21,6 +21,7 @@ import { seededRandom } from '@/services/box_service/store/testing/seeded_random
 import { TypeRegistry } from '@/services/box_service/store/type_registry';
 import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
+import { needsCarefulParse } from '@/core/json/json_scan';
 import { textDecoding } from '@/core/text/text_decoding';
 
 const hex = (text: string): Uint8Array => {
@@ -394,5 +395,69 @@ export async function run(): Promise<{
     new Map([['s', Object.assign(new Sliders(), { id: 5 })]]),
   );
   compareBatch('a value with no encoding', [], new Map([['s', new Map([[1, 2]])]]));
+  // The core's JSON number scan against the JavaScript one: numbers in and out of strings,
+  // escaped quotes, nesting at the bound, unterminated strings, texts held as UTF-16 and texts
+  // made by concatenation, then seeded random texts of the characters that matter.
+  const scan = core?.jsonNeedsCarefulParse?.bind(core);
+  const compareScan = (name: string, text: string) => {
+    cases++;
+    const javascript = String(needsCarefulParse(text));
+    const nativeOutcome = scan === undefined ? 'no native scan' : String(scan(text));
+    outcomes[javascript === 'true' ? 'json careful' : 'json plain'] =
+      (outcomes[javascript === 'true' ? 'json careful' : 'json plain'] ?? 0) + 1;
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  };
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const jsonTexts: [string, string][] = [
+    ['plain', '{"a":1,"b":[true,false,null],"c":"x"}'],
+    ['real', '{"a":1.5}'],
+    ['exponent', '[1e5]'],
+    ['upper exponent', '[2E-3]'],
+    ['letters after no digit', '[true,false,"e"]'],
+    ['15 digits', '[123456789012345]'],
+    ['16 digits', '[1234567890123456]'],
+    ['negative 15 digits', '[-123456789012345]'],
+    ['a real in a string', '{"a":"1.5e9","b":2}'],
+    ['digits split by a string', '[12345678,"x",12345678]'],
+    ['escaped quote', '{"a":"say \\"1.5\\" now","b":3}'],
+    ['escaped backslash before the quote', '{"a":"x\\\\","b":1.5}'],
+    ['three backslashes', '{"a":"x\\\\\\"1.5"}'],
+    ['unterminated string', '{"a":"open'],
+    ['unterminated after an escape', '["\\"]'],
+    ['nesting at the bound', deep(512)],
+    ['nesting past the bound', deep(513)],
+    ['objects past the bound', `${'{"a":'.repeat(513)}1${'}'.repeat(513)}`],
+    ['UTF-16 text', '{"é":"Что 今日 🏔️","n":[1,2,3]}'],
+    ['UTF-16 text and a real', '{"é":"☕","n":0.5}'],
+    ['lone surrogate in a string', '["\ud800x", 1]'],
+    ['empty', ''],
+    ['concatenated', `${'{"a":"'.concat('x'.repeat(70_000))}","b":${String(7)}.25}`],
+    ['concatenated, plain', `[${Array.from({ length: 5_000 }, (_, i) => `"é${i}"`).join(',')}]`],
+  ];
+  for (const [name, text] of jsonTexts) compareScan(`json ${name}`, text);
+  const pieces = [
+    '"',
+    '\\',
+    '1',
+    '12345678',
+    '.',
+    'e',
+    'E',
+    '[',
+    ']',
+    '{',
+    '}',
+    ',',
+    ':',
+    'é',
+    'a',
+  ];
+  for (let i = 0; i < 400; i++) {
+    let text = '';
+    const length = 1 + fuzz.int(40);
+    for (let j = 0; j < length; j++) text += pieces[fuzz.int(pieces.length)] as string;
+    compareScan(`json fuzz ${i}`, text);
+  }
   return { nativeCore: core !== undefined, cases, outcomes, disagreements };
 }

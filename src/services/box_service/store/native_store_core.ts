@@ -51,6 +51,11 @@ export interface NativeStoreCore {
     values: readonly unknown[],
     typeIds: readonly number[],
   ): { readonly bytes: ArrayBuffer; readonly lengths: number[] } | null;
+  /**
+   * Whether a JSON text holds a real-number token, an integer of more than 15 digits, nesting
+   * deeper than 512 or an unterminated string (the JavaScript scan's answers).
+   */
+  jsonNeedsCarefulParse?(text: string): boolean;
   /** Null when the bytes are not valid in the character set. */
   decodeText(
     buffer: ArrayBuffer,
