@@ -91,6 +91,32 @@ function outcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegistry): 
   }
 }
 
+/**
+ * The records of a file as they stand: their own members in order (values described), their
+ * class and whether their prototype is the class's. For files the writer wrote, whose bodies
+ * hold their fields in field order, both codecs make records member for member alike.
+ */
+function shapeOutcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegistry): string {
+  try {
+    const box = codec.decodeBox<unknown>(bytes, registry, 'parity');
+    // In key order: the codecs fill the index's map in different orders.
+    return JSON.stringify(
+      box.index.orderedKeys().map((key) => {
+        const value = box.index.get(key)?.value;
+        if (typeof value !== 'object' || value === null) return [key, describe(value)];
+        const members = Object.getOwnPropertyNames(value).map((name) => [
+          name,
+          describe((value as Record<string, unknown>)[name]),
+        ]);
+        const ofClass = Object.getPrototypeOf(value) === value.constructor.prototype;
+        return [key, value.constructor.name, ofClass, Object.isExtensible(value), members];
+      }),
+    );
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
 const TEXTS = ['', 'a', 'Café ☕', 'Что?', '今日', '🏔️ 😀', 'plain text that is long enough'];
 
 function randomRecord(random: ReturnType<typeof seededRandom>): object {
@@ -237,12 +263,24 @@ export async function run(): Promise<{
       disagreements.push({ name, javascript, native: nativeOutcome });
   };
 
+  const compareShapes = (name: string, bytes: Uint8Array) => {
+    cases++;
+    const javascript = shapeOutcome(javascriptStoreCodec, bytes, registry);
+    const nativeOutcome = shapeOutcome(native, bytes, registry);
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name: `members of ${name}`, javascript, native: nativeOutcome });
+  };
+
   // A small file of every record kind, cut at every length and with every bit flipped.
   const random = seededRandom(20260318);
   const puts = new Map<BoxKey, unknown>();
   for (let i = 0; i < 6; i++) puts.set(`k${i}`, randomRecord(random));
   const whole = javascriptStoreCodec.encodeBatch(registry, ['gone'], puts).bytes.slice();
   for (let cut = 0; cut <= whole.length; cut++) compare(`cut at ${cut}`, whole.slice(0, cut));
+  compareShapes('a file of every kind', whole);
+  const many = new Map<BoxKey, unknown>();
+  for (let i = 0; i < 400; i++) many.set(i % 3 === 0 ? i : `m${i}`, randomRecord(random));
+  compareShapes('400 random records', javascriptStoreCodec.encodeBatch(registry, [], many).bytes);
   for (let bit = 0; bit < whole.length * 8; bit += 3) {
     const flipped = whole.slice();
     flipped[bit >> 3] = (flipped[bit >> 3] as number) ^ (1 << (bit & 7));
@@ -306,7 +344,9 @@ export async function run(): Promise<{
           ],
       ),
     ]);
-    compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
+    const awkwardBytes = javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes;
+    compare(`awkward values ${i}`, awkwardBytes);
+    compareShapes(`awkward values ${i}`, awkwardBytes);
   });
   // Key order where keys share long beginnings, end early, hold NUL or lie past U+E000.
   const orderKeys = [

@@ -106,4 +106,22 @@ describe('records made from the native rows', () => {
     expect({ ...(making.values[299] as Card) }).toEqual({ title: 't299', count: 299, tags: [299] });
     expect(making.values[3]).toBe(others[3]);
   });
+
+  it('gives a record that came as an object its class, and reads the rows after it in place', () => {
+    const whole = { title: 'whole', count: 1, tags: ['t'] };
+    const values = recordsOfRows(
+      [cardKind([])],
+      ['first', 2, null, whole, 'last', 3, null],
+      Float64Array.of(0, 0b011, -2, 0, 0, 0b011),
+      undefined,
+      3,
+    );
+    expect(values[1]).toBe(whole);
+    expect(values[1]).toBeInstanceOf(Card);
+    expect(values.map((v) => [(v as Card).title, (v as Card).count])).toEqual([
+      ['first', 2],
+      ['whole', 1],
+      ['last', 3],
+    ]);
+  });
 });

@@ -3,6 +3,8 @@ import type { NativeRecordBuilder } from './native_store_core';
 /** How the records of one kind are made from the native core's rows. */
 export interface RowKind {
   readonly recordType: new () => object;
+  /** The class's prototype, which records that come as objects are given. */
+  readonly prototype: object;
   /** Per field in field order: the property a plain field is, for the others undefined. */
   readonly names: readonly (string | undefined)[];
   /** Per field in field order: the setter of a field that is not a plain property. */
@@ -15,6 +17,7 @@ export function rowKindOf(builder: NativeRecordBuilder, fieldNames: readonly str
   const [recordType, ...setters] = builder;
   return {
     recordType,
+    prototype: recordType.prototype as object,
     names: fieldNames.map((name, i) => (setters[i] === null ? name : undefined)),
     setters,
     allSeen: fieldNames.length === 32 ? -1 : (1 << fieldNames.length) - 1,
@@ -24,7 +27,8 @@ export function rowKindOf(builder: NativeRecordBuilder, fieldNames: readonly str
 /**
  * The records of a native decoding: `fields` holds every record's field values side by side
  * (null for an absent or unseen field), `shapes` per live frame its record's type id (-1 when
- * `others` holds its value) and the bit mask of the fields its body holds. As the
+ * `others` holds its value) and the bit mask of the fields its body holds; or -2 and the type
+ * id when `fields` holds the record as one object, which only needs its class's prototype. As the
  * JavaScript reader does it: a new instance, then every field the body holds, in field order,
  * an absent one as undefined.
  */
@@ -39,6 +43,9 @@ export function recordsOfRows(
   making.run(() => false);
   return making.values;
 }
+
+/** The shape of a record whose row is the record itself, as an object without its class. */
+const OBJECT_ROW = -2;
 
 /** Records made between two looks at the slice clock. */
 const RECORDS_PER_CHECK = 64;
@@ -69,6 +76,15 @@ export class RowRecords {
       while (i < count) {
         if (i % RECORDS_PER_CHECK === 0 && i > this.next && stop()) return false;
         const typeId = shapes[2 * i] as number;
+        if (typeId === OBJECT_ROW) {
+          // The record came whole out of the parser; only its class is missing.
+          const record = fields[at] as object;
+          Object.setPrototypeOf(record, (kinds[shapes[2 * i + 1] as number] as RowKind).prototype);
+          values[i] = record;
+          at++;
+          i++;
+          continue;
+        }
         if (typeId < 0) {
           values[i] = (others as readonly unknown[])[i];
           i++;

@@ -4,6 +4,7 @@ import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decod
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
 import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
+import { recordTemplateOf } from './record_template';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
@@ -35,9 +36,18 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
+    const template = fields.every((spec) => spec.plain === true)
+      ? recordTemplateOf(
+          adapter.recordType as new () => object,
+          fields.map((spec) => spec.name),
+        )
+      : undefined;
     kinds[adapter.typeId] = {
       encodable: fields.every((spec) => spec.plain === true && spec.writeList === undefined),
       fields: fields.map((spec) => [spec.number, KIND_CODES[spec.kind], spec.name] as const),
+      ...(template === undefined
+        ? {}
+        : { objectPrefix: template.prefix, objectKeys: template.keys }),
     };
     // Plain fields the core assigns itself; the others keep their own setter.
     builders[adapter.typeId] = [
