@@ -21,6 +21,9 @@ export async function encodeBatchInSlices(
   puts: ReadonlyMap<BoxKey, unknown>,
   slices: WorkSlices,
 ): Promise<EncodedBatch> {
+  // Issuing a batch this large (its checks and index changes) held the thread just now, or an
+  // earlier batch's file work did: the host runs once before the encoding starts.
+  await slices.yield();
   const pieces: EncodedBatch[] = [];
   const step = async (piece: EncodedBatch) => {
     pieces.push(piece);
