@@ -244,7 +244,7 @@ function report(result: HermesBenchResult): string {
     'Longest stretch of a whole first synchronisation (answers decoded and read, records built, stored):',
   );
   for (const [name, value] of Object.entries(result.syncStretches)) {
-    out.push(`  ${name.padEnd(24)} ${ms(value).padStart(10)}`);
+    out.push(`  ${name.padEnd(48)} ${ms(value).padStart(10)}`);
   }
   return out.join('\n');
 }

@@ -40,7 +40,7 @@ export async function encodeBatchInSlices(
       chunk = new Map();
     }
   }
-  if (chunk.size > 0) pieces.push(codec.encodeBatch(registry, [], chunk));
+  if (chunk.size > 0) await step(codec.encodeBatch(registry, [], chunk));
   return joined(pieces);
 }
 
