@@ -156,20 +156,45 @@ function ratioOf(figure: Figure, all: readonly Figure[]): number {
   return figure.ms / anchor.ms;
 }
 
-/** The figures as one JSON object, name to `{ ms, ratio }` (ratio against the named anchor). */
-export function figuresAsJson(
-  result: HermesBenchResult,
-): Record<string, { ms: number; ratio: number; anchor: string }> {
+/** A figure of the JSON output: a timing against its anchor, or a stretch holding the thread. */
+export type JsonFigure =
+  | { ms: number; ratio: number; anchor: string }
+  | { ms: number; whole?: number; goalMs: number }
+  | { ms: number };
+
+/** The longest stretch a task holds the thread (no macrotask turn) is kept to this. */
+const STRETCH_GOAL_MS = 50;
+
+/**
+ * The figures as one JSON object: name to `{ ms, ratio, anchor }` (ratio against the named
+ * anchor), the longest stretches as `longest stretch: <task>` to `{ ms, whole, goalMs }`, and
+ * each list of one synchronisation as `first sync list: <box>` to `{ ms }`.
+ */
+export function figuresAsJson(result: HermesBenchResult): Record<string, JsonFigure> {
   const all = figuresOf(result).flatMap((group) => group.figures);
-  return Object.fromEntries(
+  const figures: Record<string, JsonFigure> = Object.fromEntries(
     all.map((f) => [f.name, { ms: f.ms, ratio: ratioOf(f, all), anchor: f.anchor }]),
   );
+  for (const [task, longest] of Object.entries(result.slices.longest)) {
+    figures[`longest stretch: ${task}`] = {
+      ms: longest,
+      whole: result.slices.total[task] as number,
+      goalMs: STRETCH_GOAL_MS,
+    };
+  }
+  for (const [task, longest] of Object.entries(result.syncStretches)) {
+    figures[`longest stretch: ${task}`] = { ms: longest, goalMs: STRETCH_GOAL_MS };
+  }
+  for (const [list, ms] of Object.entries(result.sync?.lists ?? {})) {
+    figures[`first sync list: ${list}`] = { ms };
+  }
+  return figures;
 }
 
 /** The longest stretch without a macrotask turn per task, sliced and in one piece side by side. */
 function sliceReport(slices: SliceFigures): string[] {
   const out = [
-    `Longest stretch holding the thread (no macrotask turn), ${slices.records.toLocaleString('en')} questions; goal ≤ 50 ms:`,
+    `Longest stretch holding the thread (no macrotask turn), ${slices.records.toLocaleString('en')} questions; goal ≤ ${STRETCH_GOAL_MS} ms:`,
     '',
   ];
   const keys = Object.keys(slices.longest);
@@ -219,7 +244,7 @@ function report(result: HermesBenchResult): string {
     'Longest stretch of a whole first synchronisation (answers decoded and read, records built, stored):',
   );
   for (const [name, value] of Object.entries(result.syncStretches)) {
-    out.push(`  ${name.padEnd(24)} ${ms(value).padStart(10)}`);
+    out.push(`  ${name.padEnd(48)} ${ms(value).padStart(10)}`);
   }
   return out.join('\n');
 }
@@ -260,7 +285,7 @@ export async function runHermesBench(
 export const hermesBenchTool = defineTool({
   name: 'bench hermes',
   usage:
-    "Usage: tsx bench/hermes.ts [--json] [--slices]   (or: npm run bench -- hermes [--json] [--slices])\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives, through the JavaScript codec and (in the project's JSI host) the native store core, in one run. --json prints the figures as one JSON object: name to { ms, ratio, anchor }. --slices measures only the longest stretch that the launch's store work holds the thread.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
+    "Usage: tsx bench/hermes.ts [--json] [--slices]   (or: npm run bench -- hermes [--json] [--slices])\n\nThe store, the strict JSON reader and the first synchronisation in the Hermes VM's phone configuration, against the engine's natives, through the JavaScript codec and (in the project's JSI host) the native store core, in one run. --json prints the figures as one JSON object: name to { ms, ratio, anchor }, and each longest stretch (\"longest stretch: <task>\") to { ms, whole, goalMs }. --slices measures only the longest stretch that the launch's store work holds the thread.\n\nExit status: 0 done (or skipped without the VM); 1 failed; 2 wrong arguments.",
   options: { json: { type: 'boolean' }, slices: { type: 'boolean' } },
   run: ({ values }) =>
     runHermesBench({ json: values.json === true, slicesOnly: values.slices === true }),

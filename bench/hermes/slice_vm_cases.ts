@@ -61,6 +61,14 @@ export async function firstSyncStretches(
         putStoreCodec(codec);
         const figure = await measured(() => firstSync(answers));
         if (round > 0) (longest[`first sync, ${codec.kind}`] ??= []).push(figure.longest);
+        // The same with each answer arriving in a task of its own, as from a network, so that
+        // the app's work after one answer is not counted into the stretch of the next.
+        const networked = await measured(() => firstSync(answers, undefined, true));
+        if (round > 0) {
+          (longest[`first sync, ${codec.kind}, answers as from a network`] ??= []).push(
+            networked.longest,
+          );
+        }
       }
     }
     putStoreCodec(undefined);

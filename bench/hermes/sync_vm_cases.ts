@@ -30,9 +30,13 @@ export interface SyncFigures {
 }
 
 /** One launch's first synchronisation, into a fresh in-memory documents directory. */
-export async function firstSync(answers: readonly RecordedAnswer[], lists?: Map<string, number>) {
+export async function firstSync(
+  answers: readonly RecordedAnswer[],
+  lists?: Map<string, number>,
+  answerInMacrotask = false,
+) {
   const fs = new MemoryFileSystem();
-  const vmPorts = installVmPorts({ fs, answers });
+  const vmPorts = installVmPorts({ fs, answers, answerInMacrotask });
   try {
     locator.reset();
     setupLocator();

@@ -32,6 +32,17 @@ BoxSchema BoxSchema::fromJs(jsi::Runtime& rt, const jsi::Value& value) {
       def.indexByNumber[f.number] = int16_t(i);
       def.fields.push_back(std::move(f));
     }
+    jsi::Value prefix = kind.getProperty(rt, "objectPrefix");
+    jsi::Value keys = kind.getProperty(rt, "objectKeys");
+    if (prefix.isString() && keys.isObject()) {
+      jsi::Array keyArray = keys.getObject(rt).asArray(rt);
+      if (keyArray.size(rt) != n) throw jsi::JSError(rt, "a record kind's object keys do not match its fields");
+      def.objectPrefix = prefix.getString(rt).utf8(rt);
+      for (size_t i = 0; i < n; i++) {
+        def.objectKeys.push_back(keyArray.getValueAtIndex(rt, i).asString(rt).utf8(rt));
+      }
+      def.asObject = true;
+    }
   }
   return schema;
 }

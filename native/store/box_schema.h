@@ -25,10 +25,17 @@ struct RecordDef {
   std::vector<FieldDef> fields;
   /// Field number to index into `fields`, -1 when the kind has no such field.
   std::array<int16_t, 256> indexByNumber{};
+  /// A record of this kind whose held fields are all present may be written as a JSON object:
+  /// `{` + `objectPrefix` (a new instance's own members) + `"name":value` per held field + `}`.
+  bool asObject = false;
+  std::string objectPrefix;
+  /// Per field, its name as a JSON text (quoted and escaped).
+  std::vector<std::string> objectKeys;
 };
 
 /// The record kinds of a store by type id (0..223), as the JavaScript side describes them:
-/// an array indexed by type id of null or `{ encodable, fields: [[number, kind, name], ...] }`.
+/// an array indexed by type id of null or `{ encodable, fields: [[number, kind, name], ...] }`,
+/// with `objectPrefix` and `objectKeys` where records of the kind may be written as objects.
 struct BoxSchema {
   std::array<RecordDef, 224> kinds{};
 

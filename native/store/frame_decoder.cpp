@@ -518,7 +518,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   rows.reserve(size);
   std::optional<jsi::Array> values;
   // Per live frame: its offset and length; and its record's type id (-1 when its value is in
-  // `values`) and which of the record's fields its body holds.
+  // `values`) and which of the record's fields its body holds, or -2 and the type id when its
+  // row is the record as an object.
   auto places = std::make_shared<PlacesBuffer>(count);
   auto shapes = std::make_shared<PlacesBuffer>(count);
   Builders builders(rt, schema, std::move(kinds));
@@ -526,12 +527,14 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   size_t i = 0;
   auto emit = [&](const Slot& slot) {
     uint32_t typeId = 0, seen = 0;
+    bool asObject = false;
     places->places()[2 * i] = double(slot.offset);
     places->places()[2 * i + 1] = double(slot.length);
     double* shape = shapes->places() + 2 * i;
-    if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen)) {
-      shape[0] = double(typeId);
-      shape[1] = double(seen);
+    if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen, asObject)) {
+      // An object row is the record itself, short of its prototype: -2 and the type id.
+      shape[0] = asObject ? -2 : double(typeId);
+      shape[1] = asObject ? double(typeId) : double(seen);
     } else {
       if (!values) values.emplace(rt, count);
       reader.reset(bytes, slot.valueStart, slot.valueEnd);

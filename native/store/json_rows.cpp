@@ -175,8 +175,20 @@ void JsonRows::value(bool emit) {
   }
 }
 
+/// The field value starting at `at`, led by a comma.
+void JsonRows::field(size_t at) {
+  pos_ = at;
+  if (b_[pos_] == kBytes) {
+    // A field's bytes are read as a list of numbers.
+    pos_++;
+    list(true, u32(), &JsonRows::byteElement);
+  } else {
+    value(true);
+  }
+}
+
 bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId,
-                            uint32_t& seen) {
+                            uint32_t& seen, bool& asObject) {
   if (pos >= end || bytes[pos] < kRecordBase) return false;
   typeId = bytes[pos] - kRecordBase;
   const RecordDef& def = schema_.kinds[typeId];
@@ -196,18 +208,34 @@ bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32
   }
   size_t mark = out_.size();
   exact_ = true;
-  for (size_t i = 0; i < def.fields.size(); i++) {
-    if ((seen & (1u << i)) == 0) {
-      out_ += ",null";
-      continue;
+  asObject = def.asObject;
+  for (size_t i = 0; i < def.fields.size() && asObject; i++) {
+    // An absent value reads as undefined, which JSON cannot hold.
+    if ((seen & (1u << i)) != 0 && b_[lastAt[i]] == kNull) asObject = false;
+  }
+  if (asObject) {
+    out_ += ",{";
+    out_ += def.objectPrefix;
+    bool first = def.objectPrefix.empty();
+    for (size_t i = 0; i < def.fields.size(); i++) {
+      if ((seen & (1u << i)) == 0) continue;
+      if (!first) out_ += ',';
+      first = false;
+      out_ += def.objectKeys[i];
+      // Every value is written led by a comma, which becomes the member's colon.
+      size_t colon = out_.size();
+      field(lastAt[i]);
+      if (!exact_) break;
+      out_[colon] = ':';
     }
-    pos_ = lastAt[i];
-    if (b_[pos_] == kBytes) {
-      // A field's bytes are read as a list of numbers.
-      pos_++;
-      list(true, u32(), &JsonRows::byteElement);
-    } else {
-      value(true);
+    out_ += '}';
+  } else {
+    for (size_t i = 0; i < def.fields.size(); i++) {
+      if ((seen & (1u << i)) == 0) {
+        out_ += ",null";
+        continue;
+      }
+      field(lastAt[i]);
     }
   }
   if (exact_) return true;

@@ -20,10 +20,13 @@ class JsonRows {
 
   /**
    * Appends `,v0,v1,...` for the record whose tag is at `bytes[pos]`: each field's last value
-   * in field order, null for an absent or unseen field. Answers false (nothing appended) when
-   * the value there is not a record or has a value without a JSON form.
+   * in field order, null for an absent or unseen field; or, where its kind allows it and every
+   * field the body holds has a value (`asObject` set), the record as one object `,{...}`.
+   * Answers false (nothing appended) when the value there is not a record or has a value
+   * without a JSON form.
    */
-  bool appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId, uint32_t& seen);
+  bool appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId, uint32_t& seen,
+                    bool& asObject);
 
   /// Appends `,"text"` for strict UTF-8 bytes, in ASCII.
   void appendText(const uint8_t* bytes, size_t length);
@@ -48,6 +51,7 @@ class JsonRows {
   void number(bool emit, double value);
   void escape(uint32_t unit);
   void body(bool emit);
+  void field(size_t at);
   uint8_t byte() { return b_[pos_++]; }
   uint32_t u32();
   double real();

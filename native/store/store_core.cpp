@@ -13,6 +13,7 @@
 #include "crc32.h"
 #include "frame_decoder.h"
 #include "frame_encoder.h"
+#include "json_scan.h"
 #include "text_codec.h"
 
 namespace parlivo::store {
@@ -124,6 +125,23 @@ jsi::Object createStoreCore(jsi::Runtime& rt) {
                                     return jsi::Value::null();
                                   }
                                   return jsi::String::createFromUtf16(rt, text.data(), text.size());
+                                }));
+
+  core.setProperty(rt, "jsonNeedsCarefulParse",
+                   hostFunction(rt, "jsonNeedsCarefulParse", 1,
+                                [](jsi::Runtime& rt, const jsi::Value&, const jsi::Value* args,
+                                   size_t count) -> jsi::Value {
+                                  if (count < 1 || !args[0].isString()) {
+                                    throw jsi::JSError(rt, "expected a text");
+                                  }
+                                  // The text is read where the engine keeps it, not copied.
+                                  JsonNumberScan scan;
+                                  auto feed = [&scan](bool ascii, const void* data, size_t num) {
+                                    if (ascii) scan.feedAscii(static_cast<const char*>(data), num);
+                                    else scan.feedUtf16(static_cast<const char16_t*>(data), num);
+                                  };
+                                  args[0].getString(rt).getStringData(rt, feed);
+                                  return scan.needsCarefulParse();
                                 }));
 
   core.setProperty(rt, "crc32",

@@ -2,6 +2,7 @@ import { runsInterpreted } from '../engine/interpreter';
 import { isCanonicalIntegerJson } from './json_canonical';
 import { parseJsonCarefully } from './json_careful_parser';
 import { needsCarefulParse } from './json_scan';
+import { nativeJsonScan } from './native_json_scan';
 import { JsonReal, type JsonValue } from './json_value';
 
 export { JsonSyntaxError } from './json_syntax_error';
@@ -17,14 +18,19 @@ const interpreted = runsInterpreted();
  * text throws a `JsonSyntaxError`.
  */
 export function parseJson(text: string): JsonValue {
-  return interpreted ? parseJsonProvingFromValue(text) : parseAfterScan(text);
+  if (!interpreted) return parseAfterScan(text, needsCarefulParse);
+  const nativeScan = nativeJsonScan();
+  return nativeScan !== undefined
+    ? parseAfterScan(text, nativeScan)
+    : parseJsonProvingFromValue(text);
 }
 
 /**
- * With a JIT, scanning the text is cheap: only texts the scan clears go to the native parser.
+ * With a JIT (or the native core's scan), scanning the text is cheap: only texts the scan
+ * clears go to the native parser.
  */
-function parseAfterScan(text: string): JsonValue {
-  if (needsCarefulParse(text)) return parseJsonCarefully(text);
+function parseAfterScan(text: string, scan: (text: string) => boolean): JsonValue {
+  if (scan(text)) return parseJsonCarefully(text);
   try {
     return JSON.parse(text) as JsonValue;
   } catch {

@@ -11,6 +11,7 @@ import { ContentRecord } from '@/services/box_service/content_record';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import type { ApiResponse } from './api_response';
 import { UnusableAnswerError } from './unusable_answer_error';
+import { timedSlices, type WorkSlices } from '@/services/box_service/store/work_slices';
 
 /** The answer's JSON; an undecodable or invalid body makes the whole answer unusable. */
 export function decodeJson(response: ApiResponse): JsonValue {
@@ -24,15 +25,23 @@ export function throwUnlessOk(response: ApiResponse, json: JsonValue): void {
   }
 }
 
+/** Answers with more records than this are read in slices that let the host run between them. */
+export const SLICED_ANSWER_MIN = 512;
+/** Records made between two looks at the slice clock. */
+const RECORDS_PER_CHECK = 32;
+
 /**
  * The records of a list answer, in answer order. A deck object with "questions" yields its
  * questions, each given the deck's "_id" as "productId"; one record that cannot be read fails
- * the whole list.
+ * the whole list. A large answer is read in slices (`slices`, timed by default), so that making
+ * ten thousand records does not hold the thread; the records, their order and the console lines
+ * are the same either way.
  */
-export function listRecords<T extends BaseModel & JsonReadable<T>>(
+export async function listRecords<T extends BaseModel & JsonReadable<T>>(
   kind: ModelKind<T>,
   json: JsonValue,
-): T[] {
+  slices?: WorkSlices,
+): Promise<T[]> {
   if (!isJsonObject(json)) {
     throw new UnusableAnswerError(
       `A list answer must be an object, not ${describeJsonType(json)}.`,
@@ -44,32 +53,93 @@ export function listRecords<T extends BaseModel & JsonReadable<T>>(
       `The list answer has no "results" list (found ${describeJsonType(results)}).`,
     );
   }
-  const records: T[] = [];
-  // A record without an identifier would be stored under "" and replace every other such one.
-  const add = (record: T, position: string) => {
-    if (record instanceof ContentRecord && record.key === '') {
-      console.log(`Skipped a ${kind.name} record without "_id" at ${position} of the answer.`);
-    } else records.push(record);
-  };
-  results.forEach((item, index) => {
-    const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
-    if (questions === undefined) {
-      add(BaseModel.createFromMap(kind, item), `results[${index}]`);
-      return;
+  const reading = new ListReading(kind, results);
+  if (reading.size <= SLICED_ANSWER_MIN) {
+    reading.run(() => false);
+    return reading.records;
+  }
+  const pieces = slices ?? timedSlices();
+  // The answer's text was just decoded and parsed, and the records go on to be stored at once:
+  // both are long enough to want a turn of the host between them and the records.
+  await pieces.yield();
+  while (!reading.run(() => pieces.spent())) await pieces.yield();
+  await pieces.yield();
+  return reading.records;
+}
+
+/** A reading of an answer's results that can stop between records and go on later. */
+class ListReading<T extends BaseModel & JsonReadable<T>> {
+  readonly records: T[] = [];
+  /** Records the answer holds (a deck's questions each count). */
+  readonly size: number;
+  private item = 0;
+  private nested = 0;
+
+  constructor(
+    private readonly kind: ModelKind<T>,
+    private readonly results: readonly JsonValue[],
+  ) {
+    let size = 0;
+    for (const item of results) {
+      const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
+      size += Array.isArray(questions) ? questions.length : 1;
     }
-    if (!Array.isArray(questions)) return;
-    const productId = jsonMember(item as JsonObject, '_id') ?? null;
-    questions.forEach((question, nested) => {
-      add(
-        BaseModel.createFromMap(
-          kind,
-          isJsonObject(question) ? { ...question, productId } : question,
-        ),
-        `results[${index}].questions[${nested}]`,
-      );
-    });
-  });
-  return records;
+    this.size = size;
+  }
+
+  /** Makes records until the end (true), or until `stop` says so (asked every few records). */
+  run(stop: () => boolean): boolean {
+    const { kind, results } = this;
+    let sinceCheck = 0;
+    while (this.item < results.length) {
+      const index = this.item;
+      const item = results[index] as JsonValue;
+      const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
+      if (questions === undefined) {
+        this.add(BaseModel.createFromMap(kind, item), index, -1);
+        this.item++;
+      } else if (!Array.isArray(questions)) {
+        this.item++;
+      } else {
+        const productId = jsonMember(item as JsonObject, '_id') ?? null;
+        while (this.nested < questions.length) {
+          if (++sinceCheck === RECORDS_PER_CHECK) {
+            sinceCheck = 0;
+            if (stop()) return false;
+          }
+          const nested = this.nested;
+          const question = questions[nested] as JsonValue;
+          this.add(
+            BaseModel.createFromMap(
+              kind,
+              isJsonObject(question) ? { ...question, productId } : question,
+            ),
+            index,
+            nested,
+          );
+          this.nested++;
+        }
+        this.nested = 0;
+        this.item++;
+      }
+      if (++sinceCheck >= RECORDS_PER_CHECK) {
+        sinceCheck = 0;
+        if (this.item < results.length && stop()) return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * A record without an identifier would be stored under "" and replace every other such one.
+   * Its place (`nested` -1: not a deck's question) is only put into words for the console.
+   */
+  private add(record: T, index: number, nested: number): void {
+    if (record instanceof ContentRecord && record.key === '') {
+      const position = nested < 0 ? `results[${index}]` : `results[${index}].questions[${nested}]`;
+      console.log(`Skipped a ${this.kind.name} record without "_id" at ${position} of the answer.`);
+    } else this.records.push(record);
+  }
 }
 
 /** The list answer's "lastSyncTime", which must be an integer. */

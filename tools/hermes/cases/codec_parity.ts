@@ -21,6 +21,7 @@ import { seededRandom } from '@/services/box_service/store/testing/seeded_random
 import { TypeRegistry } from '@/services/box_service/store/type_registry';
 import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
+import { needsCarefulParse } from '@/core/json/json_scan';
 import { textDecoding } from '@/core/text/text_decoding';
 
 const hex = (text: string): Uint8Array => {
@@ -85,6 +86,32 @@ function outcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegistry): 
       superseded: box.superseded,
       live: box.liveFrames,
     });
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
+/**
+ * The records of a file as they stand: their own members in order (values described), their
+ * class and whether their prototype is the class's. For files the writer wrote, whose bodies
+ * hold their fields in field order, both codecs make records member for member alike.
+ */
+function shapeOutcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegistry): string {
+  try {
+    const box = codec.decodeBox<unknown>(bytes, registry, 'parity');
+    // In key order: the codecs fill the index's map in different orders.
+    return JSON.stringify(
+      box.index.orderedKeys().map((key) => {
+        const value = box.index.get(key)?.value;
+        if (typeof value !== 'object' || value === null) return [key, describe(value)];
+        const members = Object.getOwnPropertyNames(value).map((name) => [
+          name,
+          describe((value as Record<string, unknown>)[name]),
+        ]);
+        const ofClass = Object.getPrototypeOf(value) === value.constructor.prototype;
+        return [key, value.constructor.name, ofClass, Object.isExtensible(value), members];
+      }),
+    );
   } catch (error) {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
@@ -236,12 +263,24 @@ export async function run(): Promise<{
       disagreements.push({ name, javascript, native: nativeOutcome });
   };
 
+  const compareShapes = (name: string, bytes: Uint8Array) => {
+    cases++;
+    const javascript = shapeOutcome(javascriptStoreCodec, bytes, registry);
+    const nativeOutcome = shapeOutcome(native, bytes, registry);
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name: `members of ${name}`, javascript, native: nativeOutcome });
+  };
+
   // A small file of every record kind, cut at every length and with every bit flipped.
   const random = seededRandom(20260318);
   const puts = new Map<BoxKey, unknown>();
   for (let i = 0; i < 6; i++) puts.set(`k${i}`, randomRecord(random));
   const whole = javascriptStoreCodec.encodeBatch(registry, ['gone'], puts).bytes.slice();
   for (let cut = 0; cut <= whole.length; cut++) compare(`cut at ${cut}`, whole.slice(0, cut));
+  compareShapes('a file of every kind', whole);
+  const many = new Map<BoxKey, unknown>();
+  for (let i = 0; i < 400; i++) many.set(i % 3 === 0 ? i : `m${i}`, randomRecord(random));
+  compareShapes('400 random records', javascriptStoreCodec.encodeBatch(registry, [], many).bytes);
   for (let bit = 0; bit < whole.length * 8; bit += 3) {
     const flipped = whole.slice();
     flipped[bit >> 3] = (flipped[bit >> 3] as number) ^ (1 << (bit & 7));
@@ -305,7 +344,9 @@ export async function run(): Promise<{
           ],
       ),
     ]);
-    compare(`awkward values ${i}`, javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes);
+    const awkwardBytes = javascriptStoreCodec.encodeBatch(registry, [], awkward).bytes;
+    compare(`awkward values ${i}`, awkwardBytes);
+    compareShapes(`awkward values ${i}`, awkwardBytes);
   });
   // Key order where keys share long beginnings, end early, hold NUL or lie past U+E000.
   const orderKeys = [
@@ -394,5 +435,69 @@ export async function run(): Promise<{
     new Map([['s', Object.assign(new Sliders(), { id: 5 })]]),
   );
   compareBatch('a value with no encoding', [], new Map([['s', new Map([[1, 2]])]]));
+  // The core's JSON number scan against the JavaScript one: numbers in and out of strings,
+  // escaped quotes, nesting at the bound, unterminated strings, texts held as UTF-16 and texts
+  // made by concatenation, then seeded random texts of the characters that matter.
+  const scan = core?.jsonNeedsCarefulParse?.bind(core);
+  const compareScan = (name: string, text: string) => {
+    cases++;
+    const javascript = String(needsCarefulParse(text));
+    const nativeOutcome = scan === undefined ? 'no native scan' : String(scan(text));
+    outcomes[javascript === 'true' ? 'json careful' : 'json plain'] =
+      (outcomes[javascript === 'true' ? 'json careful' : 'json plain'] ?? 0) + 1;
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  };
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const jsonTexts: [string, string][] = [
+    ['plain', '{"a":1,"b":[true,false,null],"c":"x"}'],
+    ['real', '{"a":1.5}'],
+    ['exponent', '[1e5]'],
+    ['upper exponent', '[2E-3]'],
+    ['letters after no digit', '[true,false,"e"]'],
+    ['15 digits', '[123456789012345]'],
+    ['16 digits', '[1234567890123456]'],
+    ['negative 15 digits', '[-123456789012345]'],
+    ['a real in a string', '{"a":"1.5e9","b":2}'],
+    ['digits split by a string', '[12345678,"x",12345678]'],
+    ['escaped quote', '{"a":"say \\"1.5\\" now","b":3}'],
+    ['escaped backslash before the quote', '{"a":"x\\\\","b":1.5}'],
+    ['three backslashes', '{"a":"x\\\\\\"1.5"}'],
+    ['unterminated string', '{"a":"open'],
+    ['unterminated after an escape', '["\\"]'],
+    ['nesting at the bound', deep(512)],
+    ['nesting past the bound', deep(513)],
+    ['objects past the bound', `${'{"a":'.repeat(513)}1${'}'.repeat(513)}`],
+    ['UTF-16 text', '{"é":"Что 今日 🏔️","n":[1,2,3]}'],
+    ['UTF-16 text and a real', '{"é":"☕","n":0.5}'],
+    ['lone surrogate in a string', '["\ud800x", 1]'],
+    ['empty', ''],
+    ['concatenated', `${'{"a":"'.concat('x'.repeat(70_000))}","b":${String(7)}.25}`],
+    ['concatenated, plain', `[${Array.from({ length: 5_000 }, (_, i) => `"é${i}"`).join(',')}]`],
+  ];
+  for (const [name, text] of jsonTexts) compareScan(`json ${name}`, text);
+  const pieces = [
+    '"',
+    '\\',
+    '1',
+    '12345678',
+    '.',
+    'e',
+    'E',
+    '[',
+    ']',
+    '{',
+    '}',
+    ',',
+    ':',
+    'é',
+    'a',
+  ];
+  for (let i = 0; i < 400; i++) {
+    let text = '';
+    const length = 1 + fuzz.int(40);
+    for (let j = 0; j < length; j++) text += pieces[fuzz.int(pieces.length)] as string;
+    compareScan(`json fuzz ${i}`, text);
+  }
   return { nativeCore: core !== undefined, cases, outcomes, disagreements };
 }

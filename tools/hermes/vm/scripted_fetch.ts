@@ -48,6 +48,7 @@ function bodyOf(answer: RecordedAnswer): Uint8Array {
 export function scriptedFetch(
   apiBaseUrl: string,
   answers: readonly RecordedAnswer[],
+  options: { answerInMacrotask?: boolean } = {},
 ): { fetch: ScriptedFetch; requests: SeenRequest[] } {
   const queues = new Map<string, RecordedAnswer[]>();
   for (const answer of answers) {
@@ -76,6 +77,10 @@ export function scriptedFetch(
         ? new TextEncoder().encode(JSON.stringify({ message: `no answer for ${route}` }))
         : bodyOf(answer);
     const contentType = answer?.contentType ?? 'application/json';
+    // A network answer arrives in a task of its own; by default the answer is at hand at once.
+    if (options.answerInMacrotask === true) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
     return {
       status,
       ok: status >= 200 && status < 300,

@@ -11,6 +11,8 @@ export interface VmPortsOptions {
   readonly documentsDirectory?: string;
   /** The content server's answers; every request is answered from these. */
   readonly answers?: readonly RecordedAnswer[];
+  /** Each answer arrives after a macrotask turn, as from a network (default: at once). */
+  readonly answerInMacrotask?: boolean;
   /** The preferences stored before the run (the key-value store's pairs). */
   readonly preferences?: Readonly<Record<string, string>>;
 }
@@ -39,7 +41,9 @@ export function installVmPorts(options: VmPortsOptions): VmPorts {
   for (const [key, value] of Object.entries(options.preferences ?? {})) {
     fake.keyValueStore.data.set(key, value);
   }
-  const { fetch, requests } = scriptedFetch(VM_API_BASE_URL, options.answers ?? []);
+  const { fetch, requests } = scriptedFetch(VM_API_BASE_URL, options.answers ?? [], {
+    answerInMacrotask: options.answerInMacrotask,
+  });
   const host = globalThis as { fetch?: unknown };
   const hostFetch = host.fetch;
   host.fetch = fetch;

@@ -21,6 +21,9 @@ export async function encodeBatchInSlices(
   puts: ReadonlyMap<BoxKey, unknown>,
   slices: WorkSlices,
 ): Promise<EncodedBatch> {
+  // Issuing a batch this large (its checks and index changes) held the thread just now, or an
+  // earlier batch's file work did: the host runs once before the encoding starts.
+  await slices.yield();
   const pieces: EncodedBatch[] = [];
   const step = async (piece: EncodedBatch) => {
     pieces.push(piece);
@@ -37,7 +40,7 @@ export async function encodeBatchInSlices(
       chunk = new Map();
     }
   }
-  if (chunk.size > 0) pieces.push(codec.encodeBatch(registry, [], chunk));
+  if (chunk.size > 0) await step(codec.encodeBatch(registry, [], chunk));
   return joined(pieces);
 }
 

@@ -86,14 +86,14 @@ export class Box<T extends object> implements StoredObjectHome {
       onClose,
       opened.damage,
     );
-    // Nobody holds the box yet, so the host may run in between.
-    let sinceCheck = 0;
-    for (const entry of opened.index.entries.values()) {
-      if (entry.value instanceof StoredObject) entry.value.attachToBox(box, entry.key);
-      if (++sinceCheck === 256) {
-        sinceCheck = 0;
-        if (slices.spent()) await slices.yield();
-      }
+    // Nobody holds the box yet, so the host may run in between. Every entry of a box just
+    // opened is present, so the ordered arrays hold them all (and walk without iterators).
+    const keys = opened.index.orderedKeys();
+    const values = opened.index.orderedValues();
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      if (value instanceof StoredObject) value.attachToBox(box, keys[i] as BoxKey);
+      if ((i & 255) === 255 && slices.spent()) await slices.yield();
     }
     return box;
   }

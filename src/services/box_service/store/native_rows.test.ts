@@ -1,4 +1,4 @@
-import { recordsOfRows, rowKindOf, type RowKind } from './native_rows';
+import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
 
 /** A kind whose constructor gives every field a value, so an untouched field shows. */
 class Card {
@@ -62,5 +62,66 @@ describe('records made from the native rows', () => {
     expect(Object.keys(all as object)).toEqual(names);
     const [top] = recordsOfRows([kind], fields, Float64Array.of(0, 2 ** 31), undefined, 1);
     expect(top).toEqual({ f31: 31 });
+  });
+
+  it('makes the same records, setter calls in the same order, when stopped and resumed', () => {
+    const count = 300;
+    const fields: unknown[] = [];
+    const shapes: number[] = [];
+    const others: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i % 7 === 3) {
+        shapes.push(-1, 0);
+        others[i] = new Map([[i, i]]);
+        continue;
+      }
+      // Every fifth body holds the title only; the others every field.
+      const seen = i % 5 === 0 ? 0b001 : 0b111;
+      fields.push(`t${i}`, i, [i]);
+      shapes.push(1, seen);
+    }
+    const wholeCalls: unknown[] = [];
+    const whole = recordsOfRows(
+      [undefined, cardKind(wholeCalls)],
+      fields,
+      Float64Array.from(shapes),
+      others,
+      count,
+    );
+    const pieceCalls: unknown[] = [];
+    const making = new RowRecords(
+      [undefined, cardKind(pieceCalls)],
+      fields,
+      Float64Array.from(shapes),
+      others,
+      count,
+    );
+    let stops = 0;
+    while (!making.run(() => true)) stops++;
+    expect(stops).toBeGreaterThan(2);
+    expect(making.values).toStrictEqual(whole);
+    expect(pieceCalls).toEqual(wholeCalls);
+    // A body holding the title only: the other fields keep their initial values.
+    expect({ ...(making.values[15] as Card) }).toEqual({ title: 't15', count: 7, tags: 'initial' });
+    expect({ ...(making.values[299] as Card) }).toEqual({ title: 't299', count: 299, tags: [299] });
+    expect(making.values[3]).toBe(others[3]);
+  });
+
+  it('gives a record that came as an object its class, and reads the rows after it in place', () => {
+    const whole = { title: 'whole', count: 1, tags: ['t'] };
+    const values = recordsOfRows(
+      [cardKind([])],
+      ['first', 2, null, whole, 'last', 3, null],
+      Float64Array.of(0, 0b011, -2, 0, 0, 0b011),
+      undefined,
+      3,
+    );
+    expect(values[1]).toBe(whole);
+    expect(values[1]).toBeInstanceOf(Card);
+    expect(values.map((v) => [(v as Card).title, (v as Card).count])).toEqual([
+      ['first', 2],
+      ['whole', 1],
+      ['last', 3],
+    ]);
   });
 });

@@ -3,6 +3,8 @@ import type { NativeRecordBuilder } from './native_store_core';
 /** How the records of one kind are made from the native core's rows. */
 export interface RowKind {
   readonly recordType: new () => object;
+  /** The class's prototype, which records that come as objects are given. */
+  readonly prototype: object;
   /** Per field in field order: the property a plain field is, for the others undefined. */
   readonly names: readonly (string | undefined)[];
   /** Per field in field order: the setter of a field that is not a plain property. */
@@ -15,6 +17,7 @@ export function rowKindOf(builder: NativeRecordBuilder, fieldNames: readonly str
   const [recordType, ...setters] = builder;
   return {
     recordType,
+    prototype: recordType.prototype as object,
     names: fieldNames.map((name, i) => (setters[i] === null ? name : undefined)),
     setters,
     allSeen: fieldNames.length === 32 ? -1 : (1 << fieldNames.length) - 1,
@@ -24,7 +27,8 @@ export function rowKindOf(builder: NativeRecordBuilder, fieldNames: readonly str
 /**
  * The records of a native decoding: `fields` holds every record's field values side by side
  * (null for an absent or unseen field), `shapes` per live frame its record's type id (-1 when
- * `others` holds its value) and the bit mask of the fields its body holds. As the
+ * `others` holds its value) and the bit mask of the fields its body holds; or -2 and the type
+ * id when `fields` holds the record as one object, which only needs its class's prototype. As the
  * JavaScript reader does it: a new instance, then every field the body holds, in field order,
  * an absent one as undefined.
  */
@@ -35,30 +39,79 @@ export function recordsOfRows(
   others: readonly unknown[] | undefined,
   count: number,
 ): unknown[] {
-  const values = new Array<unknown>(count);
-  let at = 0;
-  for (let i = 0; i < count; i++) {
-    const typeId = shapes[2 * i] as number;
-    if (typeId < 0) {
-      values[i] = (others as readonly unknown[])[i];
-      continue;
-    }
-    const kind = kinds[typeId] as RowKind;
-    const seen = (shapes[2 * i + 1] as number) | 0;
-    const record = new kind.recordType();
-    const names = kind.names;
-    const width = names.length;
-    const every = seen === kind.allSeen;
-    for (let f = 0; f < width; f++) {
-      if (!every && (seen & (1 << f)) === 0) continue;
-      const found = fields[at + f];
-      const value = found === null ? undefined : found;
-      const name = names[f];
-      if (name !== undefined) (record as Record<string, unknown>)[name] = value;
-      else (kind.setters[f] as (record: object, value: unknown) => void)(record, value);
-    }
-    at += width;
-    values[i] = record;
+  const making = new RowRecords(kinds, fields, shapes, others, count);
+  making.run(() => false);
+  return making.values;
+}
+
+/** The shape of a record whose row is the record itself, as an object without its class. */
+const OBJECT_ROW = -2;
+
+/** Records made between two looks at the slice clock. */
+const RECORDS_PER_CHECK = 64;
+
+/** `recordsOfRows` as work that can stop between records and go on later (slices). */
+export class RowRecords {
+  readonly values: unknown[];
+  private next = 0;
+  /** Where the next record's fields start in `fields`. */
+  private at = 0;
+
+  constructor(
+    private readonly kinds: readonly (RowKind | undefined)[],
+    private readonly fields: readonly unknown[],
+    private readonly shapes: Float64Array,
+    private readonly others: readonly unknown[] | undefined,
+    private readonly count: number,
+  ) {
+    this.values = new Array<unknown>(count);
   }
-  return values;
+
+  /** Makes records until the last (true), or until `stop` says so (asked every few records). */
+  run(stop: () => boolean): boolean {
+    const { kinds, fields, shapes, others, count, values } = this;
+    let at = this.at;
+    let i = this.next;
+    try {
+      while (i < count) {
+        if (i % RECORDS_PER_CHECK === 0 && i > this.next && stop()) return false;
+        const typeId = shapes[2 * i] as number;
+        if (typeId === OBJECT_ROW) {
+          // The record came whole out of the parser; only its class is missing.
+          const record = fields[at] as object;
+          Object.setPrototypeOf(record, (kinds[shapes[2 * i + 1] as number] as RowKind).prototype);
+          values[i] = record;
+          at++;
+          i++;
+          continue;
+        }
+        if (typeId < 0) {
+          values[i] = (others as readonly unknown[])[i];
+          i++;
+          continue;
+        }
+        const kind = kinds[typeId] as RowKind;
+        const seen = (shapes[2 * i + 1] as number) | 0;
+        const record = new kind.recordType();
+        const names = kind.names;
+        const width = names.length;
+        const every = seen === kind.allSeen;
+        for (let f = 0; f < width; f++) {
+          if (!every && (seen & (1 << f)) === 0) continue;
+          const found = fields[at + f];
+          const value = found === null ? undefined : found;
+          const name = names[f];
+          if (name !== undefined) (record as Record<string, unknown>)[name] = value;
+          else (kind.setters[f] as (record: object, value: unknown) => void)(record, value);
+        }
+        at += width;
+        values[i] = record;
+        i++;
+      }
+      return true;
+    } finally {
+      this.at = at;
+      this.next = i;
+    }
+  }
 }

@@ -3,7 +3,8 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
-import { recordsOfRows, rowKindOf, type RowKind } from './native_rows';
+import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
+import { recordTemplateOf } from './record_template';
 import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
@@ -35,9 +36,18 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
+    const template = fields.every((spec) => spec.plain === true)
+      ? recordTemplateOf(
+          adapter.recordType as new () => object,
+          fields.map((spec) => spec.name),
+        )
+      : undefined;
     kinds[adapter.typeId] = {
       encodable: fields.every((spec) => spec.plain === true && spec.writeList === undefined),
       fields: fields.map((spec) => [spec.number, KIND_CODES[spec.kind], spec.name] as const),
+      ...(template === undefined
+        ? {}
+        : { objectPrefix: template.prefix, objectKeys: template.keys }),
     };
     // Plain fields the core assigns itself; the others keep their own setter.
     builders[adapter.typeId] = [
@@ -68,6 +78,30 @@ function indexed<T>(result: CoreDecoding, schema: RegistrySchema): DecodedBox<T>
     result.values,
     keys.length,
   );
+  return indexOf<T>(result, keys, values);
+}
+
+/** `indexed` with the records made in slices that let the host run between them. */
+async function indexedInSlices<T>(
+  result: CoreDecoding,
+  schema: RegistrySchema,
+  slices: WorkSlices,
+): Promise<DecodedBox<T>> {
+  if (slices.spent()) await slices.yield();
+  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+  const making = new RowRecords(
+    schema.rowKinds,
+    fields,
+    new Float64Array(result.shapes),
+    result.values,
+    keys.length,
+  );
+  while (!making.run(() => slices.spent())) await slices.yield();
+  if (slices.spent()) await slices.yield();
+  return indexOf<T>(result, keys, making.values);
+}
+
+function indexOf<T>(result: CoreDecoding, keys: BoxKey[], values: unknown[]): DecodedBox<T> {
   const index = new KeyIndex<T>();
   index.loadInOrder(keys, values as T[], new Float64Array(result.places));
   return {
@@ -106,8 +140,8 @@ export class NativeStoreCodec implements StoreCodec {
 
   /**
    * The core reads a whole file in one call (it is several times faster than the JavaScript
-   * reader), and the index is built from its answer in a slice of its own; a file the core
-   * leaves to JavaScript is read in slices.
+   * reader); its rows are parsed in a slice of their own and the records made from them in
+   * slices; a file the core leaves to JavaScript is read in slices.
    */
   async decodeBoxInSlices<T>(
     bytes: Uint8Array,
@@ -119,8 +153,7 @@ export class NativeStoreCodec implements StoreCodec {
     if (schema === undefined) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
     const result = this.decodeInCore(bytes, schema);
     if ('formatErrorAt' in result) return decodeBoxInJsSlices(bytes, registry, boxName, slices);
-    if (slices.spent()) await slices.yield();
-    return indexed<T>(result, schema);
+    return indexedInSlices<T>(result, schema, slices);
   }
 
   private decodeInCore(bytes: Uint8Array, schema: RegistrySchema) {

@@ -5,6 +5,12 @@ export interface NativeRecordKind {
   /** Every field is the record's own property, so the core may encode it. */
   readonly encodable: boolean;
   readonly fields: readonly (readonly [number, number, string])[];
+  /**
+   * Where a record may be answered as a JSON object (see `recordTemplateOf`): a new instance's
+   * members as JSON members, and each field's name as a JSON text.
+   */
+  readonly objectPrefix?: string;
+  readonly objectKeys?: readonly string[];
 }
 
 /**
@@ -25,14 +31,18 @@ export type NativeDecodeResult =
       readonly live: number;
       /**
        * JSON text `[keys, fields]`: the live keys, distinct and in key order, and the field
-       * values of their records side by side in field order (null when absent or unseen).
+       * values of their records side by side in field order (null when absent or unseen), or
+       * a record's one object in their place.
        */
       readonly rows: string;
       /** Values with no JSON form, made as the JavaScript reader makes them, by live frame. */
       readonly values?: unknown[];
       /** Float64 pairs: each live frame's offset and length. */
       readonly places: ArrayBuffer;
-      /** Float64 pairs: each live frame's record type id (-1: see `values`) and field mask. */
+      /**
+       * Float64 pairs: each live frame's record type id (-1: see `values`) and field mask; or
+       * -2 and the type id when its row is the record as an object, short of its prototype.
+       */
       readonly shapes: ArrayBuffer;
     };
 
@@ -51,6 +61,11 @@ export interface NativeStoreCore {
     values: readonly unknown[],
     typeIds: readonly number[],
   ): { readonly bytes: ArrayBuffer; readonly lengths: number[] } | null;
+  /**
+   * Whether a JSON text holds a real-number token, an integer of more than 15 digits, nesting
+   * deeper than 512 or an unterminated string (the JavaScript scan's answers).
+   */
+  jsonNeedsCarefulParse?(text: string): boolean;
   /** Null when the bytes are not valid in the character set. */
   decodeText(
     buffer: ArrayBuffer,

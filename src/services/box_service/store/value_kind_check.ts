@@ -21,12 +21,13 @@ function describeValue(value: unknown): string {
  */
 export function checkValueKinds(index: KeyIndex<unknown>, kind: Kind, boxName: string): void {
   if (kind === Object) return;
-  for (const entry of index.entries.values()) {
-    if (!entry.present || entry.value instanceof kind) continue;
+  // `forEach` rather than `for…of`: no iterator result per entry, which counts on an interpreter.
+  index.entries.forEach((entry) => {
+    if (!entry.present || entry.value instanceof kind) return;
     throw new WrongValueKindError(
       kind.name,
       describeValue(entry.value),
       entry.key as BoxKey,
     ).locate(boxName, entry.offset);
-  }
+  });
 }
