@@ -8,6 +8,7 @@ describe('the Lighthouse script’s command line', () => {
       runs: 3,
       presets: ['mobile', 'desktop'],
       json: undefined,
+      reports: undefined,
     });
   });
 
@@ -19,6 +20,7 @@ describe('the Lighthouse script’s command line', () => {
     ],
     [{ url: 'http://127.0.0.1:8080' }, { url: 'http://127.0.0.1:8080/' }],
     [{ url: 'http://localhost:19000/dashboard' }, { url: 'http://localhost:19000/dashboard' }],
+    [{ reports: 'lh-reports' }, { reports: 'lh-reports' }],
   ])('accepts %j', (values, expected) => {
     expect(lighthouseSettings(values)).toMatchObject(expected);
   });

@@ -5,7 +5,7 @@
  * 127.0.0.1. Prints the median of the runs for each score and metric.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,13 +13,14 @@ import path from 'node:path';
 import { defineTool, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/browser';
 
-const USAGE = `Usage: npm run lighthouse [-- --url URL] [--runs N] [--preset mobile|desktop|all] [--json FILE]
+const USAGE = `Usage: npm run lighthouse [-- --url URL] [--runs N] [--preset mobile|desktop|all] [--json FILE] [--reports DIR]
 
 Runs Lighthouse on each preset twice a round: a first visit (empty cache and storage) and a
 repeat visit (the same profile straight after), N rounds (default 3), and prints the medians.
 Without --url it starts \`npm start\` on a free port with its own data directory and stops it
 afterwards. The URL must be on 127.0.0.1 or localhost: the browser reaches no other address.
---json FILE also writes every run's scores and metrics.
+--json FILE also writes every run's scores and metrics; --reports DIR keeps every run's whole
+Lighthouse report (<round>-<preset>-<visit>.json, with every audit) in DIR.
 
 Exit status: 0 measured; 1 failed; 2 wrong arguments.`;
 
@@ -31,6 +32,7 @@ export interface LighthouseSettings {
   runs: number;
   presets: Preset[];
   json?: string;
+  reports?: string;
 }
 
 /** Checks the command line's values; a wrong one is a usage error. */
@@ -39,6 +41,7 @@ export function lighthouseSettings(values: {
   runs?: string;
   preset?: string;
   json?: string;
+  reports?: string;
 }): LighthouseSettings {
   const runs = values.runs === undefined ? 3 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1 || runs > 20) {
@@ -69,6 +72,7 @@ export function lighthouseSettings(values: {
     runs,
     presets: preset === 'all' ? ['mobile', 'desktop'] : [preset],
     json: values.json,
+    reports: values.reports,
   };
 }
 
@@ -224,6 +228,13 @@ async function measure(settings: LighthouseSettings, url: string, log: (line: st
             ]),
           );
           results.push({ preset, visit, scores, metrics });
+          if (settings.reports !== undefined) {
+            mkdirSync(settings.reports, { recursive: true });
+            writeFileSync(
+              path.join(settings.reports, `${round}-${preset}-${visit}.json`),
+              JSON.stringify(lhr),
+            );
+          }
           log(
             `round ${round} ${preset} ${visit}: performance ${Math.round((scores.performance ?? 0) * 100)}`,
           );
@@ -245,6 +256,7 @@ export const lighthouseTool = defineTool({
     runs: { type: 'string' },
     preset: { type: 'string' },
     json: { type: 'string' },
+    reports: { type: 'string' },
   },
   async run({ values }, io) {
     const settings = lighthouseSettings(values);

@@ -87,6 +87,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         />
       )}
       <Animated.View
+        ref={(node: unknown) => animation.attach('fullLogo', node)}
         style={[
           styles.fullLogo,
           {
@@ -113,6 +114,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         </CustomSemantics>
       </Animated.View>
       <Animated.View
+        ref={(node: unknown) => animation.attach('tile', node)}
         testID="splashLogoBox"
         {...hiddenFromScreenReader}
         style={[
@@ -132,6 +134,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         ]}
       >
         <Animated.View
+          ref={(node: unknown) => animation.attach('logo', node)}
           style={{
             transform: [{ scaleX: animation.logoScaleX }, { scaleY: animation.logoScaleY }],
           }}

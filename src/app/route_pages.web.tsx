@@ -1,0 +1,97 @@
+/**
+ * In the browser the pages past the first screens (splash, onboarding) come in bundles of their
+ * own, so a first visit parses and runs only the first screens' code before it draws. Each page
+ * is fetched when it is first shown, or earlier by `preloadRoutePages` once the first screen
+ * after the splash is up; while a page's bundle is on its way the page is an empty area of the
+ * theme's background (the navigator's card colour).
+ */
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DashboardPage as DashboardPageType } from '@/ui/views/dashboard/dashboard_page';
+import type { DetailView as DetailViewType } from '@/ui/views/detail/detail_view';
+import type { UnknownRoutePage as UnknownRoutePageType } from '@/ui/views/unknown_route_page';
+import { Logger, currentStackTrace } from '@/helper/logger';
+
+interface LazyPage<P extends object> {
+  Page: ComponentType<P>;
+  preload: () => Promise<unknown>;
+}
+
+function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+): LazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // A later attempt (the next time the page is shown) fetches it again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(fetchPage);
+  function Page(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  Page.displayName = name;
+  return {
+    Page,
+    preload: () =>
+      fetchPage().catch((error: unknown) =>
+        Logger.e(`Could not fetch the ${name} page ahead: ${String(error)}`, currentStackTrace(), {
+          e: error,
+        }),
+      ),
+  };
+}
+
+const dashboard = lazyPage<ComponentProps<typeof DashboardPageType>>(
+  () => import('@/ui/views/dashboard/dashboard_page').then((m) => m.DashboardPage),
+  'DashboardPage',
+);
+const fav = lazyPage<Record<string, never>>(
+  () => import('@/ui/views/fav/fav_view').then((m) => m.FavView),
+  'FavView',
+);
+const detail = lazyPage<ComponentProps<typeof DetailViewType>>(
+  () => import('@/ui/views/detail/detail_view').then((m) => m.DetailView),
+  'DetailView',
+);
+const intro = lazyPage<Record<string, never>>(
+  () => import('@/ui/views/intro/intro_page').then((m) => m.IntroPage),
+  'IntroPage',
+);
+const unknown = lazyPage<ComponentProps<typeof UnknownRoutePageType>>(
+  () => import('@/ui/views/unknown_route_page').then((m) => m.UnknownRoutePage),
+  'UnknownRoutePage',
+);
+
+export const DashboardPage = dashboard.Page;
+export const FavView = fav.Page;
+export const DetailView = detail.Page;
+export const IntroPage = intro.Page;
+export const UnknownRoutePage = unknown.Page;
+
+/**
+ * Fetches the later pages' bundles while the browser is idle, so that a tap on a first screen
+ * finds its page ready (and the service worker has them for offline use anyway).
+ */
+export function preloadRoutePages(): void {
+  const idle =
+    (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback ??
+    ((run: () => void) => setTimeout(run, 200));
+  idle(() => {
+    for (const page of [dashboard, fav, detail, intro, unknown]) void page.preload();
+  });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
