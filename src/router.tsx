@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/stack';
 import { useEffect, type ComponentType } from 'react';
 
+import { markFirstScreenShown } from './platform/first_screen/first_screen';
 import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app/app_routes';
 import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { MainLandmark } from './ui/widgets/a11y/screen_landmark';
@@ -46,14 +47,22 @@ function SplashRoute({ route }: StackScreenProps<AppRouteParamList, '/'>) {
   return <SplashPage pending={route.params?.pending} />;
 }
 
-/** The first screens after the splash fetch the later pages' code (in a browser) once they are up. */
+/**
+ * The first screen after the splash is up: in a browser, the later pages' code and fonts may be
+ * fetched now without holding it up.
+ */
+function firstScreenShown(): void {
+  markFirstScreenShown();
+  preloadRoutePages();
+}
+
 function OnboardRoute() {
-  useEffect(preloadRoutePages, []);
+  useEffect(firstScreenShown, []);
   return <OnBoardView />;
 }
 
 function DashboardRoute() {
-  useEffect(preloadRoutePages, []);
+  useEffect(firstScreenShown, []);
   return <DashboardPage />;
 }
 

@@ -1,4 +1,4 @@
-import { createSplashAnimation, keyframeTimes } from './splash_animation';
+import { createSplashAnimation, keyframeTimes } from './splash_animation.web';
 
 /** An element as the browser animates it: records each animation and lets the test end it. */
 function fakeElement() {
