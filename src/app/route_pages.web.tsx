@@ -1,6 +1,6 @@
 /**
- * In the browser the pages past the first screens (splash, onboarding) come in bundles of their
- * own, so a first visit parses and runs only the first screens' code before it draws. Each page
+ * In the browser the pages past the first screens (splash, onboarding, dashboard) come in bundles
+ * of their own, so a first visit parses and runs only the first screens' code before it draws. Each page
  * is fetched when it is first shown, or earlier by `preloadRoutePages` once the first screen
  * after the splash is up; while a page's bundle is on its way the page is an empty area of the
  * theme's background (the navigator's card colour).
@@ -8,7 +8,6 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DashboardPage as DashboardPageType } from '@/ui/views/dashboard/dashboard_page';
 import type { DetailView as DetailViewType } from '@/ui/views/detail/detail_view';
 import type { UnknownRoutePage as UnknownRoutePageType } from '@/ui/views/unknown_route_page';
 import { Logger, currentStackTrace } from '@/helper/logger';
@@ -54,10 +53,6 @@ function lazyPage<P extends object>(
   };
 }
 
-const dashboard = lazyPage<ComponentProps<typeof DashboardPageType>>(
-  () => import('@/ui/views/dashboard/dashboard_page').then((m) => m.DashboardPage),
-  'DashboardPage',
-);
 const fav = lazyPage<Record<string, never>>(
   () => import('@/ui/views/fav/fav_view').then((m) => m.FavView),
   'FavView',
@@ -75,7 +70,10 @@ const unknown = lazyPage<ComponentProps<typeof UnknownRoutePageType>>(
   'UnknownRoutePage',
 );
 
-export const DashboardPage = dashboard.Page;
+// The dashboard is the first screen after the splash on every later visit, and it hands the
+// focus to its first deck as it appears: it comes with the first bundle (its modules still run
+// only once it is drawn).
+export { DashboardPage } from '@/ui/views/dashboard/dashboard_page';
 export const FavView = fav.Page;
 export const DetailView = detail.Page;
 export const IntroPage = intro.Page;
@@ -90,7 +88,7 @@ export function preloadRoutePages(): void {
     (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback ??
     ((run: () => void) => setTimeout(run, 200));
   idle(() => {
-    for (const page of [dashboard, fav, detail, intro, unknown]) void page.preload();
+    for (const page of [fav, detail, intro, unknown]) void page.preload();
   });
 }
 
