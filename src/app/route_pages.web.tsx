@@ -1,9 +1,9 @@
 /**
  * In the browser the pages past the first screens (splash, onboarding, dashboard) come in bundles
- * of their own, so a first visit parses and runs only the first screens' code before it draws. Each page
- * is fetched when it is first shown, or earlier by `preloadRoutePages` once the first screen
- * after the splash is up; while a page's bundle is on its way the page is an empty area of the
- * theme's background (the navigator's card colour).
+ * of their own, so a first visit parses and runs only the first screens' code before it draws.
+ * Each page is fetched when it is first shown, or earlier by `preloadRoutePages` once the first
+ * screen after the splash is up; while a page's bundle is on its way the page is an empty area of
+ * the theme's background (the navigator's card colour).
  */
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,7 +26,7 @@ function lazyPage<P extends object>(
     loading ??= load().then(
       (component) => ({ default: component }),
       (error: unknown) => {
-        // A later attempt (the next time the page is shown) fetches it again.
+        // A fetch ahead that failed is made again when the page is first shown.
         loading = undefined;
         throw error;
       },
