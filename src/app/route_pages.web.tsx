@@ -1,6 +1,6 @@
 /**
- * In the browser the pages past the first screens (splash, onboarding, dashboard) come in bundles
- * of their own, so a first visit parses and runs only the first screens' code before it draws.
+ * In the browser Favorites and the end pages (past the first screens, the dashboard and the
+ * reader) come in bundles of their own, so a first visit parses and runs only the first screens' code before it draws.
  * Each page is fetched when it is first shown, or earlier by `preloadRoutePages` once the first
  * screen after the splash is up; while a page's bundle is on its way the page is an empty area of
  * the theme's background (the navigator's card colour).
@@ -8,7 +8,6 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DetailView as DetailViewType } from '@/ui/views/detail/detail_view';
 import type { UnknownRoutePage as UnknownRoutePageType } from '@/ui/views/unknown_route_page';
 import { Logger, currentStackTrace } from '@/helper/logger';
 
@@ -57,10 +56,6 @@ const fav = lazyPage<Record<string, never>>(
   () => import('@/ui/views/fav/fav_view').then((m) => m.FavView),
   'FavView',
 );
-const detail = lazyPage<ComponentProps<typeof DetailViewType>>(
-  () => import('@/ui/views/detail/detail_view').then((m) => m.DetailView),
-  'DetailView',
-);
 const intro = lazyPage<Record<string, never>>(
   () => import('@/ui/views/intro/intro_page').then((m) => m.IntroPage),
   'IntroPage',
@@ -75,7 +70,9 @@ const unknown = lazyPage<ComponentProps<typeof UnknownRoutePageType>>(
 // only once it is drawn).
 export { DashboardPage } from '@/ui/views/dashboard/dashboard_page';
 export const FavView = fav.Page;
-export const DetailView = detail.Page;
+// The reader hands the focus back to the deck's card as it closes, which a page that first draws
+// its placeholder would not: it comes with the first bundle too.
+export { DetailView } from '@/ui/views/detail/detail_view';
 export const IntroPage = intro.Page;
 export const UnknownRoutePage = unknown.Page;
 
@@ -88,7 +85,7 @@ export function preloadRoutePages(): void {
     (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback ??
     ((run: () => void) => setTimeout(run, 200));
   idle(() => {
-    for (const page of [fav, detail, intro, unknown]) void page.preload();
+    for (const page of [fav, intro, unknown]) void page.preload();
   });
 }
 
