@@ -13,4 +13,14 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `parlivo-settings-${createHash('sha256').update(settings).digest('hex')}`;
 
+// In the browser a module runs when its exports are first used rather than all at start-up: the
+// first screens then run only the code they draw with, and the rest runs as it is needed. Phones
+// keep the bundler's defaults.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

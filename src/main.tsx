@@ -9,7 +9,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { compositionRoot, START_UP_BEGUN } from './app/composition_root';
@@ -21,6 +20,7 @@ import { cssColor } from './core/res/color';
 import type { AppThemeData } from './core/res/styles';
 import { DevelopmentChecks } from './app/development_checks';
 import { DialogLayer } from './app/dialog_layer';
+import { GestureRoot } from './app/gesture_root';
 import { installGuardedZone, installToolkitErrorHook, runGuarded } from './helper/error_handlers';
 import { runUnawaited } from './helper/guarded_zone';
 import { configureLogger, currentStackTrace, Logger } from './helper/logger';
@@ -159,14 +159,14 @@ export function MyApp() {
   useState(() => root.registry.get(NavigationService));
   useEffect(lockPortrait);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppThemeProvider>
           <StatusBar style={Platform.OS === 'ios' ? 'light' : 'dark'} />
           <AppNavigatorHost />
         </AppThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

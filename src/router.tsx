@@ -4,19 +4,23 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
+import { markFirstScreenShown } from './platform/first_screen/first_screen';
 import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app/app_routes';
 import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { MainLandmark } from './ui/widgets/a11y/screen_landmark';
-import { DashboardPage } from './ui/views/dashboard/dashboard_page';
-import { FavView } from './ui/views/fav/fav_view';
-import { DetailView } from './ui/views/detail/detail_view';
-import { IntroPage } from './ui/views/intro/intro_page';
 import { OnBoardView } from './ui/views/onBoardingPage/onboard_view';
 import { SearchPage } from './ui/views/search/search_page';
 import { SplashPage } from './ui/views/splash/splash_page';
-import { UnknownRoutePage } from './ui/views/unknown_route_page';
+import {
+  DashboardPage,
+  DetailView,
+  FavView,
+  IntroPage,
+  preloadRoutePages,
+  UnknownRoutePage,
+} from './app/route_pages';
 
 export { AppRouter } from './app/app_routes';
 export type { AppRouteParamList } from './app/app_routes';
@@ -42,6 +46,25 @@ const platformDefault: StackNavigationOptions = {};
 
 function SplashRoute({ route }: StackScreenProps<AppRouteParamList, '/'>) {
   return <SplashPage pending={route.params?.pending} />;
+}
+
+/**
+ * The first screen after the splash is up: in a browser, the later pages' code and fonts may be
+ * fetched now without holding it up.
+ */
+function firstScreenShown(): void {
+  markFirstScreenShown();
+  preloadRoutePages();
+}
+
+function OnboardRoute() {
+  useEffect(firstScreenShown, []);
+  return <OnBoardView />;
+}
+
+function DashboardRoute() {
+  useEffect(firstScreenShown, []);
+  return <DashboardPage />;
 }
 
 function DetailRoute({ route }: StackScreenProps<AppRouteParamList, '/Detail'>) {
@@ -74,10 +97,10 @@ function guarded<P extends object>(Page: ComponentType<P>, screenName?: string):
 
 const pages = {
   splash: guarded(SplashRoute, 'Parlivo'),
-  dashboard: guarded(DashboardPage),
+  dashboard: guarded(DashboardRoute),
   fav: guarded(FavView, 'Favorites'),
   detail: guarded(DetailRoute),
-  onboard: guarded(OnBoardView, 'Welcome'),
+  onboard: guarded(OnboardRoute, 'Welcome'),
   intro: guarded(IntroPage, 'Session ended'),
   search: guarded(SearchPage, 'Search'),
   unknown: guarded(UnknownRoute, 'Page not found'),

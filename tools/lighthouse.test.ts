@@ -8,6 +8,8 @@ describe('the Lighthouse script’s command line', () => {
       runs: 3,
       presets: ['mobile', 'desktop'],
       json: undefined,
+      reports: undefined,
+      quietMs: undefined,
     });
   });
 
@@ -19,6 +21,9 @@ describe('the Lighthouse script’s command line', () => {
     ],
     [{ url: 'http://127.0.0.1:8080' }, { url: 'http://127.0.0.1:8080/' }],
     [{ url: 'http://localhost:19000/dashboard' }, { url: 'http://localhost:19000/dashboard' }],
+    [{ reports: 'lh-reports' }, { reports: 'lh-reports' }],
+    [{ 'quiet-ms': '3000' }, { quietMs: 3000 }],
+    [{ 'quiet-ms': '0' }, { quietMs: 0 }],
   ])('accepts %j', (values, expected) => {
     expect(lighthouseSettings(values)).toMatchObject(expected);
   });
@@ -28,6 +33,9 @@ describe('the Lighthouse script’s command line', () => {
     [{ runs: '2.5' }, '--runs'],
     [{ runs: 'many' }, '--runs'],
     [{ preset: 'tablet' }, '--preset'],
+    [{ 'quiet-ms': '-1' }, '--quiet-ms'],
+    [{ 'quiet-ms': '2.5' }, '--quiet-ms'],
+    [{ 'quiet-ms': '60000' }, '--quiet-ms'],
     [{ url: 'not a url' }, '--url'],
     [{ url: 'https://example.com/' }, 'must be on 127.0.0.1'],
     [{ url: 'http://127.0.0.1.example.com/' }, 'must be on 127.0.0.1'],

@@ -5,7 +5,7 @@
  * 127.0.0.1. Prints the median of the runs for each score and metric.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,13 +13,17 @@ import path from 'node:path';
 import { defineTool, runToolAsMain, UsageError } from '../lib/cli/command_line';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/browser';
 
-const USAGE = `Usage: npm run lighthouse [-- --url URL] [--runs N] [--preset mobile|desktop|all] [--json FILE]
+const USAGE = `Usage: npm run lighthouse [-- --url URL] [--runs N] [--preset mobile|desktop|all] [--json FILE] [--reports DIR] [--quiet-ms MS]
 
 Runs Lighthouse on each preset twice a round: a first visit (empty cache and storage) and a
 repeat visit (the same profile straight after), N rounds (default 3), and prints the medians.
 Without --url it starts \`npm start\` on a free port with its own data directory and stops it
 afterwards. The URL must be on 127.0.0.1 or localhost: the browser reaches no other address.
---json FILE also writes every run's scores and metrics.
+--json FILE also writes every run's scores and metrics; --reports DIR keeps every run's whole
+Lighthouse report (<round>-<preset>-<visit>.json, with every audit) in DIR.
+--quiet-ms MS: a load ends once the network and the main thread have been quiet for MS
+(Lighthouse's own 1000 by default). The splash screen's 2.1-second animation leaves the page
+quiet, so the default ends a first visit's trace before the next screen; 3000 keeps it in.
 
 Exit status: 0 measured; 1 failed; 2 wrong arguments.`;
 
@@ -31,6 +35,8 @@ export interface LighthouseSettings {
   runs: number;
   presets: Preset[];
   json?: string;
+  reports?: string;
+  quietMs?: number;
 }
 
 /** Checks the command line's values; a wrong one is a usage error. */
@@ -39,10 +45,17 @@ export function lighthouseSettings(values: {
   runs?: string;
   preset?: string;
   json?: string;
+  reports?: string;
+  'quiet-ms'?: string;
 }): LighthouseSettings {
   const runs = values.runs === undefined ? 3 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1 || runs > 20) {
     throw new UsageError(`--runs must be a whole number from 1 to 20, not "${values.runs}"`);
+  }
+  const quiet = values['quiet-ms'];
+  const quietMs = quiet === undefined ? undefined : Number(quiet);
+  if (quietMs !== undefined && (!Number.isInteger(quietMs) || quietMs < 0 || quietMs > 30000)) {
+    throw new UsageError(`--quiet-ms must be a whole number from 0 to 30000, not "${quiet}"`);
   }
   const preset = values.preset ?? 'all';
   if (preset !== 'mobile' && preset !== 'desktop' && preset !== 'all') {
@@ -69,6 +82,8 @@ export function lighthouseSettings(values: {
     runs,
     presets: preset === 'all' ? ['mobile', 'desktop'] : [preset],
     json: values.json,
+    reports: values.reports,
+    quietMs,
   };
 }
 
@@ -184,6 +199,19 @@ async function measure(settings: LighthouseSettings, url: string, log: (line: st
   // Lighthouse and its launcher are ES modules.
   const { default: lighthouse } = await import('lighthouse');
   const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js');
+  const lighthouseConfig = (preset: Preset, quietMs: number | undefined) => {
+    const base = preset === 'desktop' ? desktopConfig : { extends: 'lighthouse:default' as const };
+    if (quietMs === undefined) return preset === 'desktop' ? desktopConfig : undefined;
+    return {
+      ...base,
+      settings: {
+        ...('settings' in base ? base.settings : {}),
+        networkQuietThresholdMs: quietMs,
+        cpuQuietThresholdMs: quietMs,
+        pauseAfterLoadMs: quietMs,
+      },
+    };
+  };
   const chromeLauncher = await import('chrome-launcher');
   const results: RunResult[] = [];
   for (let round = 1; round <= settings.runs; round += 1) {
@@ -204,11 +232,7 @@ async function measure(settings: LighthouseSettings, url: string, log: (line: st
             // The repeat visit keeps what the first one stored: the cache and the service worker.
             disableStorageReset: visit === 'repeat',
           };
-          const runner = await lighthouse(
-            url,
-            flags,
-            preset === 'desktop' ? desktopConfig : undefined,
-          );
+          const runner = await lighthouse(url, flags, lighthouseConfig(preset, settings.quietMs));
           if (runner === undefined) throw new Error('Lighthouse returned no result');
           const { lhr } = runner;
           if (lhr.runtimeError !== undefined) {
@@ -224,6 +248,13 @@ async function measure(settings: LighthouseSettings, url: string, log: (line: st
             ]),
           );
           results.push({ preset, visit, scores, metrics });
+          if (settings.reports !== undefined) {
+            mkdirSync(settings.reports, { recursive: true });
+            writeFileSync(
+              path.join(settings.reports, `${round}-${preset}-${visit}.json`),
+              JSON.stringify(lhr),
+            );
+          }
           log(
             `round ${round} ${preset} ${visit}: performance ${Math.round((scores.performance ?? 0) * 100)}`,
           );
@@ -245,6 +276,8 @@ export const lighthouseTool = defineTool({
     runs: { type: 'string' },
     preset: { type: 'string' },
     json: { type: 'string' },
+    reports: { type: 'string' },
+    'quiet-ms': { type: 'string' },
   },
   async run({ values }, io) {
     const settings = lighthouseSettings(values);

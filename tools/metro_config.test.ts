@@ -29,3 +29,35 @@ describe('the bundler cache key', () => {
     expect(same).not.toContain('one.example.test');
   });
 });
+
+describe('the bundler’s transform options', () => {
+  type TransformOptions = {
+    transform: { inlineRequires?: boolean; experimentalImportSupport?: boolean };
+  };
+  const optionsFor = async (platform: string) => {
+    const config = jest.requireActual<{
+      transformer: {
+        getTransformOptions: (
+          entryPoints: readonly string[],
+          options: { platform: string; dev: boolean; hot: boolean },
+          getDependencies: () => Promise<string[]>,
+        ) => Promise<TransformOptions>;
+      };
+    }>(path.join(__dirname, '..', 'metro.config.js'));
+    return config.transformer.getTransformOptions(
+      ['index.ts'],
+      { platform, dev: false, hot: false },
+      async () => [],
+    );
+  };
+
+  it('run a browser’s modules when first used, and keep the phones’ defaults', async () => {
+    const web = await optionsFor('web');
+    const phones = await Promise.all([optionsFor('ios'), optionsFor('android')]);
+    expect(web.transform).toMatchObject({ inlineRequires: true, experimentalImportSupport: true });
+    for (const phone of phones) {
+      expect(phone.transform.inlineRequires).not.toBe(true);
+      expect(phone.transform.experimentalImportSupport).toBe(true);
+    }
+  });
+});

@@ -1,3 +1,5 @@
+import { parseDocument } from 'htmlparser2';
+
 import { htmlToPlainText } from './html_text';
 
 describe('htmlToPlainText', () => {
@@ -12,5 +14,23 @@ describe('htmlToPlainText', () => {
     ['empty input', '', ''],
   ])('%s', (_name, html, expected) => {
     expect(htmlToPlainText(html)).toBe(expected);
+  });
+});
+
+describe('htmlToPlainText on text with no tag or entity', () => {
+  /** The parser's own text of a fragment with a single text node (or none). */
+  const parsedText = (html: string) => {
+    const [node] = parseDocument(html, { decodeEntities: true }).children;
+    return node === undefined ? '' : (node as { data: string }).data;
+  };
+
+  it.each([
+    ['a lone greater-than', 'a > b'],
+    ['line breaks of both kinds', 'one\r\ntwo\nthree'],
+    ['quotes', `"double" and 'single'`],
+    ['letters beyond Latin', 'Größe — 会話 🙂'],
+    ['spaces only', '   '],
+  ])('is what the parser makes of it: %s', (_name, text) => {
+    expect(htmlToPlainText(text)).toBe(parsedText(text));
   });
 });

@@ -3,6 +3,8 @@ import { parseDocument } from 'htmlparser2';
 type DomDocument = ReturnType<typeof parseDocument>;
 type DomNode = DomDocument['children'][number];
 
+const MARKUP_OR_ENTITY = /[<&]/;
+
 /** Elements whose content is never shown as text. */
 const HIDDEN_ELEMENTS = new Set(['script', 'style', 'head', 'template']);
 
@@ -11,6 +13,9 @@ const HIDDEN_ELEMENTS = new Set(['script', 'style', 'head', 'template']);
  * numeric forms) decoded. Text inside script, style and head elements is left out.
  */
 export function htmlToPlainText(html: string): string {
+  // Without a tag or an entity the text is its own plain text; most labels are, and the parser
+  // (with its entity tables) then need not even be loaded.
+  if (!MARKUP_OR_ENTITY.test(html)) return html;
   const document = parseDocument(html, { decodeEntities: true });
   return textOf(document.children);
 }

@@ -1,3 +1,5 @@
+import { whenFirstScreenShown } from '../first_screen/first_screen';
+
 /**
  * A browser draws text in the fallback font while a face loads and swaps it in when it arrives,
  * so the first screen need not wait for any font file. The page carries the faces' rules and
@@ -5,14 +7,21 @@
  */
 export const TEXT_FALLS_BACK_WHILE_FONTS_LOAD = true;
 
+/** How long the later faces wait for the first screen after the splash at most. */
+const FIRST_SCREEN_WAIT_MS = 15_000;
+
 /**
- * Resolves once the page and its first pictures have loaded: the faces no screen has drawn yet
- * are fetched then (for offline use), not in competition with the first screen.
+ * Resolves once the page has loaded and the first screen after the splash is up: the faces no
+ * screen has drawn yet are fetched then (for offline use), not in competition with the login,
+ * the synchronisation and that screen's pictures. A face drawn before then is fetched by the
+ * browser itself from the page's rules.
  */
-export function whenPageLoaded(): Promise<void> {
+export async function whenPageLoaded(): Promise<void> {
   const page = globalThis.document;
-  if (page === undefined || page.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) =>
-    globalThis.addEventListener('load', () => resolve(), { once: true }),
-  );
+  if (page !== undefined && page.readyState !== 'complete') {
+    await new Promise<void>((resolve) =>
+      globalThis.addEventListener('load', () => resolve(), { once: true }),
+    );
+  }
+  await whenFirstScreenShown(FIRST_SCREEN_WAIT_MS);
 }

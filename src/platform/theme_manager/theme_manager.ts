@@ -63,7 +63,13 @@ export function createThemeManager({
         markAppFontsReady();
         // The icon fonts are a few kilobytes, and an icon stays blank until its font is there.
         void loadFaces(iconFaces());
-        void pageLoaded().then(() => loadFaces(textFaces()));
+        // Registering the text faces makes the browser build its faces anew, the icons' among
+        // them, unloaded again: they are asked for once more so that an icon drawn later (offline
+        // too) finds its font ready.
+        void pageLoaded()
+          .then(() => loadFaces(textFaces()))
+          .then(() => preloadFontFaces(Object.keys(APP_ICON_FONTS)))
+          .catch((error: unknown) => console.log(`Icon fonts not loaded again: ${String(error)}`));
         return;
       }
       const loading = loadFaces({ ...textFaces(), ...iconFaces() }).then((loaded) => {

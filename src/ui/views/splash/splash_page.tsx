@@ -89,6 +89,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         />
       )}
       <Animated.View
+        ref={(node: unknown) => animation.attach('fullLogo', node)}
         style={[
           styles.fullLogo,
           {
@@ -115,6 +116,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         </CustomSemantics>
       </Animated.View>
       <Animated.View
+        ref={(node: unknown) => animation.attach('tile', node)}
         testID="splashLogoBox"
         {...hiddenFromScreenReader}
         style={[
@@ -134,6 +136,7 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
         ]}
       >
         <Animated.View
+          ref={(node: unknown) => animation.attach('logo', node)}
           style={{
             transform: [{ scaleX: animation.logoScaleX }, { scaleY: animation.logoScaleY }],
           }}

@@ -1,0 +1,140 @@
+/**
+ * In a browser the splash animation is run by the browser itself (the Web Animations API on the
+ * parts' elements), not frame by frame in JavaScript: React Native Web's animated values render
+ * the animated views again on every frame, which kept the main thread busy for the whole 2.1
+ * seconds while the app logs in and synchronises. The animated values stay at the first frame,
+ * which is what the page draws before the animation starts; the keyframes are the same curves
+ * sampled finely enough that the browser's straight lines between them do not show.
+ */
+import { phaseOneFrame, phaseTwoFrame, LOGO_BOX_MS, LOGO_TRANSLATE_MS } from './splash_frames';
+import {
+  createSplashAnimation as createAnimatedValues,
+  type SplashPart,
+  type SplashPhase,
+} from './splash_animation_nodes';
+
+export type { SplashAnimation } from './splash_animation_nodes';
+
+/** Keyframes a second: more than enough for curves this smooth. */
+const FRAMES_PER_SECOND = 30;
+
+interface Animatable {
+  animate(
+    keyframes: Keyframe[],
+    options: { duration: number; easing: string; fill: 'forwards' },
+  ): {
+    finished: Promise<unknown>;
+    pause(): void;
+  };
+}
+
+const isAnimatable = (node: unknown): node is Animatable =>
+  typeof node === 'object' &&
+  node !== null &&
+  typeof (node as Partial<Animatable>).animate === 'function';
+
+type PartKeyframes = Partial<Record<SplashPart, (t: number) => Keyframe>>;
+
+/** The times 0 to 1 of a phase's keyframes. */
+export function keyframeTimes(durationMs: number): number[] {
+  const steps = Math.max(2, Math.ceil((durationMs / 1000) * FRAMES_PER_SECOND));
+  return Array.from({ length: steps + 1 }, (_, index) => index / steps);
+}
+
+/** The keyframes of phase one on a W x H screen, for each part it moves. */
+export function phaseOneKeyframes(W: number, H: number): PartKeyframes {
+  return {
+    tile: (t) => {
+      const frame = phaseOneFrame(W, H, t);
+      return {
+        transform: `translateY(0px) scaleX(${frame.tileScaleX}) scaleY(${frame.tileScaleY})`,
+        borderRadius: `${frame.radius}px`,
+      };
+    },
+    logo: (t) => {
+      const frame = phaseOneFrame(W, H, t);
+      return { transform: `scaleX(${frame.logoScaleX}) scaleY(${frame.logoScaleY})` };
+    },
+  };
+}
+
+/** The keyframes of phase two, for each part it moves (the tile keeps its 15-pixel corner). */
+export function phaseTwoKeyframes(): PartKeyframes {
+  return {
+    tile: (t) => ({
+      transform: `translateY(${phaseTwoFrame(t).lift}px) scaleX(1) scaleY(1)`,
+      borderRadius: '15px',
+    }),
+    fullLogo: (t) => {
+      const frame = phaseTwoFrame(t);
+      return { transform: `translateY(${frame.drop}px)`, opacity: frame.opacity };
+    },
+  };
+}
+
+/**
+ * One phase run by the browser on the parts attached by then; each keeps its last frame. Where
+ * the browser has no Web Animations the phase still takes its time, and ends on its last frame
+ * unanimated. `stop` holds the parts where they are and reports the phase as not finished.
+ */
+function browserPhase(
+  durationMs: number,
+  keyframes: PartKeyframes,
+  parts: ReadonlyMap<SplashPart, unknown>,
+): SplashPhase {
+  let running: { pause(): void }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let report: ((result: { finished: boolean }) => void) | undefined;
+  const end = (finished: boolean) => {
+    const done = report;
+    report = undefined;
+    done?.({ finished });
+  };
+  return {
+    start(onDone) {
+      report = onDone ?? (() => {});
+      const times = keyframeTimes(durationMs);
+      const finishing: Promise<unknown>[] = [];
+      for (const [part, frameAt] of Object.entries(keyframes) as [
+        SplashPart,
+        (t: number) => Keyframe,
+      ][]) {
+        const node = parts.get(part);
+        if (!isAnimatable(node)) continue;
+        const animation = node.animate(times.map(frameAt), {
+          duration: durationMs,
+          easing: 'linear',
+          fill: 'forwards',
+        });
+        running.push(animation);
+        finishing.push(animation.finished);
+      }
+      if (finishing.length === 0) {
+        timer = setTimeout(() => end(true), durationMs);
+        return;
+      }
+      Promise.all(finishing).then(
+        () => end(true),
+        () => end(false),
+      );
+    },
+    stop() {
+      clearTimeout(timer);
+      for (const animation of running) animation.pause();
+      running = [];
+      end(false);
+    },
+  };
+}
+
+export function createSplashAnimation(W: number, H: number) {
+  const parts = new Map<SplashPart, unknown>();
+  return {
+    ...createAnimatedValues(W, H),
+    phaseOne: browserPhase(LOGO_BOX_MS, phaseOneKeyframes(W, H), parts),
+    phaseTwo: browserPhase(LOGO_TRANSLATE_MS, phaseTwoKeyframes(), parts),
+    attach: (part: SplashPart, node: unknown): void => {
+      parts.set(part, node);
+    },
+  };
+}
