@@ -75,6 +75,12 @@ export async function openDeck(
   }
 }
 
+/** Leaves the reader with its back button, back at the topics where the deck's card shows. */
+export async function closeReader(page: Page, deckId: string): Promise<void> {
+  await byTestId(page, 'backButton').click();
+  await topic(page, deckId).waitFor({ state: 'visible' });
+}
+
 /**
  * What a card says, as the phones' label does: its number out of the deck's questions, then its
  * question (in the browser the number is the card slider's value, the question its name).
