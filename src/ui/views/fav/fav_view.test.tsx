@@ -105,6 +105,16 @@ async function openTwoDecks() {
   await settle(500);
 }
 
+/** Both decks' favourites as the screen lists them: Road Trip comes first in the Topics. */
+const BOTH_DECKS_SHOWN = [
+  'Road Trip',
+  'Road 1?',
+  'Road 2?',
+  'Date Night',
+  'Question text 1?',
+  'Question text 2?',
+];
+
 function shownInOrder(): string[] {
   return screen
     .getAllByText(/^(Road Trip|Date Night|Road \d\?|Question text \d\?)$/, {
@@ -116,14 +126,7 @@ function shownInOrder(): string[] {
 describe('FavView grouped by deck', () => {
   it('shows each deck under its name, in the Topics order, questions in deck order', async () => {
     await openTwoDecks();
-    expect(shownInOrder()).toEqual([
-      'Road Trip',
-      'Road 1?',
-      'Road 2?',
-      'Date Night',
-      'Question text 1?',
-      'Question text 2?',
-    ]);
+    expect(shownInOrder()).toEqual(BOTH_DECKS_SHOWN);
     expect(screen.getByTestId('favDeck-0').props.accessibilityRole).toBe('header');
     expect(screen.getByTestId('favDeck-2')).toHaveTextContent('Date Night');
   });
@@ -165,14 +168,7 @@ describe('Undoing a removal', () => {
     await settle(UNDO_WINDOW_MS - 100);
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
-    expect(shownInOrder()).toEqual([
-      'Road Trip',
-      'Road 1?',
-      'Road 2?',
-      'Date Night',
-      'Question text 1?',
-      'Question text 2?',
-    ]);
+    expect(shownInOrder()).toEqual(BOTH_DECKS_SHOWN);
     expect(fakes().repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
     expect(fakes().repo.serverFavourites.has('r2')).toBe(true);
     expect(screen.queryByTestId('undoBar')).toBeNull();
