@@ -40,7 +40,6 @@ describe('the reader at its edges', { concurrency: false }, () => {
           apiAnswers.push({ path: pathname, status: response.status() });
       });
     },
-    stopsServer: true,
   });
 
   it('later launches draw the splash wordmark over the stored slide', async () => {

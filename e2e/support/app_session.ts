@@ -26,8 +26,6 @@ export interface AppSessionOptions {
   prepare?: (session: BrowserSession, app: TestServer) => Promise<void> | void;
   /** Whether the app is opened at the topics once all is set up; it is unless told otherwise. */
   openDashboard?: boolean;
-  /** The flow stops the server itself, so closing it again at the end may fail harmlessly. */
-  stopsServer?: boolean;
 }
 
 export interface AppSession {
@@ -66,8 +64,8 @@ export function withAppSession(options: AppSessionOptions = {}): AppSession {
 
   after(async () => {
     await session?.close();
-    const closing = app?.server.close();
-    await (options.stopsServer === true ? closing?.catch(() => undefined) : closing);
+    // Closing is idempotent: a flow may have stopped the server itself already.
+    await app?.server.close();
   });
 
   const ready = <T>(part: T | undefined, name: string): T => {
@@ -91,14 +89,17 @@ export function withAppSession(options: AppSessionOptions = {}): AppSession {
 }
 
 /**
- * For flows that start their own browsers: the test server, started in the calling `describe`'s
- * `before` hook and closed in its `after` hook.
+ * For flows that start their own browsers: the test server (with the flow's own content), started
+ * in the calling `describe`'s `before` hook and closed in its `after` hook.
  */
-export function withTestServer(): { readonly app: TestServer } {
+export function withTestServer(options: Pick<AppSessionOptions, 'seed'> = {}): {
+  readonly app: TestServer;
+} {
   let app: TestServer | undefined;
   before(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     app = await startTestServer();
+    await options.seed?.(app.server.admin);
   });
   after(async () => {
     await app?.server.close();
