@@ -58,6 +58,16 @@ async function shuffleState(page: Page): Promise<string | null> {
   return byTestId(page, 'shuffleToggle').getAttribute('aria-checked');
 }
 
+/** Waits until the shuffle switch reads `state` ('true' on, 'false' off). */
+async function waitForShuffleState(page: Page, state: 'true' | 'false'): Promise<void> {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="shuffleToggle"]')?.getAttribute('aria-checked') ===
+      expected,
+    state,
+  );
+}
+
 describe('where the reader stands, and shuffle', { concurrency: false }, () => {
   let deck: DeckRecord;
   const flow = withAppSession({
@@ -120,11 +130,7 @@ describe('where the reader stands, and shuffle', { concurrency: false }, () => {
 
     await toggle.focus();
     await page.keyboard.press('Space');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="shuffleToggle"]')?.getAttribute('aria-checked') ===
-        'true',
-    );
+    await waitForShuffleState(page, 'true');
     // Shuffling keeps the question in view, now first of the new order.
     await waitForSettledLabel(page);
     assert.equal(await currentQuestion(page), before);
@@ -164,11 +170,7 @@ describe('where the reader stands, and shuffle', { concurrency: false }, () => {
     // Off with Enter: position order, at the same question.
     await byTestId(page, 'shuffleToggle').focus();
     await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="shuffleToggle"]')?.getAttribute('aria-checked') ===
-        'false',
-    );
+    await waitForShuffleState(page, 'false');
     await waitForSettledLabel(page);
     assert.equal(await currentQuestion(page), third);
     await waitForPosition(page, `${positionOf(third)} / ${QUESTIONS}`);
