@@ -4,8 +4,7 @@
  * deck and its cards, the favourite, the bookmark offer and every tab.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -18,7 +17,7 @@ import {
   collectPageProblems,
   waitForTestId,
 } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { withTestServer } from './support/app_session';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
 import { focused, tab, tabUntil, waitForFocus, type Focused } from './support/keyboard';
@@ -44,18 +43,12 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 describe('accessibility of the web build', { concurrency: false }, () => {
-  let app: TestServer;
   let three: DeckRecord;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-    const first = (await app.server.admin.listDecks())[0]!;
-    three = await addDeckWithQuestions(app.server.admin, 'Three', 3, first);
-  });
-
-  after(async () => {
-    await app?.server.close();
+  const flow = withTestServer({
+    async seed(admin) {
+      const first = (await admin.listDecks())[0]!;
+      three = await addDeckWithQuestions(admin, 'Three', 3, first);
+    },
   });
 
   it('axe finds nothing serious on any screen, light or dark', async () => {
@@ -64,7 +57,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await session.context.addInitScript(TIMEOUT_SWITCH);
       const problems = collectPageProblems(page);
       const findings: AxeFinding[] = [];
-      await page.goto(`${app.url}/`);
+      await page.goto(`${flow.app.url}/`);
       await waitForTestId(page, 'splashPage');
       findings.push(...(await axeFindings(page, 'splash')));
 
@@ -87,7 +80,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       await openDeck(page, three.id);
       await page.getByRole('slider', { name: 'Three: question 1?' }).waitFor();
       findings.push(...(await axeFindings(page, 'reader')));
-      const neighbour = (await app.server.admin.listQuestions(three.id))[1]!;
+      const neighbour = (await flow.app.server.admin.listQuestions(three.id))[1]!;
       assert.equal(
         await byTestId(page, `favouriteToggle-${neighbour.id}`).evaluate(
           (heart) => heart.closest('[inert]') !== null,
@@ -112,7 +105,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
       findings.push(...(await axeFindings(page, 'favourites, empty')));
       await byTestId(page, 'tabTopics').click();
       await openDeck(page, three.id);
-      const [question] = await app.server.admin.listQuestions(three.id);
+      const [question] = await flow.app.server.admin.listQuestions(three.id);
       await byTestId(page, `favouriteToggle-${question!.id}`).click();
       await byTestId(page, 'heartFilled').first().waitFor();
       await byTestId(page, 'backButton').click();
@@ -161,7 +154,7 @@ describe('accessibility of the web build', { concurrency: false }, () => {
     await inBrowser(freshProfile(), async (session) => {
       const { page } = session;
       const problems = collectPageProblems(page);
-      await page.goto(`${app.url}/`);
+      await page.goto(`${flow.app.url}/`);
       await waitForTestId(page, 'btnStart', 30_000);
       await tabUntil(page, (stop) => stop.testId === 'btnStart');
       await page.keyboard.press('Enter');

@@ -5,11 +5,10 @@
  * force and that the collection would have seen a violation.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ARTIFACTS, collectPageProblems } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { collectPageProblems } from './support/app_page';
+import { withTestServer } from './support/app_session';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
 import { openDashboard, openDeck, waitForQuestionLabel } from './support/reader_page';
@@ -40,16 +39,7 @@ const COLLECT_VIOLATIONS = `
 `;
 
 describe('the web app under its content security policy', () => {
-  let app: TestServer;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-  });
-
-  after(async () => {
-    await app?.server.close();
-  });
+  const flow = withTestServer();
 
   it('launches, shows the topics and a deck without a policy violation', async () => {
     await inBrowser(freshProfile(), async (session) => {
@@ -58,13 +48,13 @@ describe('the web app under its content security policy', () => {
       await session.context.addInitScript(COLLECT_VIOLATIONS);
       // The flows' page functions are compiled with esbuild's name keeping, which calls __name.
       await session.context.addInitScript('window.__name = (target) => target;');
-      const pageAnswer = page.waitForResponse((response) => response.url() === `${app.url}/`);
-      await openDashboard(page, app.url);
+      const pageAnswer = page.waitForResponse((response) => response.url() === `${flow.app.url}/`);
+      await openDashboard(page, flow.app.url);
       const policy = (await pageAnswer).headers()['content-security-policy'] ?? '';
       assert.match(policy, /script-src 'self'(;|$)/, 'scripts only from the app’s own origin');
       assert.match(policy, /frame-ancestors 'none'/);
 
-      const firstDeck = (await app.server.admin.listDecks())[0]!;
+      const firstDeck = (await flow.app.server.admin.listDecks())[0]!;
       await openDeck(page, firstDeck.id);
       await waitForQuestionLabel(page, /^Question 1 of \d+ /);
       await page.waitForTimeout(500);

@@ -4,15 +4,15 @@
  * each tab's address opened from outside passes through the splash screen and lands on it.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { byTestId, collectPageProblems, waitForTestId } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { withTestServer } from './support/app_session';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
-import { openDashboard, openDeck } from './support/reader_page';
+import { firstTopicDeckId, openDashboard, openDeck } from './support/reader_page';
 
 const TABS = [
   { address: '/dashboard/topics', tab: 'Topics', page: 'homePage' },
@@ -37,63 +37,52 @@ async function expectTab(page: Page, origin: string, tab: Tab): Promise<void> {
 }
 
 describe('the dashboard tabs in the address bar', { concurrency: false }, () => {
-  let app: TestServer;
-
-  before(async () => {
-    app = await startTestServer();
-  });
-
-  after(async () => {
-    await app?.server.close();
-  });
+  const flow = withTestServer();
 
   it('each switch is a history entry: Back and Forward move between tabs and screens; a reload keeps the tab', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
       const problems = collectPageProblems(page);
-      await openDashboard(page, app.url);
-      await expectTab(page, app.url, tabNamed('Topics'));
+      await openDashboard(page, flow.app.url);
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
 
       await byTestId(page, 'tabFavorites').click();
-      await expectTab(page, app.url, tabNamed('Favorites'));
+      await expectTab(page, flow.app.url, tabNamed('Favorites'));
       await byTestId(page, 'tabMore').click();
-      await expectTab(page, app.url, tabNamed('More'));
+      await expectTab(page, flow.app.url, tabNamed('More'));
       // The tab shown, pressed again, adds no entry: one Back goes to Favorites.
       await byTestId(page, 'tabMore').click();
       await page.goBack();
-      await expectTab(page, app.url, tabNamed('Favorites'));
+      await expectTab(page, flow.app.url, tabNamed('Favorites'));
       await page.goBack();
-      await expectTab(page, app.url, tabNamed('Topics'));
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
       await page.goForward();
-      await expectTab(page, app.url, tabNamed('Favorites'));
+      await expectTab(page, flow.app.url, tabNamed('Favorites'));
       await page.goForward();
-      await expectTab(page, app.url, tabNamed('More'));
+      await expectTab(page, flow.app.url, tabNamed('More'));
 
       // A deck opened from Topics after the tabs: Back leaves it for Topics, then the tabs before.
       await byTestId(page, 'tabTopics').click();
-      await expectTab(page, app.url, tabNamed('Topics'));
-      const deckId = (await page
-        .locator('[data-testid^="topic-"]')
-        .first()
-        .getAttribute('data-testid'))!.slice('topic-'.length);
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
+      const deckId = await firstTopicDeckId(page);
       await openDeck(page, deckId);
-      await page.waitForURL(`${app.url}/Detail/${encodeURIComponent(deckId)}`);
+      await page.waitForURL(`${flow.app.url}/Detail/${encodeURIComponent(deckId)}`);
       await page.goBack();
       await byTestId(page, 'detailView').waitFor({ state: 'detached' });
-      await expectTab(page, app.url, tabNamed('Topics'));
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
       await page.goBack();
-      await expectTab(page, app.url, tabNamed('More'));
+      await expectTab(page, flow.app.url, tabNamed('More'));
       await page.goForward();
       await page.goForward();
       await waitForTestId(page, 'detailView');
       await page.goBack();
-      await expectTab(page, app.url, tabNamed('Topics'));
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
 
       // A reload passes through the splash screen and comes back to the tab.
       await byTestId(page, 'tabFavorites').click();
-      await expectTab(page, app.url, tabNamed('Favorites'));
+      await expectTab(page, flow.app.url, tabNamed('Favorites'));
       await page.reload();
       await waitForTestId(page, 'splashPage');
-      await expectTab(page, app.url, tabNamed('Favorites'));
+      await expectTab(page, flow.app.url, tabNamed('Favorites'));
       assert.deepEqual(problems, []);
     });
   });
@@ -102,12 +91,16 @@ describe('the dashboard tabs in the address bar', { concurrency: false }, () => 
     it(`${tab.address} opened from outside goes through the splash screen to ${tab.tab}`, async () => {
       await inBrowser(freshProfile(), async ({ page }) => {
         // A first visit shows the onboarding and drops the address; this one has been before.
-        await openDashboard(page, app.url);
+        await openDashboard(page, flow.app.url);
         await page.goto('about:blank');
-        await page.goto(`${app.url}${tab.address}`);
+        await page.goto(`${flow.app.url}${tab.address}`);
         await waitForTestId(page, 'splashPage');
-        assert.equal(page.url(), `${app.url}${tab.address}`, 'the splash screen keeps the address');
-        await expectTab(page, app.url, tab);
+        assert.equal(
+          page.url(),
+          `${flow.app.url}${tab.address}`,
+          'the splash screen keeps the address',
+        );
+        await expectTab(page, flow.app.url, tab);
         // Nothing lies behind the tab opened: no Topics entry was made on the way.
         await page.goBack();
         await page.waitForURL('about:blank');
@@ -117,12 +110,12 @@ describe('the dashboard tabs in the address bar', { concurrency: false }, () => 
 
   it('/dashboard alone lands on Topics; a tab name in the wrong case is an unknown page', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
-      await openDashboard(page, app.url);
-      await page.goto(`${app.url}/dashboard`);
-      await expectTab(page, app.url, tabNamed('Topics'));
-      await page.goto(`${app.url}/dashboard/More`);
+      await openDashboard(page, flow.app.url);
+      await page.goto(`${flow.app.url}/dashboard`);
+      await expectTab(page, flow.app.url, tabNamed('Topics'));
+      await page.goto(`${flow.app.url}/dashboard/More`);
       await page.getByText('No route defined for /dashboard/More').waitFor({ timeout: 30_000 });
-      assert.equal(page.url(), `${app.url}/dashboard/More`);
+      assert.equal(page.url(), `${flow.app.url}/dashboard/More`);
     });
   });
 });

@@ -5,9 +5,9 @@
  * that opens its deck at that question.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,17 +16,14 @@ import {
   accessibleName,
   ARTIFACTS,
   byTestId,
-  collectPageProblems,
   screenshotBothSchemes,
   waitForTestId,
 } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
-import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
+import { KEEP_NAMES_SCRIPT, withAppSession } from './support/app_session';
 import {
   addDeckWithQuestions,
   currentQuestionLabel,
   dragPage,
-  openDashboard,
   openDeck,
   waitForQuestionLabel,
 } from './support/reader_page';
@@ -54,39 +51,29 @@ async function favouriteCurrentCard(page: Page, question: QuestionRecord): Promi
 }
 
 describe('favourites by deck, undo, and sharing as text', { concurrency: false }, () => {
-  let app: TestServer;
-  let session: BrowserSession;
-  let problems: string[];
   // Topics lists decks by position: the four-question deck (104) before the five (105).
   let talks: DeckRecord;
   let chats: DeckRecord;
   let talksQuestions: QuestionRecord[];
   let chatsQuestions: QuestionRecord[];
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-    const like = (await app.server.admin.listDecks())[0]!;
-    chats = await addDeckWithQuestions(app.server.admin, 'Kitchen "Table" & Chats', 5, like);
-    talks = await addDeckWithQuestions(app.server.admin, 'Road Trip Talks', 4, like);
-    chatsQuestions = await app.server.admin.listQuestions(chats.id);
-    talksQuestions = await app.server.admin.listQuestions(talks.id);
-    session = await launchBrowser(freshProfile());
-    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: app.url,
-    });
-    problems = collectPageProblems(session.page);
-    await session.context.addInitScript('window.__name = (target) => target;');
-    await openDashboard(session.page, app.url);
-  });
-
-  after(async () => {
-    await session?.close();
-    await app?.server.close();
+  const flow = withAppSession({
+    async seed(admin) {
+      const like = (await admin.listDecks())[0]!;
+      chats = await addDeckWithQuestions(admin, 'Kitchen "Table" & Chats', 5, like);
+      talks = await addDeckWithQuestions(admin, 'Road Trip Talks', 4, like);
+      chatsQuestions = await admin.listQuestions(chats.id);
+      talksQuestions = await admin.listQuestions(talks.id);
+    },
+    initScripts: [KEEP_NAMES_SCRIPT],
+    async prepare(session, app) {
+      await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: app.url,
+      });
+    },
   });
 
   it('lists favourites under their decks, in the Topics order, and undoes a removal', async () => {
-    const { page } = session;
+    const { page } = flow;
     await openDeck(page, chats.id);
     await favouriteCurrentCard(page, chatsQuestions[0]!);
     await dragPage(page, 'next');
@@ -138,11 +125,11 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     await byTestId(page, 'tabFavorites').click();
     await waitForTestId(page, 'favCard-2');
     assert.deepEqual(await shown(), grouped);
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('shares a question as text to the clipboard, and its picture at 1080 pixels', async () => {
-    const { page } = session;
+    const { page } = flow;
     await byTestId(page, 'tabTopics').click();
     await openDeck(page, chats.id);
     // This Chromium may or may not offer the Web Share API; without it the text is copied.
@@ -156,7 +143,7 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(
       copied,
-      `${first.question}\n\n— Kitchen "Table" & Chats, on Parlivo\n${app.url}/Detail/${encodeURIComponent(chats.id)}`,
+      `${first.question}\n\n— Kitchen "Table" & Chats, on Parlivo\n${flow.app.url}/Detail/${encodeURIComponent(chats.id)}`,
     );
 
     const download = page.waitForEvent('download', { timeout: 15_000 });
@@ -166,11 +153,11 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     await file.saveAs(saved);
     assert.deepEqual(jpegSize(readFileSync(saved)), { width: 1080, height: 1080 });
     await byTestId(page, 'backButton').click();
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('opens a favourite in its deck at that question', async () => {
-    const { page } = session;
+    const { page } = flow;
     await byTestId(page, 'tabFavorites').click();
     await waitForTestId(page, 'favCard-2');
     assert.equal(await accessibleName(page, 'favCardNode-2'), chatsQuestions[2]!.question);
@@ -180,6 +167,6 @@ describe('favourites by deck, undo, and sharing as text', { concurrency: false }
     assert.ok((await currentQuestionLabel(page)).includes(chatsQuestions[2]!.question));
     await byTestId(page, 'backButton').click();
     await waitForTestId(page, 'favCard-2');
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 });

@@ -5,60 +5,30 @@
  * with axe (contrast included).
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { DeckRecord } from '../server/store/admin_types';
 import { questionOfTheDay } from '../src/services/question_search/question_of_the_day';
 import { deckPath } from '../src/app/link_addresses';
-import {
-  ARTIFACTS,
-  byTestId,
-  collectPageProblems,
-  saveFailureScreenshot,
-  screenshotBothSchemes,
-  waitForTestId,
-} from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { byTestId, screenshotBothSchemes, waitForTestId } from './support/app_page';
+import { withAppSession } from './support/app_session';
 import { axeFindings, describeFindings } from './support/axe';
-import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
-import { addDeckWithQuestions, openDashboard } from './support/reader_page';
+import { addDeckWithQuestions } from './support/reader_page';
 
 const ACCENTED = 'Quelle pâtisserie française préférez-vous, et pourquoi ?';
 
 describe('finding questions', { concurrency: false }, () => {
-  let app: TestServer;
-  let session: BrowserSession;
-  let problems: string[];
   let cafe: DeckRecord;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-    const first = (await app.server.admin.listDecks())[0]!;
-    cafe = await addDeckWithQuestions(app.server.admin, 'Café Society', 2, first);
-    await app.server.admin.addQuestion({
-      deckId: cafe.id,
-      question: ACCENTED,
-      position: 3,
-      status: true,
-    });
-    session = await launchBrowser(freshProfile());
-    problems = collectPageProblems(session.page);
-    await openDashboard(session.page, app.url);
-  });
-
-  after(async () => {
-    await session?.close();
-    await app?.server.close();
-  });
-
-  afterEach(async (test) => {
-    if ('passed' in test && !test.passed) await saveFailureScreenshot(session.page);
+  const flow = withAppSession({
+    async seed(admin) {
+      const first = (await admin.listDecks())[0]!;
+      cafe = await addDeckWithQuestions(admin, 'Café Society', 2, first);
+      await admin.addQuestion({ deckId: cafe.id, question: ACCENTED, position: 3, status: true });
+    },
   });
 
   it('finds an accented question from a plain query and opens its deck with Enter', async () => {
-    const { page } = session;
+    const { page } = flow;
     await byTestId(page, 'searchAction').click();
     await waitForTestId(page, 'searchPage');
     assert.equal(new URL(page.url()).pathname, '/Search');
@@ -102,16 +72,16 @@ describe('finding questions', { concurrency: false }, () => {
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => url.pathname === '/dashboard/topics');
     await waitForTestId(page, 'questionOfTheDay');
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('opens the deck of the question of the day', async () => {
-    const { page } = session;
-    const decks = (await app.server.admin.listDecks()).filter(
+    const { page } = flow;
+    const decks = (await flow.app.server.admin.listDecks()).filter(
       (deck) => deck.status && !deck.hasDeleted,
     );
     const questions = (
-      await Promise.all(decks.map((deck) => app.server.admin.listQuestions(deck.id)))
+      await Promise.all(decks.map((deck) => flow.app.server.admin.listQuestions(deck.id)))
     ).flat();
     const expected = questionOfTheDay(
       questions.map((question) => ({ ...question, questionId: question.id })),
@@ -134,6 +104,6 @@ describe('finding questions', { concurrency: false }, () => {
     await waitForTestId(page, 'detailView');
     await page.waitForURL((url) => url.pathname === deckPath(deck.id));
     assert.equal(await page.title(), `${deck.name} · Parlivo`);
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 });

@@ -4,8 +4,7 @@
  * server down on the stored content. A separate fresh profile launches with the server down.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   appMarks,
@@ -16,12 +15,8 @@ import {
   waitForMark,
   waitForTestId,
 } from './support/app_page';
-import {
-  serveAppWithServerDown,
-  startTestServer,
-  unusedPort,
-  type TestServer,
-} from './support/app_server';
+import { serveAppWithServerDown, unusedPort } from './support/app_server';
+import { withTestServer } from './support/app_session';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
 import { recordMetric } from './support/metrics';
@@ -29,23 +24,14 @@ import { recordMetric } from './support/metrics';
 const NO_DATA_TOAST = 'No Data Available. Please check your internet connection and Retry again.';
 
 describe('one installation, launched three times', { concurrency: false }, () => {
-  let app: TestServer;
+  const flow = withTestServer();
   const profile = freshProfile();
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-  });
-
-  after(async () => {
-    await app?.server.close();
-  });
 
   it('first launch: splash, the onboarding, then the topics', async () => {
     await inBrowser(profile, async (session) => {
       const { page } = session;
       const problems = collectPageProblems(page);
-      await page.goto(`${app.url}/`);
+      await page.goto(`${flow.app.url}/`);
       await waitForTestId(page, 'splashPage');
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${ARTIFACTS}/splash-shrinking-light.png` });
@@ -115,7 +101,7 @@ describe('one installation, launched three times', { concurrency: false }, () =>
     await inBrowser(profile, async (session) => {
       const { page } = session;
       const problems = collectPageProblems(page);
-      await page.goto(`${app.url}/`);
+      await page.goto(`${flow.app.url}/`);
       const animationEnd = await waitForMark(page, 'splash-animation-end');
       const dashboardShown = await waitForMark(page, 'dashboard-shown');
       recordMetric('secondLaunchSplashEndToDashboardMs', Math.round(dashboardShown - animationEnd));
@@ -134,8 +120,8 @@ describe('one installation, launched three times', { concurrency: false }, () =>
   });
 
   it('server down, content stored: the dashboard with the stored topics', async () => {
-    const origin = app.url;
-    await app.server.close();
+    const origin = flow.app.url;
+    await flow.app.server.close();
     await inBrowser(profile, async (session) => {
       const { page } = session;
       await serveAppWithServerDown(session.context, origin);
@@ -166,24 +152,20 @@ describe('a first launch with the server down', () => {
 });
 
 describe('a server that keeps failing', () => {
-  let app: TestServer;
-
-  before(async () => {
-    app = await startTestServer();
-  });
-  after(async () => {
-    await app?.server.close();
-  });
+  const flow = withTestServer();
 
   it('ends on the session-ended page without a loop of resets; "Start again" logs in anew', async () => {
     await inBrowser(freshProfile(), async (session) => {
       const { page } = session;
       let failedAnswers = 0;
-      await session.context.route(`${app.url}/api/rest/v1/mobile/products**`, async (route) => {
-        failedAnswers += 1;
-        await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
-      });
-      await page.goto(`${app.url}/`);
+      await session.context.route(
+        `${flow.app.url}/api/rest/v1/mobile/products**`,
+        async (route) => {
+          failedAnswers += 1;
+          await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+        },
+      );
+      await page.goto(`${flow.app.url}/`);
       await waitForTestId(page, 'btnStartAgain');
       await screenshotBothSchemes(page, 'session-ended');
       const afterReset = failedAnswers;

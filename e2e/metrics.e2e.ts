@@ -10,10 +10,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { webBundleFiles } from '../tools/web_build';
-import { E2E_WEB_DIR, startTestServer, type TestServer } from './support/app_server';
+import { E2E_WEB_DIR } from './support/app_server';
+import { withTestServer } from './support/app_session';
 import { recordMetric } from './support/metrics';
 
 const run = promisify(execFile);
@@ -25,20 +26,13 @@ const REPO = path.resolve(__dirname, '..');
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
 describe('measurements', { concurrency: false }, () => {
-  let app: TestServer;
-
-  before(async () => {
-    app = await startTestServer();
-  });
-  after(async () => {
-    await app?.server.close();
-  });
+  const flow = withTestServer();
 
   const env = () => ({
     ...process.env,
-    PARLIVO_BASE_API_URL: app.server.apiBaseUrl,
-    PARLIVO_SERVICE_USERNAME: app.account.username,
-    PARLIVO_SERVICE_PASSWORD: app.account.password,
+    PARLIVO_BASE_API_URL: flow.app.server.apiBaseUrl,
+    PARLIVO_SERVICE_USERNAME: flow.app.account.username,
+    PARLIVO_SERVICE_PASSWORD: flow.app.account.password,
     PARLIVO_KEYCHAIN_PREFIX: 'com.parlivo.app',
   });
 

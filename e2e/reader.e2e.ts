@@ -5,9 +5,9 @@
  * deck opens and how smoothly the cards move.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,13 +16,11 @@ import {
   accessibleName,
   ARTIFACTS,
   byTestId,
-  collectPageProblems,
   screenReaderText,
   screenshotBothSchemes,
   waitForTestId,
 } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
-import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
+import { KEEP_NAMES_SCRIPT, withAppSession } from './support/app_session';
 import {
   addDeckWithQuestions,
   currentQuestionLabel,
@@ -37,37 +35,25 @@ import {
 } from './support/reader_page';
 
 describe('the deck reader, favourites and More', { concurrency: false }, () => {
-  let app: TestServer;
-  let session: BrowserSession;
-  let problems: string[];
   let first: DeckRecord;
   let five: DeckRecord;
   let fiveHundred: DeckRecord;
   let long: DeckRecord;
 
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    rmSync(READER_METRICS_FILE, { force: true });
-    app = await startTestServer();
-    first = (await app.server.admin.listDecks())[0]!;
-    five = await addDeckWithQuestions(app.server.admin, 'Five', 5, first);
-    fiveHundred = await addDeckWithQuestions(app.server.admin, 'Five Hundred', 500, first);
-    long = await addDeckWithQuestions(app.server.admin, 'Long', 1, first);
-    const [longQuestion] = await app.server.admin.listQuestions(long.id);
-    await app.server.admin.updateQuestion(longQuestion!.id, {
-      question:
-        'If you could spend one whole ordinary day inside the life of anybody you have ever met, from your first teacher to the stranger who once helped you carry your shopping up the stairs, whose day would you choose, what would you hope to find out, and what do you think would surprise you most about how they see the world?',
-    });
-    session = await launchBrowser(freshProfile());
-    problems = collectPageProblems(session.page);
-    // The flows' page functions are compiled with esbuild's name keeping, which calls __name.
-    await session.context.addInitScript('window.__name = (target) => target;');
-    await openDashboard(session.page, app.url);
-  });
-
-  after(async () => {
-    await session?.close();
-    await app?.server.close();
+  before(() => rmSync(READER_METRICS_FILE, { force: true }));
+  const flow = withAppSession({
+    async seed(admin) {
+      first = (await admin.listDecks())[0]!;
+      five = await addDeckWithQuestions(admin, 'Five', 5, first);
+      fiveHundred = await addDeckWithQuestions(admin, 'Five Hundred', 500, first);
+      long = await addDeckWithQuestions(admin, 'Long', 1, first);
+      const [longQuestion] = await admin.listQuestions(long.id);
+      await admin.updateQuestion(longQuestion!.id, {
+        question:
+          'If you could spend one whole ordinary day inside the life of anybody you have ever met, from your first teacher to the stranger who once helped you carry your shopping up the stairs, whose day would you choose, what would you hope to find out, and what do you think would surprise you most about how they see the world?',
+      });
+    },
+    initScripts: [KEEP_NAMES_SCRIPT],
   });
 
   // Each flow goes on from where the one before left the page; after a failure half-way the page
@@ -79,12 +65,12 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
   beforeEach(async () => {
     if (!failedHalfWay) return;
     failedHalfWay = false;
-    await openDashboard(session.page, app.url);
+    await openDashboard(flow.page, flow.app.url);
   });
 
   it('pages through a deck to its closing page', async () => {
-    const { page } = session;
-    const count = (await app.server.admin.listQuestions(first.id)).filter(
+    const { page } = flow;
+    const count = (await flow.app.server.admin.listQuestions(first.id)).filter(
       (question) => question.status,
     ).length;
     await openDeck(page, first.id);
@@ -106,12 +92,12 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await waitForTestId(page, 'val:Shop the cards');
     await waitForTestId(page, 'ditchPhoneText');
     await screenshotBothSchemes(page, 'reader-closing-page');
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('offers the bookmark when the deck is opened again, and resumes there', async () => {
-    const { page } = session;
-    const count = (await app.server.admin.listQuestions(first.id)).filter(
+    const { page } = flow;
+    const count = (await flow.app.server.admin.listQuestions(first.id)).filter(
       (question) => question.status,
     ).length;
     await byTestId(page, 'backButton').click();
@@ -140,11 +126,11 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
       new RegExp(`^Question ${count - 1} of ${count} `),
     );
     await byTestId(page, 'backButton').click();
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('shrinks a long question to fit its picture', async () => {
-    const { page } = session;
+    const { page } = flow;
     await openDeck(page, long.id);
     // The text is fitted after it has been laid out once at full size.
     await page
@@ -174,8 +160,8 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
   });
 
   it('keeps two favourites, removes one, and the other survives a reload', async () => {
-    const { page } = session;
-    const [q1, q2] = await app.server.admin.listQuestions(five.id);
+    const { page } = flow;
+    const [q1, q2] = await flow.app.server.admin.listQuestions(five.id);
     await openDeck(page, five.id);
     await byTestId(page, `favouriteToggle-${q1!.id}`).click();
     await byTestId(page, 'heartFilled').first().waitFor({ state: 'visible' });
@@ -210,11 +196,11 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await waitForTestId(page, 'emptyFavourites');
     await page.waitForTimeout(300);
     await screenshotBothSchemes(page, 'favourites-empty');
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('shows the More tab text and buttons', async () => {
-    const { page } = session;
+    const { page } = flow;
     await byTestId(page, 'tabMore').click();
     await waitForTestId(page, 'morePageContent');
     const label = await screenReaderText(page, 'morePageContent');
@@ -228,7 +214,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await page.waitForTimeout(300);
     await screenshotBothSchemes(page, 'more');
     // The web has no internet here; the button's link is answered locally.
-    await session.context.route('https://www.example.com/**', (route) =>
+    await flow.session.context.route('https://www.example.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Parlivo</p>' }),
     );
     const popup = page.waitForEvent('popup', { timeout: 5_000 });
@@ -237,12 +223,12 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     await (await popup).close();
     await byTestId(page, 'tabTopics').click();
     await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('shares a card as image.jpeg, downloaded where the browser cannot share files', async () => {
-    const { page } = session;
-    const [q1] = await app.server.admin.listQuestions(five.id);
+    const { page } = flow;
+    const [q1] = await flow.app.server.admin.listQuestions(five.id);
     await openDeck(page, five.id);
     await page.waitForTimeout(500);
     const download = page.waitForEvent('download', { timeout: 15_000 });
@@ -256,8 +242,8 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
   });
 
   it('shares a card through the Web Share API where the browser offers it', async () => {
-    const { page } = session;
-    const [, q2] = await app.server.admin.listQuestions(five.id);
+    const { page } = flow;
+    const [, q2] = await flow.app.server.admin.listQuestions(five.id);
     await page.evaluate(() => {
       const target = window as unknown as {
         sharedFile?: Promise<{ name: string; type: string; base64: string }>;
@@ -293,11 +279,11 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
       Buffer.from(shared.base64, 'base64'),
     );
     await byTestId(page, 'backButton').click();
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('measures how fast a deck opens and how smoothly its cards move', async () => {
-    const { page } = session;
+    const { page } = flow;
     for (const [name, deck] of [
       ['deckOpenToFirstCardMs5', five],
       ['deckOpenToFirstCardMs500', fiveHundred],
@@ -339,7 +325,7 @@ describe('the deck reader, favourites and More', { concurrency: false }, () => {
     recordReaderMetric('swipe50P95FrameMs', Math.round(percentile(gaps, 0.95) * 10) / 10);
     assert.match(await currentQuestionLabel(page), /^Question 51 of 500 /);
     await screenshotBothSchemes(page, 'reader-500-card-51');
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 });
 

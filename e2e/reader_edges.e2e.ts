@@ -4,25 +4,16 @@
  * probe, and a favourite that cannot be saved because the server has stopped.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { DeckRecord } from '../server/store/admin_types';
-import {
-  ARTIFACTS,
-  byTestId,
-  collectPageProblems,
-  saveFailureScreenshot,
-  screenshotBothSchemes,
-  waitForTestId,
-} from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
-import { freshProfile, launchBrowser, type BrowserSession } from './support/browser';
+import { ARTIFACTS, byTestId, screenshotBothSchemes, waitForTestId } from './support/app_page';
+import { KEEP_NAMES_SCRIPT, withAppSession } from './support/app_session';
 import {
   addDeckWithQuestions,
   cardLabel,
+  closeReader,
   dragPage,
-  openDashboard,
   openDeck,
   topic,
   waitForQuestionLabel,
@@ -31,37 +22,28 @@ import {
 const API = '/api/rest/v1/mobile';
 
 describe('the reader at its edges', { concurrency: false }, () => {
-  let app: TestServer;
-  let session: BrowserSession;
-  let problems: string[];
   let first: DeckRecord;
   let empty: DeckRecord;
   let three: DeckRecord;
   const apiAnswers: { path: string; status: number }[] = [];
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-    first = (await app.server.admin.listDecks())[0]!;
-    empty = await addDeckWithQuestions(app.server.admin, 'Empty', 0, first);
-    three = await addDeckWithQuestions(app.server.admin, 'Three', 3, first);
-    session = await launchBrowser(freshProfile());
-    problems = collectPageProblems(session.page);
-    await session.context.addInitScript('window.__name = (target) => target;');
-    session.page.on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname.startsWith(API)) apiAnswers.push({ path: pathname, status: response.status() });
-    });
-    await openDashboard(session.page, app.url);
-  });
-
-  after(async () => {
-    await session?.close();
-    await app?.server.close().catch(() => undefined);
+  const flow = withAppSession({
+    async seed(admin) {
+      first = (await admin.listDecks())[0]!;
+      empty = await addDeckWithQuestions(admin, 'Empty', 0, first);
+      three = await addDeckWithQuestions(admin, 'Three', 3, first);
+    },
+    initScripts: [KEEP_NAMES_SCRIPT],
+    prepare(session) {
+      session.page.on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.startsWith(API))
+          apiAnswers.push({ path: pathname, status: response.status() });
+      });
+    },
   });
 
   it('later launches draw the splash wordmark over the stored slide', async () => {
-    const { page } = session;
+    const { page } = flow;
     for (const scheme of ['dark', 'light'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.reload();
@@ -76,29 +58,30 @@ describe('the reader at its edges', { concurrency: false }, () => {
     await page.waitForTimeout(800);
     await screenshotBothSchemes(page, 'topics-covers');
     // The navy deck's card: its theme picture stays light behind the black question.
-    const deep = (await app.server.admin.listDecks()).find((deck) => deck.name === 'Deep Waters')!;
+    const deep = (await flow.app.server.admin.listDecks()).find(
+      (deck) => deck.name === 'Deep Waters',
+    )!;
     await openDeck(page, deep.id);
     await waitForQuestionLabel(page, /^Question 1 of /);
     await page.waitForTimeout(500);
     await screenshotBothSchemes(page, 'reader-deep-waters');
     await byTestId(page, 'backButton').click();
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('a deck without questions keeps its back button and says it is empty', async () => {
-    const { page } = session;
+    const { page } = flow;
     await topic(page, empty.id).scrollIntoViewIfNeeded();
     await topic(page, empty.id).click();
     await page.getByText('This deck has no questions yet.').waitFor({ state: 'visible' });
     await screenshotBothSchemes(page, 'reader-empty-deck');
-    await byTestId(page, 'backButton').click();
-    await topic(page, empty.id).waitFor({ state: 'visible' });
-    assert.deepEqual(problems, []);
+    await closeReader(page, empty.id);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('the card beside the closing page reads its own number', async () => {
-    const { page } = session;
-    const questions = await app.server.admin.listQuestions(three.id);
+    const { page } = flow;
+    const questions = await flow.app.server.admin.listQuestions(three.id);
     await openDeck(page, three.id);
     await waitForQuestionLabel(page, /^Question 1 of 3 /);
     for (let step = 1; step <= questions.length; step += 1) await dragPage(page, 'next');
@@ -107,7 +90,7 @@ describe('the reader at its edges', { concurrency: false }, () => {
     assert.match(await cardLabel(page, last.id), /^Question 3 of 3 /);
     await screenshotBothSchemes(page, 'reader-closing-neighbour');
     await byTestId(page, 'backButton').click();
-    assert.deepEqual(problems, []);
+    assert.deepEqual(flow.problems, []);
   });
 
   it('the reachability probe is answered, with no 404 from the server', async () => {
@@ -122,25 +105,20 @@ describe('the reader at its edges', { concurrency: false }, () => {
   });
 
   it('with the server stopped, the heart stays empty and says the favourite was not saved', async () => {
-    const { page } = session;
-    const [question] = await app.server.admin.listQuestions(three.id);
-    try {
-      await openDeck(page, three.id);
-      await app.server.close();
-      await byTestId(page, `favouriteToggle-${question!.id}`).click();
-      await page
-        .locator('[data-testid="announcer"]', { hasText: 'Favorite not saved' })
-        .waitFor({ state: 'attached', timeout: 15_000 });
-      await page.getByText('Please check your Internet connectivity').waitFor();
-      assert.equal(await page.locator('[data-testid="heartFilled"]').count(), 0);
-      await screenshotBothSchemes(page, 'reader-favourite-not-saved');
-    } catch (error) {
-      await saveFailureScreenshot(page);
-      throw error;
-    }
+    const { page } = flow;
+    const [question] = await flow.app.server.admin.listQuestions(three.id);
+    await openDeck(page, three.id);
+    await flow.app.server.close();
+    await byTestId(page, `favouriteToggle-${question!.id}`).click();
+    await page
+      .locator('[data-testid="announcer"]', { hasText: 'Favorite not saved' })
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.getByText('Please check your Internet connectivity').waitFor();
+    assert.equal(await page.locator('[data-testid="heartFilled"]').count(), 0);
+    await screenshotBothSchemes(page, 'reader-favourite-not-saved');
     // The stopped server leaves failed requests in the console; nothing else may be there.
     assert.deepEqual(
-      problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED')),
+      flow.problems.filter((problem) => !problem.includes('ERR_CONNECTION_REFUSED')),
       [],
     );
   });

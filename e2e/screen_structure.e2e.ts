@@ -5,19 +5,18 @@
  * pixels behind them, the keyboard's Home/End and arrow keys, and the install button.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, type AxeFinding } from './support/axe';
-import { ARTIFACTS, byTestId, screenReaderText, waitForTestId } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { byTestId, screenReaderText, waitForTestId } from './support/app_page';
+import { withTestServer } from './support/app_session';
 import { freshProfile } from './support/browser';
 import { inBrowser } from './support/browser_flow';
 import { focused, waitForFocus } from './support/keyboard';
-import { openDashboard, openDeck } from './support/reader_page';
+import { firstTopicDeckId, openDashboard, openDeck } from './support/reader_page';
 
 interface Structure {
   mains: number;
@@ -109,16 +108,7 @@ const OFFER_INSTALL = `(() => {
 })()`;
 
 describe('screens as pages for assistive technology', { concurrency: false }, () => {
-  let app: TestServer;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    app = await startTestServer();
-  });
-
-  after(async () => {
-    await app?.server.close();
-  });
+  const flow = withTestServer();
 
   it('gives every screen one main landmark and one heading, and axe finds nothing', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
@@ -129,10 +119,10 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
         assert.deepEqual(found.headings, [heading], `${screen}: level-one headings`);
         findings.push(...(await axeFindings(page, `strict-${screen}`, { strict: true })));
       };
-      await page.goto(`${app.url}/`);
+      await page.goto(`${flow.app.url}/`);
       await waitForTestId(page, 'btnStart', 30_000);
       await check('onboarding', 'Welcome');
-      await openDashboard(page, app.url);
+      await openDashboard(page, flow.app.url);
       await check('topics', 'Topics');
       assert.equal((await structure(page)).navigations, 1, 'the tab bar is no navigation');
       await byTestId(page, 'tabFavorites').click();
@@ -165,7 +155,7 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
 
   it('draws the tab labels readable on the pixels of the bar, in both schemes', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
-      await openDashboard(page, app.url);
+      await openDashboard(page, flow.app.url);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         await page.waitForTimeout(200);
@@ -182,7 +172,7 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
 
   it('moves between tabs by arrow keys and through the cards by Home and End', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
-      await openDashboard(page, app.url);
+      await openDashboard(page, flow.app.url);
       await byTestId(page, 'tabTopics').focus();
       const steps: [string, string][] = [
         ['ArrowRight', 'tabFavorites'],
@@ -200,10 +190,7 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
       await waitForTestId(page, 'morePage');
 
       await byTestId(page, 'tabTopics').click();
-      const deckId = (await page
-        .locator('[data-testid^="topic-"]')
-        .first()
-        .getAttribute('data-testid'))!.slice('topic-'.length);
+      const deckId = await firstTopicDeckId(page);
       await openDeck(page, deckId);
       await waitForFocus(page, (stop) => stop.role === 'slider');
       const first = (await focused(page)).value;
@@ -217,7 +204,7 @@ describe('screens as pages for assistive technology', { concurrency: false }, ()
 
   it('offers installation on More while the browser does, and not once installed', async () => {
     await inBrowser(freshProfile(), async ({ page }) => {
-      await openDashboard(page, app.url);
+      await openDashboard(page, flow.app.url);
       await byTestId(page, 'tabMore').click();
       await waitForTestId(page, 'morePageContent');
       const install = byTestId(page, 'btnInstall');

@@ -8,15 +8,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, byTestId, waitForTestId } from './support/app_page';
-import { startTestServer, type TestServer } from './support/app_server';
+import { withTestServer } from './support/app_session';
 import { freshProfile, launchBrowser } from './support/browser';
 import { focused } from './support/keyboard';
-import { openDashboard, openDeck } from './support/reader_page';
+import { firstTopicDeckId, openDashboard, openDeck } from './support/reader_page';
 
 const WINDOWS = [
   { name: 'phone', width: 390, height: 844 },
@@ -126,16 +126,8 @@ async function tabTo(page: Page, testId: string, limit = 40): Promise<boolean> {
 }
 
 describe('the web app in windows of every shape', { concurrency: false }, () => {
-  let app: TestServer;
-
-  before(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    app = await startTestServer();
-  });
-
-  after(async () => {
-    await app?.server.close();
-  });
+  before(() => mkdirSync(SCREENS, { recursive: true }));
+  const flow = withTestServer();
 
   for (const window of WINDOWS) {
     it(`lays every screen out in a ${window.width}×${window.height} window`, async () => {
@@ -143,13 +135,13 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
       const { page } = session;
       try {
         await page.setViewportSize({ width: window.width, height: window.height });
-        await page.goto(`${app.url}/`);
+        await page.goto(`${flow.app.url}/`);
         await waitForTestId(page, 'splashPage');
         await shoot(page, `${window.name}-splash`);
         await waitForTestId(page, 'btnStart', 30_000);
         await shoot(page, `${window.name}-onboarding`);
         await assertNoWiderThanColumn(page, 'btnStart');
-        await openDashboard(page, app.url);
+        await openDashboard(page, flow.app.url);
 
         // Topics: no card wider than a reading column; on wide windows more than one per row.
         const cards = await topicBoxes(page);
@@ -191,10 +183,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
 
         // The reader: the whole question of the current card is on the screen.
         await byTestId(page, 'tabTopics').click();
-        const deckId = (await page
-          .locator('[data-testid^="topic-"]')
-          .first()
-          .getAttribute('data-testid'))!.slice('topic-'.length);
+        const deckId = await firstTopicDeckId(page);
         await openDeck(page, deckId);
         await page.waitForTimeout(400);
         const question = await currentQuestionTextBox(page);
@@ -249,7 +238,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         );
 
         // An address of no screen, through the splash screen.
-        await page.goto(`${app.url}/nowhere`);
+        await page.goto(`${flow.app.url}/nowhere`);
         await page.getByText('No route defined for /nowhere').waitFor({ timeout: 30_000 });
         await shoot(page, `${window.name}-unknown`);
 
@@ -257,7 +246,7 @@ describe('the web app in windows of every shape', { concurrency: false }, () => 
         await page.route('**/api/rest/v1/mobile/**', (route) =>
           route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
         );
-        await page.goto(`${app.url}/`);
+        await page.goto(`${flow.app.url}/`);
         await page.getByText('Your session has ended').waitFor({ timeout: 30_000 });
         await page.waitForTimeout(400);
         await shoot(page, `${window.name}-intro`);

@@ -52,6 +52,13 @@ export function topic(page: Page, deckId: string) {
   return byTestId(page, `topic-${deckId}`);
 }
 
+/** The deck whose card comes first on the topics. */
+export async function firstTopicDeckId(page: Page): Promise<string> {
+  const testId = await page.locator('[data-testid^="topic-"]').first().getAttribute('data-testid');
+  if (testId === null) throw new Error('The first topic card has no test id.');
+  return testId.slice('topic-'.length);
+}
+
 /**
  * Opens a deck from the topics. A deck read before offers its bookmark over the cards; unless the
  * flow wants the offer, it starts from the beginning.
@@ -73,6 +80,12 @@ export async function openDeck(
     await startOver.click();
     await startOver.waitFor({ state: 'detached' });
   }
+}
+
+/** Leaves the reader with its back button, back at the topics where the deck's card shows. */
+export async function closeReader(page: Page, deckId: string): Promise<void> {
+  await byTestId(page, 'backButton').click();
+  await topic(page, deckId).waitFor({ state: 'visible' });
 }
 
 /**

@@ -3,33 +3,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import React from 'react';
 import { PixelRatio, Platform } from 'react-native';
 
-import {
-  aDeck,
-  aTheme,
-  renderScreen,
-  setUpScreenFakes,
-  someQuestions,
-  type ScreenFakes,
-} from '../testing/screen_fakes';
-import { DetailView } from '../views/detail/detail_view';
+import { aTheme, renderScreen } from '../testing/screen_fakes';
 import { _theQuestionCard, shareCaption, SHARE_TEXT_LABEL } from './question_card';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { settle } from '../testing/settle';
-
-let fakes: ScreenFakes;
+import { withScreenFakes } from '../testing/screen_test';
+import { openReader } from '../views/detail/testing/reader_screen';
 
 function byId(testID: string) {
   return screen.getAllByTestId(testID, { includeHiddenElements: true })[0]!;
 }
 
+const fakes = withScreenFakes();
+
 async function openDeck(count = 3) {
-  fakes.repo.questions = someQuestions(count);
-  fakes.repo.themes = [aTheme()];
-  renderScreen(<DetailView product={aDeck()} />);
-  await settle();
+  await openReader(fakes(), count);
 }
 
 /** The semantics nodes of the first card, by label, with their reading-order keys. */
@@ -40,17 +30,6 @@ function firstCardNodes() {
     .filter((node) => /^(Question |share question|add this|Selected Remove)/.test(node.label))
     .slice(0, 3);
 }
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakes = await setUpScreenFakes();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('QuestionCard', () => {
   it('reads the question with its number, then the heart, then the share button', async () => {
@@ -87,8 +66,8 @@ describe('QuestionCard', () => {
     fireEvent.press(byId('favouriteToggle-q1'));
     await settle();
     expect(byId('heartOutlined')).toBeTruthy();
-    expect(fakes.ports.announcements).toEqual(['Favorite added ', 'Favorite removed ']);
-    expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual([
+    expect(fakes().ports.announcements).toEqual(['Favorite added ', 'Favorite removed ']);
+    expect(fakes().repo.calls.filter((call) => /Favorite/.test(call))).toEqual([
       'setFavorite:q1',
       'deleteFavorite:q1',
     ]);
@@ -96,12 +75,12 @@ describe('QuestionCard', () => {
 
   it('empties the heart again and says so when the favourite could not be saved', async () => {
     await openDeck();
-    fakes.repo.saveFavourites = false;
+    fakes().repo.saveFavourites = false;
     fireEvent.press(byId('favouriteToggle-q1'));
     await settle();
     expect(byId('heartOutlined')).toBeTruthy();
     expect(screen.queryAllByTestId('heartFilled', { includeHiddenElements: true }).length).toBe(0);
-    expect(fakes.ports.announcements).toEqual(['Favorite not saved ']);
+    expect(fakes().ports.announcements).toEqual(['Favorite not saved ']);
   });
 
   it.each([
@@ -111,48 +90,50 @@ describe('QuestionCard', () => {
     'a quick %s tap with a slow repository ends where the heart shows, on the server too',
     async (_name, taps, heart, announcement, onServer) => {
       await openDeck();
-      fakes.repo.slowFavourites = true;
+      fakes().repo.slowFavourites = true;
       for (let tap = 0; tap < taps; tap += 1) {
         fireEvent.press(byId('favouriteToggle-q1'));
         await settle();
       }
       // Each tap shows at once, while the repository has not finished even the first one.
       expect(byId(heart)).toBeTruthy();
-      expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual(['setFavorite:q1']);
-      while (fakes.repo.releaseFavouriteCall()) await settle();
-      expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual(
+      expect(fakes().repo.calls.filter((call) => /Favorite/.test(call))).toEqual([
+        'setFavorite:q1',
+      ]);
+      while (fakes().repo.releaseFavouriteCall()) await settle();
+      expect(fakes().repo.calls.filter((call) => /Favorite/.test(call))).toEqual(
         ['setFavorite:q1', 'deleteFavorite:q1', 'setFavorite:q1'].slice(0, taps),
       );
       expect(byId(heart)).toBeTruthy();
-      expect(fakes.ports.announcements.at(-1)).toBe(announcement);
-      expect([...fakes.repo.serverFavourites]).toEqual(onServer);
+      expect(fakes().ports.announcements.at(-1)).toBe(announcement);
+      expect([...fakes().repo.serverFavourites]).toEqual(onServer);
     },
   );
 
   it('a failed save followed by a removal leaves the heart empty and nothing on the server', async () => {
     await openDeck();
-    fakes.repo.slowFavourites = true;
-    fakes.repo.saveFavourites = false;
+    fakes().repo.slowFavourites = true;
+    fakes().repo.saveFavourites = false;
     fireEvent.press(byId('favouriteToggle-q1'));
     await settle();
     fireEvent.press(byId('favouriteToggle-q1'));
     await settle();
-    while (fakes.repo.releaseFavouriteCall()) await settle();
+    while (fakes().repo.releaseFavouriteCall()) await settle();
     expect(byId('heartOutlined')).toBeTruthy();
-    expect(fakes.ports.announcements).toEqual(['Favorite removed ']);
-    expect([...fakes.repo.serverFavourites]).toEqual([]);
+    expect(fakes().ports.announcements).toEqual(['Favorite removed ']);
+    expect([...fakes().repo.serverFavourites]).toEqual([]);
   });
 
   it('refuses the toggle while the watcher reports no connection', async () => {
     await openDeck();
-    fakes.network.connectivityResult = 'none';
+    fakes().network.connectivityResult = 'none';
     fireEvent.press(byId('favouriteToggle-q1'));
     await settle();
-    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+    expect(fakes().ports.toasts.map((toast) => toast.message)).toEqual([
       'Please check your internet connection',
     ]);
     expect(byId('heartOutlined')).toBeTruthy();
-    expect(fakes.repo.calls.filter((call) => /Favorite/.test(call))).toEqual([]);
+    expect(fakes().repo.calls.filter((call) => /Favorite/.test(call))).toEqual([]);
   });
 });
 
@@ -164,7 +145,7 @@ describe('Sharing a question', () => {
 
   async function share(expectShared = true) {
     fireEvent.press(byId('shareButton-q1'));
-    if (expectShared) await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
+    if (expectShared) await waitFor(() => expect(fakes().share.shared).toHaveLength(1));
     else await settle(300);
   }
 
@@ -177,31 +158,33 @@ describe('Sharing a question', () => {
     ],
     ['an iOS activity naming no known app', '(not set)', 'com.apple.UIKit.activity.Mail'],
   ])('reports %s as platform %s', async (_name, platform, answer) => {
-    fakes.share.answer = answer;
+    fakes().share.answer = answer;
     await openDeck();
     await share();
-    const shared = fakes.share.shared[0]!;
+    const shared = fakes().share.shared[0]!;
     expect(shared.fileName).toBe('image.jpeg');
-    expect(shared.path).toBe(join(fakes.temporaryDirectory, 'cache', 'image.jpeg'));
+    expect(shared.path).toBe(join(fakes().temporaryDirectory, 'cache', 'image.jpeg'));
     expect([...readFileSync(shared.path)]).toEqual([...shared.bytes]);
     const lines = jest.mocked(console.log).mock.calls.map((call) => call[0] as unknown);
     expect(lines.slice(lines.indexOf('result.raw') - 1, lines.indexOf('result.raw') + 1)).toEqual([
       answer,
       'result.raw',
     ]);
-    expect(fakes.share.captures[0]!.picture).toMatchObject({
+    expect(fakes().share.captures[0]!.picture).toMatchObject({
       text: 'Question text 1?',
       imageUrl: aTheme().themeImgPath,
     });
     // A square of 1080 pixels that says which deck and app it comes from.
-    const picture = fakes.share.captures[0]!.picture;
+    const picture = fakes().share.captures[0]!.picture;
     expect(picture.outputPixels).toBe(1080);
     expect(picture.side * PixelRatio.get()).toBeCloseTo(1080);
     expect(picture.caption).toMatchObject({ deckName: 'Date Night', appName: 'Parlivo' });
     await waitFor(() =>
-      expect(fakes.ports.firebaseEvents.some((event) => event.name === 'share_product')).toBe(true),
+      expect(fakes().ports.firebaseEvents.some((event) => event.name === 'share_product')).toBe(
+        true,
+      ),
     );
-    const events = fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product');
+    const events = fakes().ports.firebaseEvents.filter((event) => event.name === 'share_product');
     expect(events.map((event) => event.params)).toEqual([
       expect.objectContaining({
         platform,
@@ -213,15 +196,15 @@ describe('Sharing a question', () => {
   });
 
   it('shares nothing without internet', async () => {
-    fakes.ports.online = false;
+    fakes().ports.online = false;
     await openDeck();
     await share(false);
-    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+    expect(fakes().ports.toasts.map((toast) => toast.message)).toEqual([
       'Please check your internet connection',
     ]);
-    expect(fakes.share.captures).toEqual([]);
-    expect(fakes.share.shared).toEqual([]);
-    expect(fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
+    expect(fakes().share.captures).toEqual([]);
+    expect(fakes().share.shared).toEqual([]);
+    expect(fakes().ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
       [],
     );
   });
@@ -274,17 +257,17 @@ describe('Sharing a question as text', () => {
       'https://app.example.test/Detail/deck-1',
     ],
   ])('sends the question, the deck and %s', async (_case, webAppUrl, link) => {
-    fakes.ports.settings.webAppUrl = webAppUrl;
+    fakes().ports.settings.webAppUrl = webAppUrl;
     await openDeck();
     await shareText();
-    expect(fakes.share.texts).toEqual([
+    expect(fakes().share.texts).toEqual([
       { text: `Question text 1?\n\n— Date Night, on Parlivo\n${link}`, title: 'Date Night' },
     ]);
     // The picture share's event is not sent for a text.
-    expect(fakes.ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
+    expect(fakes().ports.firebaseEvents.filter((event) => event.name === 'share_product')).toEqual(
       [],
     );
-    expect(fakes.share.captures).toEqual([]);
+    expect(fakes().share.captures).toEqual([]);
   });
 
   it.each([
@@ -293,11 +276,11 @@ describe('Sharing a question as text', () => {
     ['copied', ['Copied']],
     [new Error('no clipboard'), ['Opps!. Something went wrong']],
   ] as const)('after %s shows %j', async (outcome, toasts) => {
-    fakes.share.textOutcome = outcome;
+    fakes().share.textOutcome = outcome;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openDeck();
     await shareText();
-    expect(fakes.share.texts).toHaveLength(1);
-    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual(toasts);
+    expect(fakes().share.texts).toHaveLength(1);
+    expect(fakes().ports.toasts.map((toast) => toast.message)).toEqual(toasts);
   });
 });

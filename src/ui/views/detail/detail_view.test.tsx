@@ -1,23 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Dimensions } from 'react-native';
 
 import { CarouselController } from '@/ui/widgets/carousel/carousel_controller';
-import {
-  aDeck,
-  aFav,
-  aTheme,
-  renderScreen,
-  setUpScreenFakes,
-  someQuestions,
-  type ScreenFakes,
-} from '@/ui/testing/screen_fakes';
-import { CLOSING_PAGE_LABEL, DetailView, EMPTY_DECK_TEXT } from './detail_view';
+import { aDeck, aFav } from '@/ui/testing/screen_fakes';
+import { CLOSING_PAGE_LABEL, EMPTY_DECK_TEXT } from './detail_view';
 import { settle } from '@/ui/testing/settle';
-
-const PAGE = Dimensions.get('window').width * 0.9;
-
-let fakes: ScreenFakes;
+import { withScreenFakes } from '@/ui/testing/screen_test';
+import { openReader, swipeTo } from './testing/reader_screen';
 
 /** Elements inside nodes that the screen reader reads as one (buttons, cards) are hidden from it. */
 function byId(testID: string) {
@@ -33,20 +21,7 @@ function panel(number: number) {
   return screen.getByTestId(`questionPanel-q${number}`);
 }
 
-function swipeTo(page: number) {
-  const list = screen.getByTestId('deckCarousel-list');
-  fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: PAGE / 0.9, height: 400 } },
-  });
-  fireEvent(list, 'contentSizeChange', PAGE * 10, 400);
-  fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: page * PAGE, y: 0 },
-      contentSize: { width: PAGE * 10, height: 400 },
-      layoutMeasurement: { width: PAGE / 0.9, height: 400 },
-    },
-  });
-}
+const fakes = withScreenFakes();
 
 async function openDeck(
   questionCount: number,
@@ -56,23 +31,9 @@ async function openDeck(
     ditchPhoneText: '<p>Ditch the <b>phone</b> &amp; talk</p>',
   }),
 ) {
-  fakes.repo.questions = someQuestions(questionCount);
-  fakes.repo.themes = [aTheme()];
-  renderScreen(<DetailView product={deck} />);
-  await settle();
+  await openReader(fakes(), questionCount, { deck });
   return deck;
 }
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakes = await setUpScreenFakes();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('DetailView pages', () => {
   it('shows the back button and a short text for a deck without questions', async () => {
@@ -80,7 +41,7 @@ describe('DetailView pages', () => {
     expect(screen.queryByTestId('deckCarousel')).toBeNull();
     expect(screen.getByText(EMPTY_DECK_TEXT)).toBeTruthy();
     fireEvent.press(byId('backButton'));
-    expect(fakes.popped).toHaveLength(1);
+    expect(fakes().popped).toHaveLength(1);
   });
 
   it('labels every card with its own number, also beside the closing page', async () => {
@@ -104,7 +65,7 @@ describe('DetailView pages', () => {
 
     fireEvent.press(byId('val:Shop the cards'));
     await settle();
-    expect(fakes.ports.openedLinks).toEqual(['https://shop.example.test/deck-1']);
+    expect(fakes().ports.openedLinks).toEqual(['https://shop.example.test/deck-1']);
 
     swipeTo(4);
     await settle();
@@ -113,15 +74,15 @@ describe('DetailView pages', () => {
   });
 
   it('marks the questions the stored favourites name and reports the opening', async () => {
-    fakes.repo.favs = [aFav('q2')];
+    fakes().repo.favs = [aFav('q2')];
     await openDeck(3);
     swipeTo(1);
     await settle();
     expect(
       screen.getAllByTestId('heartFilled', { includeHiddenElements: true }).length,
     ).toBeGreaterThan(0);
-    expect(fakes.ports.firebaseEvents.map((event) => event.name)).toEqual(['click_product']);
-    expect(fakes.repo.calls).toContain('fetchQuestion:true');
+    expect(fakes().ports.firebaseEvents.map((event) => event.name)).toEqual(['click_product']);
+    expect(fakes().repo.calls).toContain('fetchQuestion:true');
   });
 });
 
@@ -130,18 +91,18 @@ describe('DetailView bookmark', () => {
     const deck = await openDeck(5);
     for (const page of [1, 2, 3]) swipeTo(page);
     await settle();
-    expect(fakes.prefs.getBookMark(deck.id!)).toBe(3);
+    expect(fakes().prefs.getBookMark(deck.id!)).toBe(3);
     swipeTo(4);
     swipeTo(5);
     await settle();
-    expect(fakes.prefs.getBookMark(deck.id!)).toBe(4);
+    expect(fakes().prefs.getBookMark(deck.id!)).toBe(4);
   });
 
   it.each([
     ['no bookmark', undefined],
     ['a bookmark of 0', 0],
   ])('offers nothing with %s', async (_name, bookmark) => {
-    if (bookmark !== undefined) fakes.prefs.setbookMark('deck-1', bookmark);
+    if (bookmark !== undefined) fakes().prefs.setbookMark('deck-1', bookmark);
     await openDeck(5);
     expect(screen.queryByText('Welcome back!')).toBeNull();
   });
@@ -152,7 +113,7 @@ describe('DetailView bookmark', () => {
     ['the last question when the bookmark is beyond it', 9, 4, 300],
   ])('resumes on %s', async (_name, bookmark, page, duration) => {
     const animate = jest.spyOn(CarouselController.prototype, 'animateToPage');
-    fakes.prefs.setbookMark('deck-1', bookmark);
+    fakes().prefs.setbookMark('deck-1', bookmark);
     await openDeck(5);
     expect(screen.getByText('Welcome back!')).toBeTruthy();
     expect(screen.getByTestId('bookmarkShade')).toBeTruthy();
@@ -161,25 +122,25 @@ describe('DetailView bookmark', () => {
     await settle(duration + 50);
     expect(animate).toHaveBeenCalledWith(page, expect.objectContaining({ duration }));
     expect(screen.queryByText('Welcome back!')).toBeNull();
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(page);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(page);
   });
 
   it('starts over on the first question and stores 0', async () => {
-    fakes.prefs.setbookMark('deck-1', 3);
+    fakes().prefs.setbookMark('deck-1', 3);
     await openDeck(5);
     fireEvent.press(byId('startFromBeginning'));
     await settle(700);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(0);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(0);
     expect(screen.queryByText('Welcome back!')).toBeNull();
     expect(panel(1)).toHaveProp('accessibilityLabel', 'Question 1 of 5 \n Question text 1? ');
   });
 
   it('keeps the back button working while the offer is shown', async () => {
-    fakes.prefs.setbookMark('deck-1', 3);
+    fakes().prefs.setbookMark('deck-1', 3);
     await openDeck(5);
     fireEvent.press(byId('backButton'));
-    expect(fakes.popped).toHaveLength(1);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(3);
+    expect(fakes().popped).toHaveLength(1);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(3);
   });
 });
 
@@ -187,7 +148,7 @@ describe('DetailView screen-reader page actions', () => {
   it('announces the top of the list on the first card and pages on otherwise', async () => {
     await openDeck(3);
     fireEvent(panel(1), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    expect(fakes.ports.announcements).toEqual(['', 'Top of the List']);
+    expect(fakes().ports.announcements).toEqual(['', 'Top of the List']);
 
     fireEvent(panel(1), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await settle(400);

@@ -1,40 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Dimensions } from 'react-native';
 
-import type { Product } from '@/services/box_service/product/product';
-import {
-  aDeck,
-  aTheme,
-  renderScreen,
-  setUpScreenFakes,
-  someQuestions,
-  type ScreenFakes,
-} from '@/ui/testing/screen_fakes';
 import { settle } from '@/ui/testing/settle';
-import { DetailView } from './detail_view';
-
-const PAGE = Dimensions.get('window').width * 0.9;
-
-let fakes: ScreenFakes;
+import { withScreenFakes } from '@/ui/testing/screen_test';
+import { openReader, swipeTo, type OpenReaderOptions } from './testing/reader_screen';
 
 function byId(testID: string) {
   return screen.getByTestId(testID, { includeHiddenElements: true });
-}
-
-function swipeTo(page: number) {
-  const list = screen.getByTestId('deckCarousel-list');
-  fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: PAGE / 0.9, height: 400 } },
-  });
-  fireEvent(list, 'contentSizeChange', PAGE * 10, 400);
-  fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: page * PAGE, y: 0 },
-      contentSize: { width: PAGE * 10, height: 400 },
-      layoutMeasurement: { width: PAGE / 0.9, height: 400 },
-    },
-  });
 }
 
 /** The page label of the card showing question `id` ("Question 2 of 5 \n Question text 4? "). */
@@ -56,70 +27,51 @@ function positionLabel(): string | undefined {
   return node === null ? undefined : String(node.props.accessibilityLabel);
 }
 
-async function openDeck(
-  count: number,
-  { deck = aDeck(), startQuestionId }: { deck?: Product; startQuestionId?: string } = {},
-) {
-  fakes.repo.questions = someQuestions(count);
-  fakes.repo.themes = [aTheme()];
-  const view = renderScreen(
-    startQuestionId === undefined ? (
-      <DetailView product={deck} />
-    ) : (
-      <DetailView product={deck} startQuestionId={startQuestionId} />
-    ),
-  );
-  await settle();
-  return view;
+const fakes = withScreenFakes();
+
+function openDeck(count: number, options: OpenReaderOptions = {}) {
+  return openReader(fakes(), count, options);
 }
 
 const IDS5 = ['q1', 'q2', 'q3', 'q4', 'q5'];
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+beforeEach(() => {
   // A fixed sequence, so that every shuffle in these tests is the same one.
   let state = 42;
   jest.spyOn(Math, 'random').mockImplementation(() => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 2 ** 32;
   });
-  fakes = await setUpScreenFakes();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('DetailView opened at a question', () => {
   it('opens at the question without the offer and makes it the bookmark', async () => {
-    fakes.prefs.setbookMark('deck-1', 1);
+    fakes().prefs.setbookMark('deck-1', 1);
     await openDeck(5, { startQuestionId: 'q4' });
     expect(screen.queryByText('Welcome back!')).toBeNull();
     expect(positionLabel()).toBe('Question 4 of 5');
     expect(cardLabel('q4')).toMatch(/^Question 4 of 5 /);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(3);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(3);
   });
 
   it.each([
     ['offers the stored bookmark', 2, true],
     ['starts at the beginning without one', 0, false],
   ])('with an id the deck does not hold, %s', async (_case, bookmark, offered) => {
-    fakes.prefs.setbookMark('deck-1', bookmark);
+    fakes().prefs.setbookMark('deck-1', bookmark);
     await openDeck(5, { startQuestionId: 'gone' });
     expect(screen.queryByText('Welcome back!') !== null).toBe(offered);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(bookmark);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(bookmark);
     if (!offered) expect(positionLabel()).toBe('Question 1 of 5');
   });
 });
 
 describe('DetailView position', () => {
   it('follows the page, shows nothing on the closing page, and marks the deck as opened', async () => {
-    expect(fakes.prefs.getDeckLength('deck-1')).toBeUndefined();
+    expect(fakes().prefs.getDeckLength('deck-1')).toBeUndefined();
     await openDeck(5);
     expect(byId('readingPosition')).toHaveTextContent('1 / 5');
-    expect(fakes.prefs.getDeckLength('deck-1')).toBe(5);
+    expect(fakes().prefs.getDeckLength('deck-1')).toBe(5);
     swipeTo(3);
     await settle(100);
     expect(byId('readingPosition')).toHaveTextContent('4 / 5');
@@ -151,16 +103,16 @@ describe('DetailView shuffle', () => {
     swipeTo(2);
     await settle(100);
     await shuffleOn();
-    const order = fakes.prefs.getDeckOrder('deck-1');
+    const order = fakes().prefs.getDeckOrder('deck-1');
     expect(order?.[0]).toBe('q3');
     expect([...(order ?? [])].sort()).toEqual(IDS5);
     expect(order).not.toEqual(IDS5);
     expect(positionLabel()).toBe('Question 1 of 5');
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(0);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(0);
     swipeTo(2);
     await settle(100);
     expect(shownAt(2, IDS5)).toBe(order?.[2]);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(2);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(2);
     first.unmount();
 
     // Reopened: the same order, and the bookmark resumes on the same question.
@@ -173,7 +125,7 @@ describe('DetailView shuffle', () => {
     swipeTo(2);
     await settle(100);
     expect(shownAt(2, IDS5)).toBe(order?.[2]);
-    expect(fakes.prefs.getDeckOrder('deck-1')).toEqual(order);
+    expect(fakes().prefs.getDeckOrder('deck-1')).toEqual(order);
   });
 
   it.each([
@@ -190,9 +142,9 @@ describe('DetailView shuffle', () => {
       reading: ['q2', 'q3', 'q1'],
     },
   ])('$case', async ({ stored, questionCount, reading }) => {
-    fakes.prefs.setDeckOrder('deck-1', stored);
+    fakes().prefs.setDeckOrder('deck-1', stored);
     await openDeck(questionCount);
-    expect(fakes.prefs.getDeckOrder('deck-1')).toEqual(reading);
+    expect(fakes().prefs.getDeckOrder('deck-1')).toEqual(reading);
     for (const [page, id] of reading.entries()) {
       swipeTo(page);
       await settle(100);
@@ -201,7 +153,7 @@ describe('DetailView shuffle', () => {
   });
 
   it('turned off, returns to position order at the same question and keeps the bookmark on it', async () => {
-    fakes.prefs.setDeckOrder('deck-1', ['q5', 'q2', 'q4', 'q1', 'q3']);
+    fakes().prefs.setDeckOrder('deck-1', ['q5', 'q2', 'q4', 'q1', 'q3']);
     await openDeck(5);
     swipeTo(2);
     await settle(100);
@@ -209,20 +161,20 @@ describe('DetailView shuffle', () => {
     fireEvent.press(byId('shuffleToggle'));
     await settle(100);
     expect(byId('shuffleToggle')).not.toBeChecked();
-    expect(fakes.prefs.getDeckOrder('deck-1')).toBeUndefined();
+    expect(fakes().prefs.getDeckOrder('deck-1')).toBeUndefined();
     expect(positionLabel()).toBe('Question 4 of 5');
     expect(cardLabel('q4')).toMatch(/^Question 4 of 5 /);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(3);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(3);
   });
 
   it('"Start from the beginning" starts the shuffled order at its first question', async () => {
-    fakes.prefs.setDeckOrder('deck-1', ['q5', 'q2', 'q4', 'q1', 'q3']);
-    fakes.prefs.setbookMark('deck-1', 3);
+    fakes().prefs.setDeckOrder('deck-1', ['q5', 'q2', 'q4', 'q1', 'q3']);
+    fakes().prefs.setbookMark('deck-1', 3);
     await openDeck(5);
     expect(screen.queryByTestId('shuffleToggle')).toBeNull();
     fireEvent.press(byId('startFromBeginning'));
     await settle(100);
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(0);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(0);
     expect(shownAt(0, IDS5)).toBe('q5');
     expect(byId('shuffleToggle')).toBeChecked();
   });
@@ -234,7 +186,7 @@ describe('DetailView shuffle', () => {
     await settle(100);
     await shuffleOn();
     expect(positionLabel()).toBe('Question 1 of 3');
-    expect(fakes.prefs.getBookMark('deck-1')).toBe(0);
+    expect(fakes().prefs.getBookMark('deck-1')).toBe(0);
     swipeTo(3);
     await settle(100);
     fireEvent.press(byId('shuffleToggle'));

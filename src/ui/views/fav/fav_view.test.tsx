@@ -8,39 +8,23 @@ import { DeckAtQuestion } from '@/ui/views/detail/deck_at_question';
 import { NavigationService } from '@/services/shared/navigator_service';
 import { FAV_HEART_LABEL, favSortKeys } from '@/ui/shared/FavCard';
 import { RecordingNavigator } from '@/ui/testing/recording_navigator';
-import {
-  aDeck,
-  renderScreen,
-  setUpScreenFakes,
-  someQuestions,
-  type ScreenFakes,
-} from '@/ui/testing/screen_fakes';
+import { aDeck, renderScreen, someQuestions } from '@/ui/testing/screen_fakes';
 import { EMPTY_FAVOURITES_TEXT, FavView } from './fav_view';
 import { settle } from '@/ui/testing/settle';
+import { withScreenFakes } from '@/ui/testing/screen_test';
 import { REMOVED_ANNOUNCEMENT, UNDO_WINDOW_MS } from './fav_view_model';
 import { UNDO_BAR_COLORS } from './undo_bar';
 
-let fakes: ScreenFakes;
+const fakes = withScreenFakes();
 
 async function openFavourites(count: number) {
-  fakes.repo.favouriteQuestions = someQuestions(count).map((question) =>
+  fakes().repo.favouriteQuestions = someQuestions(count).map((question) =>
     Object.assign(question, { isFav: true, themeImgPath: 'https://cdn.example.test/theme-1.png' }),
   );
-  fakes.repo.products = [aDeck()];
+  fakes().repo.products = [aDeck()];
   renderScreen(<FavView />);
   await settle(500);
 }
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fakes = await setUpScreenFakes();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('FavView', () => {
   it('shows the empty-page text when there are no favourites', async () => {
@@ -85,25 +69,25 @@ describe('FavView', () => {
     fireEvent.press(screen.getByTestId('favHeart-0'));
     await settle(500);
     expect(screen.getByTestId('emptyFavourites')).toBeTruthy();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:q1', 'deleteFavorite:q2']);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:q1', 'deleteFavorite:q2']);
   });
 
   it('refuses the removal without internet and keeps the card', async () => {
     await openFavourites(1);
-    fakes.ports.online = false;
+    fakes().ports.online = false;
     fireEvent.press(screen.getByTestId('favHeart-0'));
     await settle(500);
-    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+    expect(fakes().ports.toasts.map((toast) => toast.message)).toEqual([
       'Please check your internet connection',
     ]);
     expect(screen.getByLabelText('Question text 1?')).toBeTruthy();
-    expect(fakes.repo.calls).toEqual([]);
+    expect(fakes().repo.calls).toEqual([]);
   });
 });
 
 /** Two decks as Topics lists them (Road Trip first), with favourites stored in another order. */
 async function openTwoDecks() {
-  fakes.repo.products = [
+  fakes().repo.products = [
     aDeck({ id: 'road', name: 'Road Trip', position: 1 }),
     aDeck({ id: 'date', name: 'Date Night', position: 2 }),
   ];
@@ -114,12 +98,22 @@ async function openTwoDecks() {
       question: `Road ${question.position}?`,
     }),
   );
-  fakes.repo.favouriteQuestions = [date[1]!, road[1]!, date[0]!, road[0]!].map((question) =>
+  fakes().repo.favouriteQuestions = [date[1]!, road[1]!, date[0]!, road[0]!].map((question) =>
     Object.assign(question, { isFav: true }),
   );
   renderScreen(<FavView />);
   await settle(500);
 }
+
+/** Both decks' favourites as the screen lists them: Road Trip comes first in the Topics. */
+const BOTH_DECKS_SHOWN = [
+  'Road Trip',
+  'Road 1?',
+  'Road 2?',
+  'Date Night',
+  'Question text 1?',
+  'Question text 2?',
+];
 
 function shownInOrder(): string[] {
   return screen
@@ -132,14 +126,7 @@ function shownInOrder(): string[] {
 describe('FavView grouped by deck', () => {
   it('shows each deck under its name, in the Topics order, questions in deck order', async () => {
     await openTwoDecks();
-    expect(shownInOrder()).toEqual([
-      'Road Trip',
-      'Road 1?',
-      'Road 2?',
-      'Date Night',
-      'Question text 1?',
-      'Question text 2?',
-    ]);
+    expect(shownInOrder()).toEqual(BOTH_DECKS_SHOWN);
     expect(screen.getByTestId('favDeck-0').props.accessibilityRole).toBe('header');
     expect(screen.getByTestId('favDeck-2')).toHaveTextContent('Date Night');
   });
@@ -156,7 +143,7 @@ describe('FavView grouped by deck', () => {
     expect([target.product.id, target.questionId]).toEqual(['date', 'q2']);
 
     // In the reader the user took another favourite away.
-    fakes.repo.favouriteQuestions = fakes.repo.favouriteQuestions.filter(
+    fakes().repo.favouriteQuestions = fakes().repo.favouriteQuestions.filter(
       (question) => question.questionId !== 'r1',
     );
     navigator.pop();
@@ -177,36 +164,29 @@ describe('Undoing a removal', () => {
   it('within five seconds puts it back in its place and saves it again after the deletion', async () => {
     await removeSecond();
     expect(screen.getByTestId('undoBar')).toHaveTextContent('Removed from favoritesUndo');
-    expect(fakes.ports.announcements).toContain(REMOVED_ANNOUNCEMENT);
+    expect(fakes().ports.announcements).toContain(REMOVED_ANNOUNCEMENT);
     await settle(UNDO_WINDOW_MS - 100);
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
-    expect(shownInOrder()).toEqual([
-      'Road Trip',
-      'Road 1?',
-      'Road 2?',
-      'Date Night',
-      'Question text 1?',
-      'Question text 2?',
-    ]);
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
-    expect(fakes.repo.serverFavourites.has('r2')).toBe(true);
+    expect(shownInOrder()).toEqual(BOTH_DECKS_SHOWN);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
+    expect(fakes().repo.serverFavourites.has('r2')).toBe(true);
     expect(screen.queryByTestId('undoBar')).toBeNull();
   });
 
   it('waits for a slow deletion before saving again, so the server ends with the favourite', async () => {
-    fakes.repo.slowFavourites = true;
+    fakes().repo.slowFavourites = true;
     await removeSecond();
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
     expect(screen.getByText('Road 2?', { includeHiddenElements: true })).toBeTruthy();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2']);
-    fakes.repo.releaseFavouriteCall();
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2']);
+    fakes().repo.releaseFavouriteCall();
     await settle();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
-    fakes.repo.releaseFavouriteCall();
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
+    fakes().repo.releaseFavouriteCall();
     await settle();
-    expect(fakes.repo.serverFavourites.has('r2')).toBe(true);
+    expect(fakes().repo.serverFavourites.has('r2')).toBe(true);
   });
 
   it('is gone after five seconds, and the favourite stays removed', async () => {
@@ -214,33 +194,33 @@ describe('Undoing a removal', () => {
     await settle(UNDO_WINDOW_MS);
     expect(screen.queryByTestId('undoBar')).toBeNull();
     expect(screen.queryByText('Road 2?', { includeHiddenElements: true })).toBeNull();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2']);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2']);
   });
 
   it('offline is refused as adding is, and can be tried again within the time', async () => {
     await removeSecond();
-    fakes.network.connectivityResult = 'none';
+    fakes().network.connectivityResult = 'none';
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
-    expect(fakes.ports.toasts.map((toast) => toast.message)).toEqual([
+    expect(fakes().ports.toasts.map((toast) => toast.message)).toEqual([
       'Please check your internet connection',
     ]);
     expect(screen.queryByText('Road 2?', { includeHiddenElements: true })).toBeNull();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2']);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2']);
 
-    fakes.network.connectivityResult = 'wifi';
+    fakes().network.connectivityResult = 'wifi';
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
     expect(screen.getByText('Road 2?', { includeHiddenElements: true })).toBeTruthy();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
   });
 
   it('takes the card off again when the favourite could not be saved', async () => {
-    fakes.repo.saveFavourites = false;
+    fakes().repo.saveFavourites = false;
     await removeSecond();
     fireEvent.press(screen.getByTestId('undoButton'));
     await settle();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
+    expect(fakes().repo.calls).toEqual(['deleteFavorite:r2', 'setFavorite:r2']);
     expect(screen.queryByText('Road 2?', { includeHiddenElements: true })).toBeNull();
   });
 
@@ -252,7 +232,11 @@ describe('Undoing a removal', () => {
     await settle();
     expect(screen.getByText('Road 1?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Road 2?', { includeHiddenElements: true })).toBeNull();
-    expect(fakes.repo.calls).toEqual(['deleteFavorite:r2', 'deleteFavorite:r1', 'setFavorite:r1']);
+    expect(fakes().repo.calls).toEqual([
+      'deleteFavorite:r2',
+      'deleteFavorite:r1',
+      'setFavorite:r1',
+    ]);
   });
 
   it.each(Object.entries(UNDO_BAR_COLORS))(

@@ -1,8 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { MemoryFileSystem } from '../../../../tools/hermes/vm/memory_file_system';
-import { MyApp } from '@/main';
 import { BoxNames } from '@/services/box_service/box_names';
 import { BoxService } from '@/services/box_service/box_service';
 import { MorePage } from '@/services/box_service/morePage/morePage';
@@ -10,8 +6,8 @@ import { Question } from '@/services/box_service/question/question';
 import { registerRecordAdapters } from '@/services/box_service/record_adapters';
 import { BoxStore } from '@/services/box_service/store/box_store';
 import { ApiBaseService } from '@/services/shared/api_base_service';
-import { setUpShellFakes, TEST_METRICS } from '@/ui/testing/shell_fakes';
-import { settle } from '@/ui/testing/settle';
+import { setUpShellFakes } from '@/ui/testing/shell_fakes';
+import { launchApp } from '@/ui/testing/app_launch';
 
 const QUESTIONS = 300;
 
@@ -71,15 +67,7 @@ describe('SplashPage: the boxes of the launch', () => {
       found.push({ open, questions: (await opening).length });
     });
 
-    render(
-      <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
-    await settle(0);
-    expect(screen.getByTestId('splashPage')).toBeTruthy();
-    // The animation plays for 2.1 s; the synchronisation starts when it ends.
-    for (let step = 0; step < 30; step += 1) await settle(100);
+    await launchApp();
 
     expect(found).toEqual([{ open: true, questions: QUESTIONS }]);
   });

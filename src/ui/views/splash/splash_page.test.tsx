@@ -1,24 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp } from '@/main';
 import { NoDataAvailableError } from '@/services/box_service/content_sync';
 import { BoxService } from '@/services/box_service/box_service';
 import { MorePage } from '@/services/box_service/morePage/morePage';
 import { ApiBaseService } from '@/services/shared/api_base_service';
 import { DialogService } from '@/services/shared/dialog_service';
 import { Fav } from '@/services/box_service/fav/fav';
-import {
-  deck,
-  onBoardingPage,
-  setUpShellFakes,
-  TEST_METRICS,
-  type ShellFakes,
-} from '@/ui/testing/shell_fakes';
+import { deck, onBoardingPage, setUpShellFakes, type ShellFakes } from '@/ui/testing/shell_fakes';
 import { UPDATE_DESCRIPTION, UPDATE_TITLE } from './splash_page_state';
 import { settle } from '@/ui/testing/settle';
+import { launchApp, renderApp } from '@/ui/testing/app_launch';
 
 let fakes: ShellFakes;
 let sync: jest.SpyInstance;
@@ -26,19 +18,6 @@ let settingsAnswer: MorePage[];
 
 function settings(fields: Partial<MorePage>): MorePage {
   return Object.assign(new MorePage(), { id: 'settings' }, fields);
-}
-
-async function launch({ strict = false } = {}) {
-  const app = (
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <MyApp />
-    </SafeAreaProvider>
-  );
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
-  await settle(0);
-  expect(screen.getByTestId('splashPage')).toBeTruthy();
-  // The two animation phases take 2.1 s; the synchronisation starts after them.
-  for (let step = 0; step < 30; step += 1) await settle(100);
 }
 
 beforeEach(async () => {
@@ -66,7 +45,7 @@ describe('SplashPage: where it goes next', () => {
   ])('%s', async (_name, pages, viewed, screenId) => {
     fakes.repo.onBoardings = pages > 0 ? [onBoardingPage('p1', 'Pick a topic')] : [];
     if (viewed) fakes.prefs.setBoardingPageStatus();
-    await launch();
+    await launchApp();
     expect(sync).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId(screenId)).toBeTruthy();
     expect(screen.queryByTestId('splashPage')).toBeNull();
@@ -74,25 +53,21 @@ describe('SplashPage: where it goes next', () => {
 
   it('leaves the splash screen under StrictMode, whose check cleans its effects up and reruns them', async () => {
     fakes.repo.onBoardings = [onBoardingPage('p1', 'Pick a topic')];
-    await launch({ strict: true });
+    await launchApp({ strict: true });
     expect(sync).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('onboardView')).toBeTruthy();
     expect(screen.queryByTestId('splashPage')).toBeNull();
   });
 
   it('does not synchronise before the animation has ended', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={TEST_METRICS}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
+    renderApp();
     for (let step = 0; step < 19; step += 1) await settle(100);
     expect(sync).not.toHaveBeenCalled();
   });
 
   it('offline on a first launch: the no-data toast, long, and the splash screen stays', async () => {
     sync.mockRejectedValue(new NoDataAvailableError());
-    await launch();
+    await launchApp();
     expect(fakes.ports.toasts).toEqual([
       expect.objectContaining({
         message: 'No Data Available. Please check your internet connection and Retry again.',
@@ -144,7 +119,7 @@ describe('SplashPage: the forced update', () => {
     fakes.ports.packageInfo = { version: () => version, buildNumber: () => build };
     settingsAnswer = [settings(minimums)];
     fakes.repo.onBoardings = [];
-    await launch();
+    await launchApp();
     expect(screen.queryAllByText(UPDATE_TITLE)).toHaveLength(prompted ? 1 : 0);
     expect(screen.queryAllByTestId(prompted ? 'splashPage' : 'dashboardPage')).toHaveLength(1);
   });
@@ -152,7 +127,7 @@ describe('SplashPage: the forced update', () => {
   it('the prompt cannot be dismissed; its button opens the store page of the platform', async () => {
     fakes.ports.os = 'android';
     settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
-    await launch();
+    await launchApp();
     expect(screen.getByText(UPDATE_DESCRIPTION)).toBeTruthy();
     await act(async () =>
       fireEvent.press(screen.getByTestId('dialogBarrier', { includeHiddenElements: true })),
@@ -174,7 +149,7 @@ describe('SplashPage: the forced update', () => {
     const show = jest.spyOn(DialogService.prototype, 'showDialog');
     fakes.ports.os = 'android';
     settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
-    await launch();
+    await launchApp();
     expect(show).toHaveBeenCalledTimes(1);
     await act(async () => lifecycle.forEach((listener) => listener('background')));
     await settle(0);
@@ -189,7 +164,7 @@ describe('SplashPage: the forced update', () => {
     fakes.ports.os = 'android';
     settingsAnswer = [];
     fakes.repo.morePages = [settings({ androidMinimumAppVersion: '25' })];
-    await launch();
+    await launchApp();
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
   });
 });
@@ -206,7 +181,7 @@ describe('SplashPage: opened by an address', () => {
 
   it('synchronises and checks for an update first, then opens the deck the address names', async () => {
     openedWith('parlivo://Detail/d2');
-    await launch();
+    await launchApp();
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('/Detail', fakes.repo.products[1]);
     expect(sync.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]!);
@@ -224,7 +199,7 @@ describe('SplashPage: opened by an address', () => {
     ['a route name in the wrong case', 'parlivo://fav', 'No route defined for /fav'],
   ])('%s: the unknown-route page above the dashboard', async (_case, url, text) => {
     openedWith(url);
-    await launch();
+    await launchApp();
     expect(screen.getByText(text)).toBeTruthy();
     expect(push).not.toHaveBeenCalledWith('/Detail', expect.anything());
     await act(async () => fakes.navigation.pop());
@@ -238,7 +213,7 @@ describe('SplashPage: opened by an address', () => {
     ['parlivo://dashboard', 'Topics'],
   ])('%s opens the dashboard on the tab %s, with nothing above it', async (url, tab) => {
     openedWith(url);
-    await launch();
+    await launchApp();
     expect(screen.getByTestId('dashboardPage')).toBeTruthy();
     expect(screen.getByRole('tab', { name: tab })).toBeSelected();
     expect(push).not.toHaveBeenCalled();
@@ -246,7 +221,7 @@ describe('SplashPage: opened by an address', () => {
 
   it('the favourites address opens them above the dashboard', async () => {
     openedWith('parlivo://Fav');
-    await launch();
+    await launchApp();
     expect(push).toHaveBeenCalledWith('/Fav');
   });
 
@@ -255,7 +230,7 @@ describe('SplashPage: opened by an address', () => {
     fakes.ports.packageInfo = { version: () => '1.0.0', buildNumber: () => '24' };
     settingsAnswer = [settings({ androidMinimumAppVersion: '25' })];
     openedWith('parlivo://Detail/d1');
-    await launch();
+    await launchApp();
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByTestId('splashPage')).toBeTruthy();
@@ -264,7 +239,7 @@ describe('SplashPage: opened by an address', () => {
   it('a first run shows the onboarding, and the address is dropped', async () => {
     fakes.repo.onBoardings = [onBoardingPage('p1', 'Pick a topic')];
     openedWith('parlivo://Detail/d1');
-    await launch();
+    await launchApp();
     expect(screen.getByTestId('onboardView')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
   });
@@ -273,7 +248,7 @@ describe('SplashPage: opened by an address', () => {
     openedWith('parlivo://Detail/d1');
     const heard: Fav[] = [];
     fakes.events.eventBus.on(Fav, (event) => heard.push(event));
-    await launch();
+    await launchApp();
     expect(heard).toHaveLength(0);
     await act(async () => fakes.navigation.pop());
     await settle(10);
