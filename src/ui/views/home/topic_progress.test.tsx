@@ -61,10 +61,12 @@ describe('TopicProgress on the Topics screen', () => {
       fireEvent.press(screen.getByLabelText('Family\nTopic'));
     });
     expect(navigator.calls).toEqual(['push /Detail']);
-    // What the reader writes while it is open.
-    fakes.prefs.setDeckLength('d2', 5);
-    fakes.prefs.setbookMark('d2', 1);
-    fakes.prefs.setbookMark('d2', 3);
+    // What the reader writes while it is open (the topics below it hear each write).
+    act(() => {
+      fakes.prefs.setDeckLength('d2', 5);
+      fakes.prefs.setbookMark('d2', 1);
+      fakes.prefs.setbookMark('d2', 3);
+    });
     await act(async () => navigator.pop());
     await settle();
     expect(progressOf('d2')).toHaveTextContent('4 of 5');
