@@ -4,7 +4,7 @@ import { resolveFile } from './static_files';
 
 /** Whether an Accept header names `image/webp` with a weight above zero. */
 export function acceptsWebp(accept: string | readonly string[] | undefined): boolean {
-  const value = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const value = typeof accept === 'string' ? accept : (accept ?? []).join(',');
   return value.split(',').some((range) => {
     const [type = '', ...params] = range.split(';').map((part) => part.trim().toLowerCase());
     if (type !== 'image/webp') return false;
@@ -45,4 +45,3 @@ export async function chooseMediaVariant(
   if (twinInfo.mtimeMs < pngInfo.mtimeMs) return { segments, variesByAccept: true };
   return { segments: twin, variesByAccept: true };
 }
-

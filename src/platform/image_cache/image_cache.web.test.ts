@@ -62,11 +62,11 @@ afterEach(() => {
 const COVER = 'https://content.example.test/media/cover-deep.png';
 
 describe('the web pre-fetch through the service worker', () => {
-  it.each<[string, Decoder, string | undefined]>([
-    ['a browser that decodes WebP', 'decodes', 'image/webp'],
-    ['a browser that refuses WebP', 'refuses', undefined],
-    ['a browser without createImageBitmap', 'absent', undefined],
-  ])('%s: the Accept it names first is %p', async (_label, decoder, named) => {
+  it.each<[string, string | undefined, Decoder]>([
+    ['a browser that decodes WebP', 'image/webp', 'decodes'],
+    ['a browser that refuses WebP', undefined, 'refuses'],
+    ['a browser without createImageBitmap', undefined, 'absent'],
+  ])('%s: the Accept it names first is %p', async (_label, named, decoder) => {
     const { module, sent } = loadInPage(decoder);
     await module.createImageCache('/cache').prefetch(COVER);
     expect(sent).toHaveLength(1);
