@@ -235,6 +235,15 @@ describe('the web app from the reference server process', { concurrency: false }
 
       await openDeck(page, deckId);
       assert.match(page.url(), new RegExp(`/Detail/${encodeURIComponent(deckId)}$`));
+      // The deck's theme picture came only from the pre-fetch after the sync: that copy draws too.
+      const picture = page.locator('[data-testid="questionPicture"] img').first();
+      await page.waitForFunction(
+        (img) => img.complete && img.naturalWidth > 0,
+        (await picture.elementHandle()) as ElementHandle<HTMLImageElement>,
+        { timeout: 10_000 },
+      );
+      const pictureSource = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc);
+      assert.equal(imageTypes.get(pictureSource), 'image/webp', pictureSource);
       await page.screenshot({ path: `${ARTIFACTS}/offline-reader.png` });
 
       const heart = page.locator('[data-testid^="favouriteToggle-"]').first();
