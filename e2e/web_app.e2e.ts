@@ -53,6 +53,25 @@ async function drawEveryCover(page: Page): Promise<void> {
   });
 }
 
+/** The content type of every image answer the page receives from now on, by address. */
+function watchImageTypes(page: Page): Map<string, string> {
+  const types = new Map<string, string>();
+  page.on('response', (answer) => {
+    if (answer.request().resourceType() === 'image') {
+      types.set(answer.url(), answer.headers()['content-type'] ?? '');
+    }
+  });
+  return types;
+}
+
+/** Each drawn cover's address with the content type the page was answered with. */
+async function drawnCoverTypes(page: Page, types: Map<string, string>): Promise<string[]> {
+  const sources = await page
+    .locator('[data-testid^="topic-"] img')
+    .evaluateAll((covers) => covers.map((cover) => (cover as HTMLImageElement).currentSrc));
+  return sources.map((source) => `${source} ${types.get(source) ?? 'not received'}`);
+}
+
 describe('the web app from the reference server process', { concurrency: false }, () => {
   let app: ServedApp;
   let session: BrowserSession;
@@ -85,6 +104,7 @@ describe('the web app from the reference server process', { concurrency: false }
     'first visit: the topics, and a service worker controls the page with the images cached',
     guarded(async () => {
       const { page } = session;
+      const imageTypes = watchImageTypes(page);
       await openDashboard(page, app.url);
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
         timeout: 30_000,
@@ -99,12 +119,17 @@ describe('the web app from the reference server process', { concurrency: false }
       );
       // The covers load lazily: the user scrolls past each, so that each one is seen.
       await drawEveryCover(page);
+      // The browser asks for WebP, and the server sends each cover's WebP twin.
+      for (const cover of await drawnCoverTypes(page, imageTypes)) {
+        assert.match(cover, / image\/webp$/);
+      }
       deckId = (
         (await page.locator('[data-testid^="topic-"]').first().getAttribute('data-testid')) ?? ''
       ).slice('topic-'.length);
       assert.notEqual(deckId, '');
       assert.match(page.url(), /\/dashboard\/topics$/, 'the address names the Topics tab');
       recordMetric('webFirstVisitAppBytes', app.count.appBytes);
+      recordMetric('webFirstVisitMediaBytes', app.count.mediaBytes);
       recordMetric(
         'webFirstVisitAllBytes',
         app.count.appBytes + app.count.apiBytes + app.count.mediaBytes,
@@ -186,12 +211,16 @@ describe('the web app from the reference server process', { concurrency: false }
     guarded(async () => {
       const { page } = session;
       await app.stop();
+      const imageTypes = watchImageTypes(page);
       await page.reload();
       const shown = await waitForMark(page, 'dashboard-shown', 30_000);
       recordMetric('webRepeatVisitOfflineNavigationToDashboardMs', Math.round(shown));
       await page.locator('[data-testid^="topic-"]').first().waitFor({ state: 'visible' });
-      // Every cover seen online draws again from the worker's cache.
+      // Every cover seen online draws again from the worker's cache, as the WebP it was sent.
       await drawEveryCover(page);
+      for (const cover of await drawnCoverTypes(page, imageTypes)) {
+        assert.match(cover, / image\/webp$/);
+      }
       await page.screenshot({ path: `${ARTIFACTS}/offline-topics.png` });
       // The icon fonts are loaded at start with the text faces (from the worker's copy), before
       // any screen draws an icon.
@@ -206,6 +235,15 @@ describe('the web app from the reference server process', { concurrency: false }
 
       await openDeck(page, deckId);
       assert.match(page.url(), new RegExp(`/Detail/${encodeURIComponent(deckId)}$`));
+      // The deck's theme picture came only from the pre-fetch after the sync: that copy draws too.
+      const picture = page.locator('[data-testid="questionPicture"] img').first();
+      await page.waitForFunction(
+        (img) => img.complete && img.naturalWidth > 0,
+        (await picture.elementHandle()) as ElementHandle<HTMLImageElement>,
+        { timeout: 10_000 },
+      );
+      const pictureSource = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc);
+      assert.equal(imageTypes.get(pictureSource), 'image/webp', pictureSource);
       await page.screenshot({ path: `${ARTIFACTS}/offline-reader.png` });
 
       const heart = page.locator('[data-testid^="favouriteToggle-"]').first();

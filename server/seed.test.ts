@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 
 import { DEFAULT_CONTENT } from './seed/default_content';
 import { SEED_IMAGES } from './seed/make_images';
+import { webpTwinName } from './seed/webp_twins';
 import { readPng } from './seed/testing/png_pixels';
 import type { RunningServer } from './server';
 import { call, cleanUp, closeServers, login, startTestServer, tempDir } from './test_support';
@@ -98,7 +99,9 @@ describe('default seed', () => {
   it('draws its images on first start and serves every image the records name', async () => {
     const mediaDir = tempDir();
     const server = await startTestServer({ mediaDir, publicUrl: 'https://cdn.example.test/' });
-    expect(readdirSync(mediaDir).sort()).toEqual(SEED_IMAGES.map((s) => s.file).sort());
+    expect(readdirSync(mediaDir).sort()).toEqual(
+      SEED_IMAGES.flatMap((s) => [s.file, webpTwinName(s.file)]).sort(),
+    );
     const token = await login(server);
     const urls = new Set<string>();
     for (const [path, fields] of [

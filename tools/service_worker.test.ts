@@ -48,6 +48,13 @@ describe('the web build service worker', () => {
     expect(worker).toMatch(/!\w+\.pathname\.startsWith\("\/api\/"\)/);
     expect(worker).not.toMatch(/NetworkFirst|StaleWhileRevalidate|NetworkOnly/);
   });
+
+  it('finds an image by its address whatever Accept fetched it, and expires it the same way', async () => {
+    await generateServiceWorker(dir);
+    const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    // Once for the strategy's lookups, once for the expiration's deletions.
+    expect(worker.match(/matchOptions:\{ignoreVary:(!0|true)\}/g)).toHaveLength(2);
+  });
 });
 
 describe('encodeOpaquePng', () => {

@@ -52,7 +52,12 @@ export async function generateServiceWorker(webDir: string): Promise<ServiceWork
         handler: 'CacheFirst',
         options: {
           cacheName: IMAGE_CACHE_NAME,
+          // Media answers vary by Accept (a PNG or its WebP twin): the page's image requests and
+          // the app's pre-fetch ask with different Accept headers, and either's copy must serve
+          // the other offline, so an image is found by its address alone.
+          matchOptions: { ignoreVary: true },
           expiration: {
+            matchOptions: { ignoreVary: true },
             maxEntries: IMAGE_CACHE_MAX_ENTRIES,
             maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS,
             purgeOnQuotaError: true,

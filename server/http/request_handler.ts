@@ -21,6 +21,7 @@ import { sendJson, sendJsonError, sendNoContent, sendText } from './responses';
 import { webCacheControl } from './cache_policy';
 import { createCors } from './cors';
 import { isPageNavigation } from './page_navigation';
+import { chooseMediaVariant } from './media_variants';
 import { createFileServer } from './static_files';
 import { createWebPagePolicy, pageHeaders } from './web_page_policy';
 
@@ -131,8 +132,10 @@ export function createRequestHandler(deps: HandlerDeps) {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       throw new MethodNotAllowedError(['GET', 'HEAD']);
     if (isMedia) {
-      const sent = await mediaFiles(req, res, segments.slice(1), () => ({
+      const variant = await chooseMediaVariant(mediaDir, segments.slice(1), req.headers.accept);
+      const sent = await mediaFiles(req, res, variant.segments, () => ({
         cacheControl: MEDIA_CACHE_CONTROL,
+        ...(variant.variesByAccept ? { varyAlso: 'Accept' } : {}),
       }));
       if (!sent) throw new NotFoundError('No such media file');
       return;

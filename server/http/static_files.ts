@@ -93,6 +93,8 @@ export interface FileAnswer {
   cacheControl: string;
   /** Further headers (a page's security policy, the common headers). */
   headers?: OutgoingHttpHeaders;
+  /** Request headers the answer depends on besides Accept-Encoding (`Accept`). */
+  varyAlso?: string;
 }
 
 export type FileServer = (
@@ -110,7 +112,14 @@ export type FileServer = (
  * of the root). Resolves false, having sent nothing, when there is no such file.
  */
 export function createFileServer(root: string): FileServer {
+  // sirv sets `Vary: Accept-Encoding` on a 200 just before its setHeaders hook; the hook adds
+  // what else this answer varies by.
+  const varyAlso = new WeakMap<ServerResponse, string>();
   const serve = sirv(root, {
+    setHeaders: (res) => {
+      const also = varyAlso.get(res);
+      if (also !== undefined) res.setHeader('vary', `Accept-Encoding, ${also}`);
+    },
     // "dev" is sirv's per-request lookup; the caching headers are set here, not by sirv.
     dev: true,
     etag: true,
@@ -123,7 +132,7 @@ export function createFileServer(root: string): FileServer {
     const file = await resolveFile(root, segments);
     if (file === null || !(await copiesAreSafe(root, segments))) return false;
     const info = await stat(file);
-    const { cacheControl, headers = {} } = await answer(file);
+    const { cacheControl, headers = {}, varyAlso: also } = await answer(file);
     const set = (name: string, value: number | string | readonly string[]) => {
       res.setHeader(name, value);
       written.push(name);
@@ -137,6 +146,17 @@ export function createFileServer(root: string): FileServer {
       if (value !== undefined) set(name, value);
     }
     if (contentTypeOf(file).startsWith(SVG_TYPE)) set('content-security-policy', SVG_POLICY);
+    // What the answer varies by besides Accept-Encoding: what was set before (CORS's Origin) and
+    // what the caller names.
+    const varyBefore = res.getHeader('vary');
+    const varyExtra = [typeof varyBefore === 'string' ? varyBefore : undefined, also]
+      .filter((name): name is string => name !== undefined && name !== '')
+      .join(', ');
+    if (varyExtra !== '') {
+      // Also on a 304, which sirv sends without a Vary of its own.
+      res.setHeader('vary', `Accept-Encoding, ${varyExtra}`);
+      varyAlso.set(res, varyExtra);
+    }
     if (notModifiedSince(req, info.mtime)) {
       res.setHeader('last-modified', info.mtime.toUTCString());
       res.writeHead(304);
@@ -170,6 +190,8 @@ export function createFileServer(root: string): FileServer {
           // caller answers 404, without this file's headers.
           found = false;
           for (const name of written) res.removeHeader(name);
+          if (typeof varyBefore === 'string') res.setHeader('vary', varyBefore);
+          else res.removeHeader('vary');
           resolve(false);
         });
       } finally {

@@ -15,6 +15,7 @@ import {
   type Context,
 } from './canvas_drawing';
 import { DEFAULT_CONTENT } from './default_content';
+import { twinIsDue, webpTwinName, writeWebpTwin } from './webp_twins';
 
 const WHITE = '#ffffff';
 const INK = '#1c1c28';
@@ -343,8 +344,10 @@ export const SEED_IMAGES: readonly ImageSpec[] = [
 ];
 
 /**
- * Writes every seed image that is not in `mediaDir` yet and returns the names written.
- * Each file is written under a temporary name and renamed, so a crash never leaves half an image.
+ * Writes every seed image that is not in `mediaDir` yet, and the WebP twin of every seed image
+ * whose twin is missing or older than its PNG (so a folder drawn before twins existed gets them
+ * on the next start), and returns the names written. Each file is written under a temporary name
+ * and renamed, so a crash never leaves half an image.
  */
 export async function makeImages(mediaDir: string): Promise<string[]> {
   await mkdir(mediaDir, { recursive: true });
@@ -358,17 +361,27 @@ export async function makeImages(mediaDir: string): Promise<string[]> {
       await rename(temp, target);
     }),
   );
-  return missing.map((spec) => spec.file);
+  // Twins are made from the PNGs on disk, so they show the very picture the PNG does.
+  const twins = await Promise.all(
+    SEED_IMAGES.filter((spec) => twinIsDue(mediaDir, spec.file)).map((spec) =>
+      writeWebpTwin(mediaDir, spec.file),
+    ),
+  );
+  return [...missing.map((spec) => spec.file), ...twins];
 }
 
+/** The seed images and WebP twins that `makeImages` would write. */
 export function missingImages(mediaDir: string): string[] {
-  return SEED_IMAGES.map((s) => s.file).filter((f) => !existsSync(path.join(mediaDir, f)));
+  return SEED_IMAGES.flatMap((spec) => {
+    if (!existsSync(path.join(mediaDir, spec.file))) return [spec.file, webpTwinName(spec.file)];
+    return twinIsDue(mediaDir, spec.file) ? [webpTwinName(spec.file)] : [];
+  });
 }
 
 export const makeImagesTool = defineTool({
   name: 'make_images',
   usage:
-    'Usage: tsx server/seed/make_images.ts <media-dir>\n\nDraws the seed images that are missing from <media-dir> (the server does this on its first start).\n\nExit status: 0 done; 1 failed; 2 wrong arguments.',
+    'Usage: tsx server/seed/make_images.ts <media-dir>\n\nDraws the seed images that are missing from <media-dir>, and their WebP twins (the server does this on start).\n\nExit status: 0 done; 1 failed; 2 wrong arguments.',
   options: {},
   positionals: { min: 1, max: 1 },
   async run({ positionals }, io) {
