@@ -7,6 +7,13 @@ import type { ArgbColor } from './color';
 export const BRAND_RED: ArgbColor = 0xffdf3627;
 export const BLACK: ArgbColor = 0xff000000;
 export const WHITE: ArgbColor = 0xffffffff;
+/** The app bar's red, a shade deeper than the brand red: 4.7:1 behind white text. */
+export const APP_BAR_RED: ArgbColor = 0xffdc3021;
+/** Small grey text, each at least 4.5:1 on its theme's page (white, and #212121). */
+export const MUTED_TEXT: Readonly<{ light: ArgbColor; dark: ArgbColor }> = {
+  light: 0xff5c5c61,
+  dark: 0xffc7c7cc,
+};
 
 export type FontWeight = '300' | '400' | '500' | '600' | '700';
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/core/res/color';
+import { APP_BAR_RED } from '@/core/res/styles';
 import { CustomSemantics } from '../widgets/custom_semantics';
 import { AppImage } from '../widgets/app_image';
 import { AppBarBackground } from './app_bar_background';
@@ -52,7 +53,7 @@ export function ParlivoAppBar({ onTap, actions }: { onTap?: () => void; actions?
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: cssColor(0xffdc3021),
+    backgroundColor: cssColor(APP_BAR_RED),
     zIndex: 1,
     ...Platform.select({
       android: { elevation: 2 },

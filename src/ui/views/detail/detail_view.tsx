@@ -16,7 +16,7 @@ import { compositionRoot } from '@/core/registry/composition_root';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { resumeFromBookmarkAnimation } from './resume_animation';
 import { cssColor, type ArgbColor } from '@/core/res/color';
-import { BRAND_RED } from '@/core/res/styles';
+import { APP_BAR_RED, BRAND_RED } from '@/core/res/styles';
 import type { Product } from '@/services/box_service/product/product';
 import { NavigationService } from '@/services/shared/navigator_service';
 import { APP_BAR_HEIGHT } from '@/ui/shared/parlivo_app_bar';
@@ -380,7 +380,6 @@ export function _BookMarkSection({
 function readableOnWhite(color: ArgbColor): ArgbColor {
   return color === BRAND_RED ? APP_BAR_RED : color;
 }
-const APP_BAR_RED = 0xffdc3021;
 
 /** In the browser the line under the cards takes the readable red too; phones keep the brand red. */
 function ditchTextColor(color: ArgbColor): ArgbColor {

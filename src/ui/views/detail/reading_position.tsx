@@ -1,12 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MUTED_TEXT } from '@/core/res/styles';
 import { AppText } from '@/ui/widgets/app_text';
 import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 
-/** Both at least 4.5:1 on the reader's background (white, and the dark theme's #212121). */
-const LIGHT_TEXT = 0xff5c5c61;
-const DARK_TEXT = 0xffc7c7cc;
 const ROW_HEIGHT = 22;
 
 /** "7 / 28" for page 6 of a deck of 28 questions; nothing on the closing page. */
@@ -43,7 +41,7 @@ export function ReadingPosition({
         >
           <AppText
             variant="subtitle2"
-            color={isDarkMode ? DARK_TEXT : LIGHT_TEXT}
+            color={isDarkMode ? MUTED_TEXT.dark : MUTED_TEXT.light}
             style={styles.text}
           >
             {text}

@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { cssColor } from '@/core/res/color';
+import { APP_BAR_RED } from '@/core/res/styles';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';
 import { AppPressable } from '@/ui/widgets/app_pressable';
 
 /** The app bar's red: white on it reads at 4.7:1. */
-const ON_COLOR = 0xffdc3021;
 const SIZE = 44;
 
 export const SHUFFLE_LABEL = 'Shuffle';
@@ -42,7 +42,7 @@ export function ShuffleToggle({
         styles.button,
         { top },
         isOn
-          ? { backgroundColor: cssColor(ON_COLOR), borderColor: cssColor(ON_COLOR) }
+          ? { backgroundColor: cssColor(APP_BAR_RED), borderColor: cssColor(APP_BAR_RED) }
           : { borderColor: idle },
       ]}
     >

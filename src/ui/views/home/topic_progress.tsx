@@ -5,14 +5,11 @@ import { cssColor } from '@/core/res/color';
 import { PreferenceService } from '@/services/shared/preference_service';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { useIsDarkMode } from '@/ui/theme/app_theme';
+import { APP_BAR_RED, MUTED_TEXT } from '@/core/res/styles';
 import { AppText } from '@/ui/widgets/app_text';
 import { CustomSemantics } from '@/ui/widgets/custom_semantics';
 
-/** Both at least 4.5:1 on the topics background (white, and the dark theme's #212121). */
-const LIGHT_TEXT = 0xff5c5c61;
-const DARK_TEXT = 0xffc7c7cc;
-/** The app bar's red; on #212121 a lighter red keeps the bar at 3:1 or more. */
-const LIGHT_FILL = 0xffdc3021;
+/** The bar in the dark theme: a lighter red keeps it at 3:1 or more on #212121. */
 const DARK_FILL = 0xffff6f61;
 const LIGHT_TRACK = 0xffe5e5ea;
 const DARK_TRACK = 0xff48484a;
@@ -81,11 +78,15 @@ export function TopicProgress({
           testID={`topicProgressFill-${deckId}`}
           style={[
             styles.fill,
-            { width: `${share * 100}%`, backgroundColor: cssColor(dark ? DARK_FILL : LIGHT_FILL) },
+            { width: `${share * 100}%`, backgroundColor: cssColor(dark ? DARK_FILL : APP_BAR_RED) },
           ]}
         />
       </View>
-      <AppText variant="subtitle2" color={dark ? DARK_TEXT : LIGHT_TEXT} style={styles.text}>
+      <AppText
+        variant="subtitle2"
+        color={dark ? MUTED_TEXT.dark : MUTED_TEXT.light}
+        style={styles.text}
+      >
         {`${progress.reached} of ${progress.total}`}
       </AppText>
     </CustomSemantics>
