@@ -104,4 +104,20 @@ describe('QuestionSearchIndex', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.slice(0, 3)).toEqual(['0', '3', '6']);
   });
+
+  it('built in slices, hands the thread back between them and answers as the one-piece index', async () => {
+    const items = Array.from({ length: 40 }, (_, index) =>
+      item(String(index), index % 4 === 0 ? `A café question ${index}` : `Question ${index}`),
+    );
+    let yields = 0;
+    // Every item's folding spends the slice, so the builder must yield after each.
+    const slices = { spent: () => true, yield: async () => void yields++ };
+    const sliced = await QuestionSearchIndex.build(items, (entry) => entry.text, slices);
+    const whole = new QuestionSearchIndex(items, (entry) => entry.text);
+    expect(yields).toBe(items.length);
+    for (const query of ['cafe', 'question 1', 'zebra']) {
+      expect(sliced.query(query)).toEqual(whole.query(query));
+    }
+    expect(sliced.query('cafe')).toHaveLength(10);
+  });
 });

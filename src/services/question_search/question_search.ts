@@ -1,3 +1,4 @@
+import { timedSlices, type WorkSlices } from '@/services/box_service/store/work_slices';
 import { searchWords } from './search_text';
 
 /** One match: the item and how many of the query's words it holds whole (not only as a prefix). */
@@ -22,17 +23,27 @@ export class QuestionSearchIndex<T> {
   constructor(
     private readonly items: readonly T[],
     textOf: (item: T) => string,
+    /** Each item's folded words, when already made (by `build`). */
+    words: readonly (readonly string[])[] = items.map((item) => searchWords(textOf(item))),
   ) {
-    const byWord = new Map<string, number[]>();
-    items.forEach((item, index) => {
-      for (const word of new Set(searchWords(textOf(item)))) {
-        const list = byWord.get(word);
-        if (list === undefined) byWord.set(word, [index]);
-        else list.push(index);
-      }
-    });
-    this.vocabulary = [...byWord.keys()].sort();
-    this.postings = this.vocabulary.map((word) => Uint32Array.from(byWord.get(word) ?? []));
+    ({ vocabulary: this.vocabulary, postings: this.postings } = indexWords(words));
+  }
+
+  /**
+   * The same index, with the texts folded in slices that hand the thread back between them: folding
+   * thousands of questions takes long enough to stall a page that has just opened.
+   */
+  static async build<T>(
+    items: readonly T[],
+    textOf: (item: T) => string,
+    slices: WorkSlices = timedSlices(),
+  ): Promise<QuestionSearchIndex<T>> {
+    const words: string[][] = [];
+    for (const item of items) {
+      words.push(searchWords(textOf(item)));
+      if (slices.spent()) await slices.yield();
+    }
+    return new QuestionSearchIndex(items, textOf, words);
   }
 
   get size(): number {
@@ -82,4 +93,24 @@ export class QuestionSearchIndex<T> {
     }
     return low;
   }
+}
+
+/** The sorted vocabulary of the items' words, and for each word the items holding it. */
+function indexWords(words: readonly (readonly string[])[]): {
+  vocabulary: string[];
+  postings: Uint32Array[];
+} {
+  const byWord = new Map<string, number[]>();
+  words.forEach((itemWords, index) => {
+    for (const word of new Set(itemWords)) {
+      const list = byWord.get(word);
+      if (list === undefined) byWord.set(word, [index]);
+      else list.push(index);
+    }
+  });
+  const vocabulary = [...byWord.keys()].sort();
+  return {
+    vocabulary,
+    postings: vocabulary.map((word) => Uint32Array.from(byWord.get(word) ?? [])),
+  };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Fav } from '@/services/box_service/fav/fav';
 import { Question } from '@/services/box_service/question/question';
 import { RecordingNavigator } from '@/ui/testing/recording_navigator';
 import { settle } from '@/ui/testing/settle';
@@ -114,6 +115,23 @@ describe('SearchPage', () => {
     const argument = navigator.lastArgument as DeckAtQuestion;
     expect(argument).toBeInstanceOf(DeckAtQuestion);
     expect([argument.product.id, argument.questionId]).toEqual([deckId, questionId]);
+  });
+
+  it('tells the favourites to read again once the opened deck closes, not before', async () => {
+    const events: Fav[] = [];
+    fakes.events.eventBus.on(Fav, (event) => events.push(event));
+    await openSearch();
+    await type('would');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('searchResult-0'));
+    });
+    // The event bus delivers in a later turn of the event loop.
+    const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await nextTurn();
+    expect(events).toHaveLength(0);
+    await act(async () => navigator.pop());
+    await nextTurn();
+    expect(events).toHaveLength(1);
   });
 
   it('leaves by its back button', async () => {
