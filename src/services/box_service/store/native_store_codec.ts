@@ -175,14 +175,19 @@ export class NativeStoreCodec implements StoreCodec {
     const keys: BoxKey[] = [...deletions];
     const values: unknown[] = deletions.map(() => null);
     const typeIds: number[] = deletions.map(() => -1);
-    for (const [key, value] of puts) {
+    let unknownKind = false;
+    // `forEach` makes no pair array per entry.
+    puts.forEach((value, key) => {
       const adapter =
         typeof value === 'object' && value !== null ? registry.forValue(value) : undefined;
-      if (adapter === undefined) return encodeBatchInJs(registry, deletions, puts);
-      keys.push(key);
-      values.push(value);
-      typeIds.push(adapter.typeId);
-    }
+      if (adapter === undefined) unknownKind = true;
+      else {
+        keys.push(key);
+        values.push(value);
+        typeIds.push(adapter.typeId);
+      }
+    });
+    if (unknownKind) return encodeBatchInJs(registry, deletions, puts);
     const encoded = this.core.encodeFrames(keys, values, typeIds);
     if (encoded === null) return encodeBatchInJs(registry, deletions, puts);
     const frames: EncodedFrame[] = [];
