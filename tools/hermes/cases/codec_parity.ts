@@ -435,6 +435,25 @@ export async function run(): Promise<{
     new Map([['s', Object.assign(new Sliders(), { id: 5 })]]),
   );
   compareBatch('a value with no encoding', [], new Map([['s', new Map([[1, 2]])]]));
+  // Texts and keys made by concatenation, which the engine may keep in pieces: ASCII before and
+  // after other characters, and a surrogate pair whose halves come from two pieces.
+  const ascii = Array.from({ length: 40 }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+  const high = String.fromCharCode(0xd83d);
+  const low = String.fromCharCode(0xde00);
+  const pieced = [`${ascii}é${ascii}`, `${ascii}${high}` + `${low}${ascii}`, `${ascii}${high}`];
+  compareBatch(
+    'texts and keys made of pieces',
+    [`${ascii}Что`],
+    new Map(
+      pieced.map(
+        (text, i) =>
+          [
+            `${text}${i}`,
+            Object.assign(new Sliders(), { id: text, sliderImgPath: ascii + text }),
+          ] as [BoxKey, unknown],
+      ),
+    ),
+  );
   // The core's JSON number scan against the JavaScript one: numbers in and out of strings,
   // escaped quotes, nesting at the bound, unterminated strings, texts held as UTF-16 and texts
   // made by concatenation, then seeded random texts of the characters that matter.

@@ -41,8 +41,11 @@ export async function encodeBatchInSlices(
     piecesInSlice = 0;
     await slices.yield();
   };
-  for (let i = 0; i < deletions.length; i += step) {
-    await encode(codec.encodeBatch(registry, deletions.slice(i, i + step), new Map()));
+  for (let i = 0; i < deletions.length;) {
+    const end = Math.min(i + step, deletions.length);
+    const piece = deletions.slice(i, end);
+    i = end;
+    await encode(codec.encodeBatch(registry, piece, new Map()));
   }
   const keys: BoxKey[] = [];
   const values: unknown[] = [];
