@@ -16,6 +16,7 @@ import { isHttpProtocolError } from './http_failure';
 import { HttpTransport } from './http_transport';
 import { decodeJson, lastSyncTimeOf, listRecords, throwUnlessOk } from './list_answer_decoding';
 import { ListAnswerStore } from './list_answer_store';
+import { nativeListRecords, type ListAnswerRecords } from './native_list_answer';
 import { NavigationService } from './navigator_service';
 import { outgoing, withheldIfConfidential, type Outgoing } from './outgoing_request';
 import { PreferenceService } from './preference_service';
@@ -93,6 +94,13 @@ export class ApiBaseService extends ApiBaseHelper {
     try {
       const response = await this._sendAsync(request);
       if (response !== undefined) {
+        const read = await this._readNatively(kind, response);
+        if (read !== undefined) {
+          if (settings.storeInBox === true) {
+            await this._listStore.store(kind, settings.boxName, read.records, read.lastSyncTime);
+          }
+          return read.records;
+        }
         const json = decodeJson(response);
         throwUnlessOk(response, json);
         const records = await this._parseJsonData(kind, json);
@@ -165,6 +173,20 @@ export class ApiBaseService extends ApiBaseHelper {
     confidential = false,
   ): Promise<ApiResponse | undefined> {
     return this._statusPolicy.check(response, confidential);
+  }
+
+  /**
+   * A successful list answer's records and time as the native store core reads them, where it
+   * can (see `nativeListRecords`); undefined leaves the answer to the JavaScript reading.
+   */
+  private _readNatively<T extends BaseModel & JsonReadable<T>>(
+    kind: RecordClass<T>,
+    response: ApiResponse,
+  ): Promise<ListAnswerRecords<T> | undefined> {
+    if (response.statusCode !== 200 && response.statusCode !== 201) {
+      return Promise.resolve(undefined);
+    }
+    return nativeListRecords(kind, response.body);
   }
 
   /** The records of a list answer, in answer order (see `listRecords`). */

@@ -23,6 +23,7 @@ import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
 import { needsCarefulParse } from '@/core/json/json_scan';
 import { textDecoding } from '@/core/text/text_decoding';
+import { compareListAnswers } from './list_answer_parity';
 
 const hex = (text: string): Uint8Array => {
   const clean = text.replace(/\s+/g, '');
@@ -518,5 +519,11 @@ export async function run(): Promise<{
     for (let j = 0; j < length; j++) text += pieces[fuzz.int(pieces.length)] as string;
     compareScan(`json fuzz ${i}`, text);
   }
+  await compareListAnswers((name, kind, javascript, nativeOutcome) => {
+    cases++;
+    outcomes[kind] = (outcomes[kind] ?? 0) + 1;
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  });
   return { nativeCore: core !== undefined, cases, outcomes, disagreements };
 }

@@ -5,7 +5,13 @@ import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
 import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
 import { recordTemplateOf } from './record_template';
-import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
+import type {
+  NativeListAnswer,
+  NativeListAnswerPlan,
+  NativeRecordBuilder,
+  NativeRecordKind,
+  NativeStoreCore,
+} from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
@@ -212,6 +218,9 @@ export class NativeStoreCodec implements StoreCodec {
       bytes.byteOffset + end,
       charset,
     );
+
+  readonly readListAnswer = (text: string, plan: NativeListAnswerPlan): NativeListAnswer | null =>
+    this.core.readListAnswer?.(text, plan) ?? null;
 
   /** Hands the registry's kinds to the core (when it is not the one it has). */
   private use(registry: TypeRegistry): RegistrySchema | undefined {
