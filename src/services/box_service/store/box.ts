@@ -298,14 +298,22 @@ export class Box<T extends object> implements StoredObjectHome {
       this.index.hide(entry);
       touched.push(entry);
     }
+    const index = this.index;
     puts.forEach((value, key) => {
       values.push(value);
-      const entry = this.index.entry(key);
-      if (entry.present && entry.value !== value) this.detach(entry.value, key);
-      this.index.show(entry, value);
-      entry.touchedBy = seq;
+      const known = index.get(key);
+      let entry: IndexEntry<T>;
+      if (known === undefined) {
+        // A new key: its entry is made as this batch leaves it, in one step.
+        entry = index.addShown(key, value, seq);
+      } else {
+        entry = known;
+        if (entry.present && entry.value !== value) this.detach(entry.value, key);
+        index.show(entry, value);
+        entry.touchedBy = seq;
+        entry.pending++;
+      }
       this.attach(value, key);
-      entry.pending++;
       touched.push(entry);
     });
     const encode =
