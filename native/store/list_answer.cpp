@@ -289,7 +289,7 @@ class Reader {
   uint64_t fieldsNamed(std::u16string_view name) const {
     uint64_t mask = 0;
     for (size_t f = 0; f < plan_.jsonKeys.size(); f++) {
-      if (plan_.jsonKeys[f] == name) mask |= uint64_t(1) << f;
+      if (std::u16string_view(plan_.jsonKeys[f]) == name) mask |= uint64_t(1) << f;
     }
     return mask;
   }
