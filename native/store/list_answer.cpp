@@ -1,5 +1,11 @@
 #include "list_answer.h"
 
+#include <cstring>
+
+#include "crc32.h"
+#include "text_codec.h"
+
+#include <memory>
 #include <string_view>
 #include <utility>
 
@@ -352,6 +358,97 @@ class Reader {
     });
   }
 
+  /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
+  void appendText(const Value& v, std::string& out) const {
+    std::u16string& units = text_;
+    units.clear();
+    for (size_t k = v.start + 1; k + 1 < v.end; k++) {
+      char16_t c = s_[k];
+      if (c != '\\') {
+        units.push_back(c);
+        continue;
+      }
+      char16_t e = s_[++k];
+      switch (e) {
+        case 'b': units.push_back(u'\b'); break;
+        case 'f': units.push_back(u'\f'); break;
+        case 'n': units.push_back(u'\n'); break;
+        case 'r': units.push_back(u'\r'); break;
+        case 't': units.push_back(u'\t'); break;
+        case 'u': {
+          int unit = 0;
+          for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(s_[++k]);
+          units.push_back(char16_t(unit));
+          break;
+        }
+        default: units.push_back(e);
+      }
+    }
+    encodeUtf8(units.data(), units.size(), out);
+  }
+
+  static void put32(std::string& out, uint32_t v) {
+    char b[4] = {char(v), char(v >> 8), char(v >> 16), char(v >> 24)};
+    out.append(b, 4);
+  }
+
+  /// An integer token (at most 15 digits) as the double the parser makes of it.
+  double integerOf(const Value& v) const {
+    bool negative = s_[v.start] == '-';
+    double whole = 0;
+    for (size_t k = v.start + (negative ? 1 : 0); k < v.end; k++) whole = whole * 10 + (s_[k] - '0');
+    return negative ? -whole : whole;
+  }
+
+  /// The frame of one checked record, as the batch encoder writes it; false for a key too long.
+  bool frame(const Value* fields, std::string& out) const {
+    size_t start = out.size();
+    put32(out, 0);
+    const Value& id = fields[size_t(plan_.identifier)];
+    out.push_back(1);
+    out.push_back(0);
+    appendText(id, out);
+    size_t keyLength = out.size() - start - 6;
+    if (keyLength > 255) return false;
+    out[start + 5] = char(keyLength);
+    out.push_back(char(32 + plan_.typeId));
+    out.push_back(char(plan_.frameFields.size()));
+    for (const auto& [number, field] : plan_.frameFields) {
+      out.push_back(char(number));
+      const Value& v = fields[size_t(field)];
+      switch (v.token) {
+        case Token::String: {
+          out.push_back(4);
+          size_t at = out.size();
+          put32(out, 0);
+          appendText(v, out);
+          uint32_t n = uint32_t(out.size() - at - 4);
+          for (int k = 0; k < 4; k++) out[at + size_t(k)] = char(n >> (8 * k));
+          break;
+        }
+        case Token::Integer: {
+          out.push_back(1);
+          double d = integerOf(v);
+          char b[8];
+          std::memcpy(b, &d, 8);
+          out.append(b, 8);
+          break;
+        }
+        case Token::True:
+        case Token::False:
+          out.push_back(3);
+          out.push_back(v.token == Token::True ? 1 : 0);
+          break;
+        default:
+          out.push_back(0);
+      }
+    }
+    uint32_t length = uint32_t(out.size() - start + 4);
+    for (int k = 0; k < 4; k++) out[start + size_t(k)] = char(length >> (8 * k));
+    put32(out, crc32(reinterpret_cast<const uint8_t*>(out.data()) + start, length - 4));
+    return true;
+  }
+
   void render(const std::vector<Value>& records, ListAnswerRows& out) const {
     const size_t fieldCount = plan_.jsonKeys.size();
     const size_t count = fieldCount == 0 ? 0 : records.size() / fieldCount;
@@ -395,6 +492,18 @@ class Reader {
     }
     rows.push_back(']');
     out.count = count;
+    if (plan_.typeId < 0 || plan_.identifier < 0) return;
+    // Every record has passed its checks: its frame holds the values the rows give it.
+    out.frames.reserve(n_);
+    for (size_t r = 0; r < count; r++) {
+      size_t before = out.frames.size();
+      if (!frame(records.data() + r * fieldCount, out.frames)) {
+        out.frames.clear();
+        out.lengths.clear();
+        return;
+      }
+      out.lengths.push_back(uint32_t(out.frames.size() - before));
+    }
   }
 
   const char16_t* s_;
@@ -402,6 +511,7 @@ class Reader {
   size_t i_ = 0;
   const ListAnswerPlan& plan_;
   std::u16string scratch_;
+  mutable std::u16string text_;
 };
 
 }  // namespace
@@ -409,8 +519,13 @@ class Reader {
 std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length,
                                              const ListAnswerPlan& plan) {
   if (plan.types.size() != plan.jsonKeys.size() || plan.keys.size() != plan.jsonKeys.size() ||
-      plan.jsonKeys.empty() || plan.jsonKeys.size() > 64) {
+      plan.jsonKeys.empty() || plan.jsonKeys.size() > 64 || plan.typeId > 223) {
     return std::nullopt;
+  }
+  for (const auto& [number, field] : plan.frameFields) {
+    if (number < 0 || number > 255 || field < 0 || size_t(field) >= plan.jsonKeys.size()) {
+      return std::nullopt;
+    }
   }
   try {
     return Reader(text, length, plan).read();
@@ -421,6 +536,17 @@ std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length
 
 namespace {
 namespace jsi = facebook::jsi;
+
+/// The frames' bytes, owned by their ArrayBuffer.
+class OwnedBytes : public jsi::MutableBuffer {
+ public:
+  explicit OwnedBytes(std::string bytes) : bytes_(std::move(bytes)) {}
+  size_t size() const override { return bytes_.size(); }
+  uint8_t* data() override { return reinterpret_cast<uint8_t*>(bytes_.data()); }
+
+ private:
+  std::string bytes_;
+};
 
 std::vector<std::u16string> texts(jsi::Runtime& rt, const jsi::Object& plan, const char* name) {
   jsi::Array array = plan.getPropertyAsObject(rt, name).getArray(rt);
@@ -444,6 +570,16 @@ ListAnswerPlan planOf(jsi::Runtime& rt, const jsi::Object& object) {
   plan.identifier = int(object.getProperty(rt, "identifier").asNumber());
   plan.deckField = int(object.getProperty(rt, "deckField").asNumber());
   plan.prefix = object.getProperty(rt, "prefix").asString(rt).utf16(rt);
+  jsi::Value typeId = object.getProperty(rt, "typeId");
+  if (typeId.isNumber()) {
+    plan.typeId = int(typeId.getNumber());
+    jsi::Array fields = object.getPropertyAsObject(rt, "frameFields").getArray(rt);
+    for (size_t i = 0; i < fields.size(rt); i++) {
+      jsi::Array pair = fields.getValueAtIndex(rt, i).asObject(rt).getArray(rt);
+      plan.frameFields.emplace_back(int(pair.getValueAtIndex(rt, 0).asNumber()),
+                                    int(pair.getValueAtIndex(rt, 1).asNumber()));
+    }
+  }
   return plan;
 }
 
@@ -477,6 +613,15 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
     jsi::Array absent(rt, rows->absent.size());
     for (size_t i = 0; i < rows->absent.size(); i++) absent.setValueAtIndex(rt, i, rows->absent[i]);
     result.setProperty(rt, "absent", std::move(absent));
+    if (!rows->lengths.empty()) {
+      jsi::Array lengths(rt, rows->lengths.size());
+      for (size_t i = 0; i < rows->lengths.size(); i++) {
+        lengths.setValueAtIndex(rt, i, double(rows->lengths[i]));
+      }
+      result.setProperty(rt, "lengths", std::move(lengths));
+      auto bytes = std::make_shared<OwnedBytes>(std::move(rows->frames));
+      result.setProperty(rt, "frames", jsi::ArrayBuffer(rt, bytes));
+    }
     return result;
   };
   core.setProperty(rt, "readListAnswer",

@@ -4,6 +4,7 @@
 #include <cstdint>
 #include <optional>
 #include <string>
+#include <utility>
 #include <vector>
 
 namespace parlivo::store {
@@ -21,6 +22,10 @@ struct ListAnswerPlan {
   std::u16string prefix;
   /// Per field, the record's property name as a JSON text.
   std::vector<std::u16string> keys;
+  /// The box's type id of the kind, or -1 when no frames are wanted.
+  int typeId = -1;
+  /// The kind's box fields in the encoding's order: field number and the field above that fills it.
+  std::vector<std::pair<int, int>> frameFields;
 };
 
 /// The records of a list answer as one JSON text of objects, and what goes beside it.
@@ -31,6 +36,9 @@ struct ListAnswerRows {
   size_t count = 0;
   /// `record * fields + field` of every field written as null that the record holds as absent.
   std::vector<double> absent;
+  /// With a type id: each record's frame under its identifier (as the batch encoder writes it).
+  std::string frames;
+  std::vector<uint32_t> lengths;
 };
 
 /**
@@ -47,8 +55,9 @@ std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length
 
 /**
  * Adds `readListAnswer(text, plan)` to the core's object: the rows of `readListAnswer` as
- * `{ rows, count, lastSyncTime, absent }`, or null. `plan` is `{ jsonKeys, types, identifier,
- * deckField, prefix, keys }` (see `ListAnswerPlan`).
+ * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` when
+ * the plan has `typeId` and `frameFields`), or null. `plan` is `{ jsonKeys, types, identifier,
+ * deckField, prefix, keys, typeId?, frameFields? }` (see `ListAnswerPlan`).
  */
 void addListAnswerReader(facebook::jsi::Runtime& rt, facebook::jsi::Object& core);
 

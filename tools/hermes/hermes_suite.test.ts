@@ -183,6 +183,7 @@ describeInHost(`through the native store core in the JSI host${hostSkipped}`, ()
       'json plain',
       'list answer native',
       'list answer left to javascript',
+      'list answer frames',
     ]) {
       expect(parity.outcomes[kind]).toBeGreaterThan(0);
     }

@@ -70,6 +70,37 @@ function cachedRowsOf(kind: ModelKind<BaseModel>): KindRows | null {
 export interface ListAnswerRecords<T> {
   readonly records: T[];
   readonly lastSyncTime: number;
+  /** Where the box's encoding was given: each record's frame, in record order. */
+  readonly frames?: { readonly bytes: Uint8Array; readonly lengths: readonly number[] };
+}
+
+/** How a box writes the kind: its type id and its field table (the record adapters have one). */
+export interface BoxEncoding {
+  readonly typeId: number;
+  readonly fieldTable?: readonly {
+    readonly number: number;
+    readonly name: string;
+    readonly kind: string;
+    readonly plain?: boolean;
+    readonly writeList?: unknown;
+  }[];
+}
+
+/**
+ * Per box field (in the encoding's order), its number and the plan's field that fills it; none
+ * unless every box field is a plain text, integer or flag read from JSON under its own type.
+ */
+function frameFieldsOf(rows: KindRows, encoding: BoxEncoding): [number, number][] | undefined {
+  const table = encoding.fieldTable;
+  if (table === undefined) return undefined;
+  const fields: [number, number][] = [];
+  for (const spec of table) {
+    const at = rows.slots.indexOf(spec.name);
+    if (at === -1 || spec.plain !== true || spec.writeList !== undefined) return undefined;
+    if (TYPE_CODES[spec.kind] !== rows.plan.types[at]) return undefined;
+    fields.push([spec.number, at]);
+  }
+  return fields;
 }
 
 /**
@@ -79,18 +110,25 @@ export interface ListAnswerRecords<T> {
  * out of a box. Undefined when the core leaves the answer to the JavaScript reading (not plain
  * JSON, a record of the wrong shape or without an identifier, no integer "lastSyncTime"), which
  * then names the fault as it always does. A large answer lets the host run before its records
- * are parsed and after, as the JavaScript reading does.
+ * are parsed and after, as the JavaScript reading does. Given the box's `encoding`, the core
+ * also answers each record's frame from the same pass, which the store then need not make.
  */
 export async function nativeListRecords<T extends BaseModel>(
   kind: ModelKind<T>,
   text: string,
   slices: () => WorkSlices = timedSlices,
+  encoding?: BoxEncoding,
 ): Promise<ListAnswerRecords<T> | undefined> {
   const read = storeCodec().readListAnswer;
   if (read === undefined) return undefined;
   const rows = cachedRowsOf(kind);
   if (rows === null) return undefined;
-  const answer = read(text, rows.plan);
+  const frameFields = encoding === undefined ? undefined : frameFieldsOf(rows, encoding);
+  const plan =
+    encoding === undefined || frameFields === undefined
+      ? rows.plan
+      : { ...rows.plan, typeId: encoding.typeId, frameFields };
+  const answer = read(text, plan);
   if (answer === null) return undefined;
   // The answer's text was just decoded and read: the host runs before its records are parsed.
   const pieces = answer.count > SLICED_ANSWER_MIN ? slices() : undefined;
@@ -104,5 +142,12 @@ export async function nativeListRecords<T extends BaseModel>(
     record[slots[at % fieldCount] as string] = undefined;
   }
   await pieces?.yield();
-  return { records, lastSyncTime: answer.lastSyncTime };
+  const { frames, lengths } = answer;
+  return {
+    records,
+    lastSyncTime: answer.lastSyncTime,
+    ...(frames === undefined || lengths === undefined
+      ? {}
+      : { frames: { bytes: new Uint8Array(frames), lengths } }),
+  };
 }

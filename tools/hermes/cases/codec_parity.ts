@@ -519,7 +519,7 @@ export async function run(): Promise<{
     for (let j = 0; j < length; j++) text += pieces[fuzz.int(pieces.length)] as string;
     compareScan(`json fuzz ${i}`, text);
   }
-  await compareListAnswers((name, kind, javascript, nativeOutcome) => {
+  await compareListAnswers(registry, (name, kind, javascript, nativeOutcome) => {
     cases++;
     outcomes[kind] = (outcomes[kind] ?? 0) + 1;
     if (javascript !== nativeOutcome)

@@ -11,7 +11,9 @@ import { Product } from '@/services/box_service/product/product';
 import { Question } from '@/services/box_service/question/question';
 import { Sliders } from '@/services/box_service/sliders/sliders';
 import { lastSyncTimeOf, listRecords } from '@/services/shared/list_answer_decoding';
-import { nativeListRecords } from '@/services/shared/native_list_answer';
+import { nativeListRecords, type ListAnswerRecords } from '@/services/shared/native_list_answer';
+import { javascriptStoreCodec } from '@/services/box_service/store/store_codec';
+import type { TypeRegistry } from '@/services/box_service/store/type_registry';
 import { UNSLICED } from '@/services/box_service/store/work_slices';
 
 type Kind = ModelKind<BaseModel> & { prototype: object };
@@ -170,12 +172,35 @@ const CASES: [string, Kind, string, boolean][] = [
   ['a kind with lists of records', MorePage, answer('{"_id":"m"}'), false],
 ];
 
+/** The frames the core answered beside the records, against the JavaScript codec's batch. */
+function framesOutcome(
+  read: ListAnswerRecords<BaseModel>,
+  registry: TypeRegistry,
+): string | undefined {
+  const entries = new Map(read.records.map((r) => [r.key, r]));
+  // No frames to compare: an empty list, or one key twice (the store encodes that batch itself).
+  if (entries.size === 0 || entries.size !== read.records.length) return undefined;
+  const bytes = read.frames?.bytes;
+  const expected = javascriptStoreCodec.encodeBatch(registry, [], entries);
+  const lengths = expected.frames.map((frame) => frame.length);
+  const same =
+    bytes !== undefined &&
+    JSON.stringify(Array.from(bytes)) === JSON.stringify(Array.from(expected.bytes)) &&
+    JSON.stringify(read.frames?.lengths) === JSON.stringify(lengths);
+  return same ? 'the batch' : `frames ${bytes === undefined ? 'missing' : 'differ'}`;
+}
+
 export async function compareListAnswers(
+  registry: TypeRegistry,
   record: (name: string, outcome: string, javascript: string, native: string) => void,
 ): Promise<void> {
   for (const [name, kind, text, expected] of CASES) {
     const javascript = await javascriptReading(kind, text);
-    const read = await nativeListRecords(kind, text);
+    const encoding = registry.forValue(new kind());
+    const read = await nativeListRecords(kind, text, undefined, encoding);
+    const frames = read === undefined ? undefined : framesOutcome(read, registry);
+    if (frames !== undefined)
+      record(`frames of ${name}`, 'list answer frames', 'the batch', frames);
     const native =
       read === undefined
         ? 'left to JavaScript'

@@ -157,10 +157,16 @@ export class Box<T extends object> implements StoredObjectHome {
     return this.putAll([[key, value]]);
   }
 
-  putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
+  /**
+   * Puts every entry as one batch. `encoded`, where given, holds the batch's frames as the codec
+   * writes them, one per entry in the entries' order under its key, made from the same source as
+   * the values (a list answer read by the native core); it is used when its keys and places are
+   * the batch's, and the batch is encoded as usual otherwise.
+   */
+  putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>, encoded?: EncodedBatch): Promise<void> {
     try {
       this.checkOpen();
-      return this.writeBatch([], this.checkedBatch(entries));
+      return this.writeBatch([], this.checkedBatch(entries), encoded);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -279,12 +285,18 @@ export class Box<T extends object> implements StoredObjectHome {
    * Applies one checked batch (deletions of present keys, then values) to the index and queues
    * its frames as one append. Encoding comes first: a value that cannot be encoded changes nothing.
    */
-  private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
+  private writeBatch(
+    deletions: readonly BoxKey[],
+    puts: ReadonlyMap<BoxKey, T>,
+    given?: EncodedBatch,
+  ): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
-    const sliced = deletions.length + puts.size > SLICED_BATCH_MIN;
+    const ready = given !== undefined && deletions.length === 0 && framesOf(given, puts);
+    if (ready) this.repairIfNeeded(given, puts);
+    const sliced = !ready && deletions.length + puts.size > SLICED_BATCH_MIN;
     // A large batch is encoded in slices when its turn comes; a value it cannot encode then
     // rolls the batch back, as a failed write does.
-    const encoded = sliced ? undefined : this.encodeNow(deletions, puts);
+    const encoded = ready ? given : sliced ? undefined : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
     const seq = ++this.batchSeq;
@@ -573,6 +585,21 @@ export class Box<T extends object> implements StoredObjectHome {
       value.detachFromBox();
     }
   }
+}
+
+/** Whether `batch` holds one frame per entry of `puts`, in order, under its key, end to end. */
+function framesOf(batch: EncodedBatch, puts: ReadonlyMap<BoxKey, unknown>): boolean {
+  const { frames } = batch;
+  if (frames.length !== puts.size) return false;
+  let i = 0;
+  let at = 0;
+  let fits = true;
+  puts.forEach((_value, key) => {
+    const frame = frames[i++] as EncodedFrame;
+    if (frame.key !== key || frame.start !== at || frame.length <= 0) fits = false;
+    at += frame.length;
+  });
+  return fits && at === batch.bytes.length;
 }
 
 /** Offsets and positions fit one double exactly while both stay below these bounds. */

@@ -58,6 +58,9 @@ export interface NativeListAnswerPlan {
   readonly deckField: number;
   readonly prefix: string;
   readonly keys: readonly string[];
+  /** With frames wanted: the box's type id of the kind, and per box field its number and field. */
+  readonly typeId?: number;
+  readonly frameFields?: readonly (readonly [number, number])[];
 }
 
 /**
@@ -70,6 +73,9 @@ export interface NativeListAnswer {
   readonly count: number;
   readonly lastSyncTime: number;
   readonly absent: readonly number[];
+  /** Where frames were wanted: each record's frame under its identifier, one after another. */
+  readonly frames?: ArrayBuffer;
+  readonly lengths?: readonly number[];
 }
 
 export interface NativeStoreCore {
