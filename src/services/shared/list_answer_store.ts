@@ -32,13 +32,15 @@ export class ListAnswerStore {
     const box = await this._openBox(boxName, kind);
     const entries = new Map<BoxKey, T>();
     for (const record of records) entries.set(record.key, record);
+    const fav = boxName.toLowerCase() === BoxNames.fav;
+    const encoded = fav ? undefined : encodedOf(records, entries, frames);
     // Issuing a large batch holds the thread for its checks and index changes: the host runs
     // first. Nothing is issued yet, so nothing can see the difference.
     if (records.length > SLICED_ANSWER_MIN) await yieldToHost();
     // The favourites box mirrors the server's whole answer; every other box only grows. The
     // emptying and the new records are one batch, checked whole before anything changes.
-    if (boxName.toLowerCase() === BoxNames.fav) await box.replaceAll(entries);
-    else await box.putAll(entries, encodedOf(records, entries, frames));
+    if (fav) await box.replaceAll(entries);
+    else await box.putAll(entries, encoded);
     this._preferences.setLastSyncTime(boxName, lastSyncTime);
   }
 }

@@ -292,11 +292,11 @@ export class Box<T extends object> implements StoredObjectHome {
   ): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
     const ready = given !== undefined && deletions.length === 0 && framesOf(given, puts);
-    if (ready) this.repairIfNeeded(given, puts);
-    const sliced = !ready && deletions.length + puts.size > SLICED_BATCH_MIN;
+    const sliced = deletions.length + puts.size > SLICED_BATCH_MIN;
+    if (ready && !sliced) this.repairIfNeeded(given, puts);
     // A large batch is encoded in slices when its turn comes; a value it cannot encode then
     // rolls the batch back, as a failed write does.
-    const encoded = ready ? given : sliced ? undefined : this.encodeNow(deletions, puts);
+    const encoded = sliced ? undefined : ready ? given : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
     const seq = ++this.batchSeq;
@@ -329,19 +329,27 @@ export class Box<T extends object> implements StoredObjectHome {
       touched.push(entry);
     });
     const encode =
-      encoded === undefined
+      ready && sliced
         ? async () => {
-            const batch = await encodeBatchInSlices(
-              storeCodec(),
-              this.context.registry,
-              deletions,
-              puts,
-              this.context.slices(),
-            );
-            this.repairIfNeeded(batch, puts);
-            return batch;
+            // Issuing a batch this large held the thread just now: the host runs before its
+            // texts are looked at and it is written, as before a large encoding.
+            await this.context.slices().yield();
+            this.repairIfNeeded(given, puts);
+            return given;
           }
-        : () => encoded;
+        : encoded === undefined
+          ? async () => {
+              const batch = await encodeBatchInSlices(
+                storeCodec(),
+                this.context.registry,
+                deletions,
+                puts,
+                this.context.slices(),
+              );
+              this.repairIfNeeded(batch, puts);
+              return batch;
+            }
+          : () => encoded;
     return this.append(seq, encode, values, touched);
   }
 

@@ -55,6 +55,20 @@ describe('A batch given with its frames', () => {
     await store.close();
   });
 
+  it.each([3, 700])(
+    'of %i entries leaves a lone surrogate in memory as the file holds it',
+    async (count) => {
+      const { store, box } = await openNotes();
+      const lone = Array.from({ length: count }, (_, i): [BoxKey, Note] => [
+        `k${i}`,
+        note(`n${i}`, { title: 'a\ud800b' }),
+      ]);
+      await box.putAll(new Map(lone), batchOf(lone));
+      expect(box.get('k1')?.title).toBe('a\ufffdb');
+      await store.close();
+    },
+  );
+
   it('is checked like any other batch before anything changes', async () => {
     const { fs, store, box } = await openNotes();
     const bad = new Map<BoxKey, Note>([
