@@ -360,6 +360,15 @@ class Reader {
 
   /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
   void appendText(const Value& v, std::string& out) const {
+    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand.
+    size_t from = v.start + 1;
+    size_t to = v.end - 1;
+    size_t k = from;
+    while (k < to && s_[k] < 0x80 && s_[k] != '\\') k++;
+    if (k == to) {
+      for (size_t c = from; c < to; c++) out.push_back(char(s_[c]));
+      return;
+    }
     std::u16string& units = text_;
     units.clear();
     for (size_t k = v.start + 1; k + 1 < v.end; k++) {
