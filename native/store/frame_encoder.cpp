@@ -3,6 +3,7 @@
 #include <array>
 #include <cmath>
 #include <vector>
+#include <cstddef>
 #include <cstring>
 
 #include "crc32.h"
@@ -31,16 +32,45 @@ void putDouble(std::string& out, double d) {
 
 bool isInteger(double d) { return std::isfinite(d) && std::trunc(d) == d; }
 
+/// Appends a string's UTF-8 (lone surrogates as U+FFFD), read where the engine keeps it: an
+/// ASCII string is copied as it stands, anything else goes through one UTF-16 buffer so that a
+/// surrogate pair split between two pieces still makes one character.
+void appendUtf8(jsi::Runtime& rt, const jsi::String& s, std::string& out) {
+  size_t at = out.size();
+  bool wide = false;
+  std::u16string units;
+  auto feed = [&](bool ascii, const void* data, size_t num) {
+    if (!wide && ascii) {
+      out.append(static_cast<const char*>(data), num);
+      return;
+    }
+    if (!wide) {
+      // Earlier ASCII pieces join the UTF-16 buffer.
+      wide = true;
+      units.assign(out.begin() + std::ptrdiff_t(at), out.end());
+      out.resize(at);
+    }
+    if (ascii) {
+      const char* c = static_cast<const char*>(data);
+      units.append(c, c + num);
+    } else {
+      const char16_t* u = static_cast<const char16_t*>(data);
+      units.append(u, u + num);
+    }
+  };
+  s.getStringData(rt, feed);
+  if (wide) encodeUtf8(units.data(), units.size(), out);
+}
+
 class Encoder {
  public:
   Encoder(jsi::Runtime& rt, const BoxSchema& schema, std::string& out)
       : rt_(rt), schema_(schema), out_(out) {}
 
   void text(const jsi::String& s) {
-    std::u16string units = s.utf16(rt_);
     size_t at = out_.size();
     put32(out_, 0);
-    encodeUtf8(units.data(), units.size(), out_);
+    appendUtf8(rt_, s, out_);
     uint32_t n = uint32_t(out_.size() - at - 4);
     out_[at] = char(n);
     out_[at + 1] = char(n >> 8);
@@ -57,13 +87,13 @@ class Encoder {
       return;
     }
     if (!k.isString()) throw NotNative{};
-    std::u16string units = k.getString(rt_).utf16(rt_);
-    std::string bytes;
-    encodeUtf8(units.data(), units.size(), bytes);
-    if (bytes.size() > 255) throw NotNative{};
+    size_t at = out_.size();
     out_.push_back(1);
-    out_.push_back(char(bytes.size()));
-    out_.append(bytes);
+    out_.push_back(0);
+    appendUtf8(rt_, k.getString(rt_), out_);
+    size_t n = out_.size() - at - 2;
+    if (n > 255) throw NotNative{};
+    out_[at + 1] = char(n);
   }
 
   void record(uint32_t typeId, const jsi::Value& value) {

@@ -14,6 +14,7 @@
 #include "frame_decoder.h"
 #include "frame_encoder.h"
 #include "json_scan.h"
+#include "list_answer.h"
 #include "text_codec.h"
 
 namespace parlivo::store {
@@ -106,6 +107,8 @@ jsi::Object createStoreCore(jsi::Runtime& rt) {
                                   result.setProperty(rt, "lengths", std::move(lengthArray));
                                   return result;
                                 }));
+
+  addListAnswerReader(rt, core);
 
   core.setProperty(rt, "decodeText",
                    hostFunction(rt, "decodeText", 4,

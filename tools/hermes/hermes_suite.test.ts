@@ -167,7 +167,7 @@ describeInHost(`through the native store core in the JSI host${hostSkipped}`, ()
     expect(filesUnder(native, SYNC_DOCUMENTS)).toEqual(filesUnder(node, SYNC_DOCUMENTS));
   });
 
-  it('decodes damaged files, bad frames and seeded random frames, encodes batches and scans JSON numbers, as the JavaScript code does', () => {
+  it('decodes damaged files, bad frames and seeded random frames, encodes batches, scans JSON numbers and reads list answers, as the JavaScript code does', () => {
     expect(parity.nativeCore).toBe(true);
     expect(parity.disagreements).toEqual([]);
     // The cases reach clean and damaged files and every kind of error in a valid frame.
@@ -181,6 +181,9 @@ describeInHost(`through the native store core in the JSI host${hostSkipped}`, ()
       'StoredFieldTypeError',
       'json careful',
       'json plain',
+      'list answer native',
+      'list answer left to javascript',
+      'list answer frames',
     ]) {
       expect(parity.outcomes[kind]).toBeGreaterThan(0);
     }

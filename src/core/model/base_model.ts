@@ -16,6 +16,8 @@ export type ModelKind<T extends BaseModel> = new () => T;
 /** A record kind that can read itself from JSON. */
 export interface JsonReadable<T> {
   fromJson(json: JsonObject): T;
+  /** `fromJson` of `json` with its member `key` read as `value` (without copying `json`). */
+  fromJsonWith?(json: JsonObject, key: string, value: JsonValue): T;
 }
 
 /** The kinds the record factory makes; each kind's module enters itself with `registerKind`. */
@@ -31,6 +33,11 @@ export abstract class BaseModel extends StoredObject {
 
   /** Returns a new record read from a JSON object. */
   abstract fromJson(json: JsonObject): BaseModel;
+
+  /** `fromJson` of `json` with its member `key` read as `value`, as if `json` held it. */
+  fromJsonWith(json: JsonObject, key: string, value: JsonValue): BaseModel {
+    return this.fromJson({ ...json, [key]: value });
+  }
 
   /** Enters a kind into the factory table. Called once by each kind's own module. */
   static registerKind<T extends BaseModel>(kind: ModelKind<T>): void {

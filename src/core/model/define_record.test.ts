@@ -76,6 +76,38 @@ describe('a kind made from its field table', () => {
     );
   });
 
+  it.each<[string, string, string]>([
+    ['a text for an integer', '{"count":"2"}', 'count'],
+    ['a real number for an integer', '{"count":2.0}', 'count'],
+    ['an integer past 2^53', '{"count":9007199254740993}', 'count'],
+    ['a number for a text', '{"c":1}', 'code'],
+    ['a list for a text', '{"c":["x"]}', 'code'],
+  ])('refuses %s', (_label, text, field) => {
+    expect(() => Part.fromJson(json(text))).toThrow(
+      expect.objectContaining({ constructor: RecordTypeError, kind: 'Part', field }),
+    );
+  });
+
+  it('reads a member given beside the object as if the object held it', () => {
+    const source = json('{"_id":"k","tags":["a"],"seen":true,"parts":[{"c":"p"}]}');
+    const cases: [string, JsonObject[string]][] = [
+      ['_id', 'given'],
+      ['_id', null],
+      ['tags', ['b']],
+      ['main', { c: 'm' }],
+    ];
+    for (const [key, value] of cases) {
+      const given = new Kit().fromJsonWith(source, key, value);
+      const copied = Kit.fromJson({ ...source, [key]: value });
+      expect(Object.entries(given)).toEqual(Object.entries(copied));
+      expect(given.parts?.[0]).toBeInstanceOf(Part);
+    }
+    expect(source).toEqual(json('{"_id":"k","tags":["a"],"seen":true,"parts":[{"c":"p"}]}'));
+    expect(() => new Kit().fromJsonWith(source, '_id', 3)).toThrow(
+      expect.objectContaining({ constructor: RecordTypeError, kind: 'Kit', field: 'id' }),
+    );
+  });
+
   it('checks a list of records when it is used, and keeps it unchecked when stored', () => {
     const kit = new Kit();
     kit.setStoredParts([new Part(), 'no part']);

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json/json';
+import type { JsonObject, JsonValue } from '../json/json';
 import type { BaseModel } from './base_model';
 import type { FieldDef, FieldTable, FieldValues } from './record_fields';
 import { RecordSchema } from './record_schema';
@@ -56,6 +56,12 @@ export function defineRecord<B extends abstract new () => BaseModel, F extends F
     override fromJson(json: JsonObject): this {
       const record = new (this.constructor as new () => this)();
       schema.readJson(record, json);
+      return record;
+    }
+
+    override fromJsonWith(json: JsonObject, key: string, value: JsonValue): this {
+      const record = new (this.constructor as new () => this)();
+      schema.readJson(record, json, key, value);
       return record;
     }
 

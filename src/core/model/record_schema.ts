@@ -22,6 +22,8 @@ export interface SchemaField {
   readonly nested: (() => NestedKind<object>) | undefined;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 // Records are plain objects whose properties the field table names; the table is checked
 // against the record's type where the kind is declared.
 type Slots = Record<string, unknown>;
@@ -29,6 +31,8 @@ type Slots = Record<string, unknown>;
 /** What a field table means at run time: how a kind's records are made, read, written and listed. */
 export class RecordSchema<F extends FieldTable = FieldTable> {
   readonly fields: readonly SchemaField[];
+  /** The fields read from JSON, in table order. */
+  private readonly jsonFields: readonly (SchemaField & { readonly json: string })[];
   private readonly initials: readonly (readonly [string, unknown])[];
 
   constructor(
@@ -38,6 +42,9 @@ export class RecordSchema<F extends FieldTable = FieldTable> {
     readonly identifier?: string,
   ) {
     this.fields = Object.entries(table).map(([name, def]) => resolve(name, def));
+    this.jsonFields = this.fields.filter(
+      (field): field is SchemaField & { readonly json: string } => field.json !== undefined,
+    );
     this.initials = Object.entries(table)
       .filter(([, def]) => def.options.initial !== undefined)
       .map(([name, def]) => [name, def.options.initial] as const);
@@ -50,12 +57,36 @@ export class RecordSchema<F extends FieldTable = FieldTable> {
 
   /**
    * Reads every JSON field of `json` into `record`, in table order. Missing keys and null give
-   * undefined; a value of another type fails with a `RecordTypeError` naming the field.
+   * undefined; a value of another type fails with a `RecordTypeError` naming the field. With
+   * `key`, the member of that name is read as `value` instead, as if `json` held it.
    */
-  readJson(record: object, json: JsonObject): void {
-    const reader = new JsonRecordReader(this.kindName, json);
-    for (const field of this.fields) {
-      if (field.json !== undefined) (record as Slots)[field.slot] = readField(reader, field);
+  readJson(record: object, json: JsonObject, key?: string, value?: JsonValue): void {
+    const slots = record as Slots;
+    const fields = this.jsonFields;
+    // Texts, integers, flags and absent values are taken here; everything else (lists, nested
+    // records, values of the wrong type) goes through the reader, which also names the errors.
+    let reader: JsonRecordReader | undefined;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i] as SchemaField & { readonly json: string };
+      const member =
+        field.json === key ? value : hasOwn.call(json, field.json) ? json[field.json] : undefined;
+      if (member === undefined || member === null) {
+        slots[field.slot] = undefined;
+      } else if (
+        typeof member === 'string'
+          ? field.type === 'text'
+          : typeof member === 'number'
+            ? field.type === 'int' && Number.isSafeInteger(member)
+            : typeof member === 'boolean' && field.type === 'flag'
+      ) {
+        slots[field.slot] = member;
+      } else {
+        reader ??= new JsonRecordReader(
+          this.kindName,
+          key === undefined ? json : { ...json, [key]: value ?? null },
+        );
+        slots[field.slot] = readField(reader, field);
+      }
     }
   }
 

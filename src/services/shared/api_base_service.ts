@@ -4,7 +4,7 @@ import { BaseModel, type JsonReadable, type ModelKind } from '@/core/model/base_
 import { compositionRoot, type CompositionRoot } from '@/core/registry/composition_root';
 import { currentStackTrace } from '@/helper/logger';
 import { refreshSession } from '../api/auth/session_refresh';
-import { openAppBox } from '../box_service/box_store_access';
+import { installedBoxStore, openAppBox } from '../box_service/box_store_access';
 import { ApiBaseHelper } from './api_base_helper';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import { NoResponseException } from './api_model/no_response_exception';
@@ -16,6 +16,7 @@ import { isHttpProtocolError } from './http_failure';
 import { HttpTransport } from './http_transport';
 import { decodeJson, lastSyncTimeOf, listRecords, throwUnlessOk } from './list_answer_decoding';
 import { ListAnswerStore } from './list_answer_store';
+import { nativeListRecords, type BoxEncoding, type ListAnswerRecords } from './native_list_answer';
 import { NavigationService } from './navigator_service';
 import { outgoing, withheldIfConfidential, type Outgoing } from './outgoing_request';
 import { PreferenceService } from './preference_service';
@@ -28,6 +29,18 @@ import { InvalidBearerTokenError } from './unusable_answer_error';
 type RecordClass<T extends BaseModel & JsonReadable<T>> = ModelKind<T>;
 
 const NO_RESPONSE = 'No Response: something error';
+
+/** How the app's store writes records of `kind`, if it is open and knows the kind. */
+function encodingOf(kind: ModelKind<BaseModel>): BoxEncoding | undefined {
+  const store = installedBoxStore();
+  if (store === undefined) return undefined;
+  try {
+    return store.adapterFor(BaseModel.object(kind));
+  } catch {
+    // An unregistered kind: the JavaScript reading reports it, as always.
+    return undefined;
+  }
+}
 
 /**
  * The one path to the content server. Each job has its own unit: the transport sends and reads,
@@ -93,6 +106,14 @@ export class ApiBaseService extends ApiBaseHelper {
     try {
       const response = await this._sendAsync(request);
       if (response !== undefined) {
+        const read = await this._readNatively(kind, response, settings.storeInBox === true);
+        if (read !== undefined) {
+          if (settings.storeInBox === true) {
+            const { records, lastSyncTime, frames } = read;
+            await this._listStore.store(kind, settings.boxName, records, lastSyncTime, frames);
+          }
+          return read.records;
+        }
         const json = decodeJson(response);
         throwUnlessOk(response, json);
         const records = await this._parseJsonData(kind, json);
@@ -165,6 +186,22 @@ export class ApiBaseService extends ApiBaseHelper {
     confidential = false,
   ): Promise<ApiResponse | undefined> {
     return this._statusPolicy.check(response, confidential);
+  }
+
+  /**
+   * A successful list answer's records and time as the native store core reads them, where it
+   * can (see `nativeListRecords`); undefined leaves the answer to the JavaScript reading.
+   */
+  private _readNatively<T extends BaseModel & JsonReadable<T>>(
+    kind: RecordClass<T>,
+    response: ApiResponse,
+    stored: boolean,
+  ): Promise<ListAnswerRecords<T> | undefined> {
+    if (response.statusCode !== 200 && response.statusCode !== 201) {
+      return Promise.resolve(undefined);
+    }
+    // Records to be stored come with their frames, in the encoding of the app's store.
+    return nativeListRecords(kind, response.body, undefined, stored ? encodingOf(kind) : undefined);
   }
 
   /** The records of a list answer, in answer order (see `listRecords`). */

@@ -7,6 +7,7 @@ import {
   type JsonValue,
 } from '@/core/json/json';
 import { BaseModel, type JsonReadable, type ModelKind } from '@/core/model/base_model';
+import { RecordTypeError } from '@/core/model/record_type_error';
 import { ContentRecord } from '@/services/box_service/content_record';
 import { ErrorResponseException } from './api_model/error_response_exception';
 import type { ApiResponse } from './api_response';
@@ -74,6 +75,7 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
   readonly size: number;
   private item = 0;
   private nested = 0;
+  private empty: T | undefined;
 
   constructor(
     private readonly kind: ModelKind<T>,
@@ -89,14 +91,14 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
 
   /** Makes records until the end (true), or until `stop` says so (asked every few records). */
   run(stop: () => boolean): boolean {
-    const { kind, results } = this;
+    const { results } = this;
     let sinceCheck = 0;
     while (this.item < results.length) {
       const index = this.item;
       const item = results[index] as JsonValue;
       const questions = isJsonObject(item) ? jsonMember(item, 'questions') : undefined;
       if (questions === undefined) {
-        this.add(BaseModel.createFromMap(kind, item), index, -1);
+        this.add(this.make(item), index, -1);
         this.item++;
       } else if (!Array.isArray(questions)) {
         this.item++;
@@ -108,15 +110,7 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
             if (stop()) return false;
           }
           const nested = this.nested;
-          const question = questions[nested] as JsonValue;
-          this.add(
-            BaseModel.createFromMap(
-              kind,
-              isJsonObject(question) ? { ...question, productId } : question,
-            ),
-            index,
-            nested,
-          );
+          this.add(this.make(questions[nested] as JsonValue, productId), index, nested);
           this.nested++;
         }
         this.nested = 0;
@@ -128,6 +122,22 @@ class ListReading<T extends BaseModel & JsonReadable<T>> {
       }
     }
     return true;
+  }
+
+  /**
+   * The record of `json` (a deck's question when `productId` is given, which it then holds), as
+   * `BaseModel.createFromMap` makes it; one empty record of the kind serves every call.
+   */
+  private make(json: JsonValue, productId?: JsonValue): T {
+    const empty = (this.empty ??= BaseModel.object(this.kind));
+    if (!isJsonObject(json)) {
+      throw new RecordTypeError(empty.text, '(record)', 'an object', describeJsonType(json));
+    }
+    const reader: JsonReadable<T> = empty;
+    if (productId === undefined) return reader.fromJson(json);
+    return reader.fromJsonWith !== undefined
+      ? reader.fromJsonWith(json, 'productId', productId)
+      : reader.fromJson({ ...json, productId });
   }
 
   /**

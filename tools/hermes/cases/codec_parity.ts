@@ -23,6 +23,7 @@ import type { BoxKey, TypeAdapter } from '@/services/box_service/store/types';
 import { JsonReal } from '@/core/json/json';
 import { needsCarefulParse } from '@/core/json/json_scan';
 import { textDecoding } from '@/core/text/text_decoding';
+import { compareListAnswers } from './list_answer_parity';
 
 const hex = (text: string): Uint8Array => {
   const clean = text.replace(/\s+/g, '');
@@ -435,6 +436,25 @@ export async function run(): Promise<{
     new Map([['s', Object.assign(new Sliders(), { id: 5 })]]),
   );
   compareBatch('a value with no encoding', [], new Map([['s', new Map([[1, 2]])]]));
+  // Texts and keys made by concatenation, which the engine may keep in pieces: ASCII before and
+  // after other characters, and a surrogate pair whose halves come from two pieces.
+  const ascii = Array.from({ length: 40 }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+  const high = String.fromCharCode(0xd83d);
+  const low = String.fromCharCode(0xde00);
+  const pieced = [`${ascii}é${ascii}`, `${ascii}${high}` + `${low}${ascii}`, `${ascii}${high}`];
+  compareBatch(
+    'texts and keys made of pieces',
+    [`${ascii}Что`],
+    new Map(
+      pieced.map(
+        (text, i) =>
+          [
+            `${text}${i}`,
+            Object.assign(new Sliders(), { id: text, sliderImgPath: ascii + text }),
+          ] as [BoxKey, unknown],
+      ),
+    ),
+  );
   // The core's JSON number scan against the JavaScript one: numbers in and out of strings,
   // escaped quotes, nesting at the bound, unterminated strings, texts held as UTF-16 and texts
   // made by concatenation, then seeded random texts of the characters that matter.
@@ -499,5 +519,11 @@ export async function run(): Promise<{
     for (let j = 0; j < length; j++) text += pieces[fuzz.int(pieces.length)] as string;
     compareScan(`json fuzz ${i}`, text);
   }
+  await compareListAnswers(registry, (name, kind, javascript, nativeOutcome) => {
+    cases++;
+    outcomes[kind] = (outcomes[kind] ?? 0) + 1;
+    if (javascript !== nativeOutcome)
+      disagreements.push({ name, javascript, native: nativeOutcome });
+  });
   return { nativeCore: core !== undefined, cases, outcomes, disagreements };
 }

@@ -7,12 +7,15 @@ import type { WorkSlices } from './work_slices';
 
 /** Batches with more entries than this are encoded in slices. */
 export const SLICED_BATCH_MIN = 512;
-/** Entries encoded between two looks at the slice clock. */
-const ENTRIES_PER_STEP = 64;
+/** Entries of the first piece; later pieces grow while a slice has room, and shrink when not. */
+const FIRST_STEP = 64;
+const MAX_STEP = 4096;
 
 /**
  * Encodes a batch piece by piece, letting the host run whenever a slice is spent. Frames do not
- * depend on each other, so the joined pieces are the very bytes one call would give.
+ * depend on each other, so the joined pieces are the very bytes one call would give. A piece
+ * doubles while the slice still has room after it, and halves when one piece alone spent a
+ * whole slice, so a fast codec makes few calls and a slow one keeps to the slice.
  */
 export async function encodeBatchInSlices(
   codec: StoreCodec,
@@ -25,22 +28,37 @@ export async function encodeBatchInSlices(
   // earlier batch's file work did: the host runs once before the encoding starts.
   await slices.yield();
   const pieces: EncodedBatch[] = [];
-  const step = async (piece: EncodedBatch) => {
+  let step = FIRST_STEP;
+  let piecesInSlice = 0;
+  const encode = async (piece: EncodedBatch) => {
     pieces.push(piece);
-    if (slices.spent()) await slices.yield();
-  };
-  for (let i = 0; i < deletions.length; i += ENTRIES_PER_STEP) {
-    await step(codec.encodeBatch(registry, deletions.slice(i, i + ENTRIES_PER_STEP), new Map()));
-  }
-  let chunk = new Map<BoxKey, unknown>();
-  for (const [key, value] of puts) {
-    chunk.set(key, value);
-    if (chunk.size === ENTRIES_PER_STEP) {
-      await step(codec.encodeBatch(registry, [], chunk));
-      chunk = new Map();
+    piecesInSlice++;
+    if (!slices.spent()) {
+      step = Math.min(step * 2, MAX_STEP);
+      return;
     }
+    if (piecesInSlice === 1) step = Math.max(step >> 1, FIRST_STEP);
+    piecesInSlice = 0;
+    await slices.yield();
+  };
+  for (let i = 0; i < deletions.length;) {
+    const end = Math.min(i + step, deletions.length);
+    const piece = deletions.slice(i, end);
+    i = end;
+    await encode(codec.encodeBatch(registry, piece, new Map()));
   }
-  if (chunk.size > 0) await step(codec.encodeBatch(registry, [], chunk));
+  const keys: BoxKey[] = [];
+  const values: unknown[] = [];
+  puts.forEach((value, key) => {
+    keys.push(key);
+    values.push(value);
+  });
+  for (let i = 0; i < keys.length;) {
+    const chunk = new Map<BoxKey, unknown>();
+    const end = Math.min(i + step, keys.length);
+    for (; i < end; i++) chunk.set(keys[i] as BoxKey, values[i]);
+    await encode(codec.encodeBatch(registry, [], chunk));
+  }
   return joined(pieces);
 }
 

@@ -157,10 +157,16 @@ export class Box<T extends object> implements StoredObjectHome {
     return this.putAll([[key, value]]);
   }
 
-  putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
+  /**
+   * Puts every entry as one batch. `encoded`, where given, holds the batch's frames as the codec
+   * writes them, one per entry in the entries' order under its key, made from the same source as
+   * the values (a list answer read by the native core); it is used when its keys and places are
+   * the batch's, and the batch is encoded as usual otherwise.
+   */
+  putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>, encoded?: EncodedBatch): Promise<void> {
     try {
       this.checkOpen();
-      return this.writeBatch([], this.checkedBatch(entries));
+      return this.writeBatch([], this.checkedBatch(entries), encoded);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -279,12 +285,18 @@ export class Box<T extends object> implements StoredObjectHome {
    * Applies one checked batch (deletions of present keys, then values) to the index and queues
    * its frames as one append. Encoding comes first: a value that cannot be encoded changes nothing.
    */
-  private writeBatch(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): Promise<void> {
+  private writeBatch(
+    deletions: readonly BoxKey[],
+    puts: ReadonlyMap<BoxKey, T>,
+    given?: EncodedBatch,
+  ): Promise<void> {
     if (deletions.length === 0 && puts.size === 0) return Promise.resolve();
+    const ready = given !== undefined && deletions.length === 0 && framesOf(given, puts);
     const sliced = deletions.length + puts.size > SLICED_BATCH_MIN;
+    if (ready && !sliced) this.repairIfNeeded(given, puts);
     // A large batch is encoded in slices when its turn comes; a value it cannot encode then
     // rolls the batch back, as a failed write does.
-    const encoded = sliced ? undefined : this.encodeNow(deletions, puts);
+    const encoded = sliced ? undefined : ready ? given : this.encodeNow(deletions, puts);
     const values: FrameValue<T>[] = [];
     for (let i = 0; i < deletions.length; i++) values.push(DELETION);
     const seq = ++this.batchSeq;
@@ -298,30 +310,46 @@ export class Box<T extends object> implements StoredObjectHome {
       this.index.hide(entry);
       touched.push(entry);
     }
+    const index = this.index;
     puts.forEach((value, key) => {
       values.push(value);
-      const entry = this.index.entry(key);
-      if (entry.present && entry.value !== value) this.detach(entry.value, key);
-      this.index.show(entry, value);
-      entry.touchedBy = seq;
+      const known = index.get(key);
+      let entry: IndexEntry<T>;
+      if (known === undefined) {
+        // A new key: its entry is made as this batch leaves it, in one step.
+        entry = index.addShown(key, value, seq);
+      } else {
+        entry = known;
+        if (entry.present && entry.value !== value) this.detach(entry.value, key);
+        index.show(entry, value);
+        entry.touchedBy = seq;
+        entry.pending++;
+      }
       this.attach(value, key);
-      entry.pending++;
       touched.push(entry);
     });
     const encode =
-      encoded === undefined
+      ready && sliced
         ? async () => {
-            const batch = await encodeBatchInSlices(
-              storeCodec(),
-              this.context.registry,
-              deletions,
-              puts,
-              this.context.slices(),
-            );
-            this.repairIfNeeded(batch, puts);
-            return batch;
+            // Issuing a batch this large held the thread just now: the host runs before its
+            // texts are looked at and it is written, as before a large encoding.
+            await this.context.slices().yield();
+            this.repairIfNeeded(given, puts);
+            return given;
           }
-        : () => encoded;
+        : encoded === undefined
+          ? async () => {
+              const batch = await encodeBatchInSlices(
+                storeCodec(),
+                this.context.registry,
+                deletions,
+                puts,
+                this.context.slices(),
+              );
+              this.repairIfNeeded(batch, puts);
+              return batch;
+            }
+          : () => encoded;
     return this.append(seq, encode, values, touched);
   }
 
@@ -565,6 +593,21 @@ export class Box<T extends object> implements StoredObjectHome {
       value.detachFromBox();
     }
   }
+}
+
+/** Whether `batch` holds one frame per entry of `puts`, in order, under its key, end to end. */
+function framesOf(batch: EncodedBatch, puts: ReadonlyMap<BoxKey, unknown>): boolean {
+  const { frames } = batch;
+  if (frames.length !== puts.size) return false;
+  let i = 0;
+  let at = 0;
+  let fits = true;
+  puts.forEach((_value, key) => {
+    const frame = frames[i++] as EncodedFrame;
+    if (frame.key !== key || frame.start !== at || frame.length <= 0) fits = false;
+    at += frame.length;
+  });
+  return fits && at === batch.bytes.length;
 }
 
 /** Offsets and positions fit one double exactly while both stay below these bounds. */

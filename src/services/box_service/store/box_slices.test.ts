@@ -128,6 +128,27 @@ describe('Large batches in slices', () => {
     expect(sliced.bytes).toEqual(once.bytes.slice());
     expect(slices.yields).toBeGreaterThan(3);
   });
+  it.each<[string, (look: number) => boolean]>([
+    ['never spent (pieces grow)', () => false],
+    ['spent at every third look', (look) => look % 3 === 0],
+    ['spent after the first look, then never', (look) => look === 1],
+  ])('encode to the same bytes and frames with slices %s', async (_name, spentAt) => {
+    const puts = new Map(notes(SLICED_BATCH_MIN * 3 + 5));
+    const deletions = notes(300, 'gone').map(([key]) => key);
+    const registry = fixtureRegistry();
+    let looks = 0;
+    const slices: WorkSlices = { spent: () => spentAt(++looks), yield: () => Promise.resolve() };
+    const sliced = await encodeBatchInSlices(
+      javascriptStoreCodec,
+      registry,
+      deletions,
+      puts,
+      slices,
+    );
+    const once = javascriptStoreCodec.encodeBatch(registry, deletions, puts);
+    expect(sliced.frames).toEqual(once.frames);
+    expect(sliced.bytes).toEqual(once.bytes.slice());
+  });
 });
 
 async function storeOver(fs: FileSystemPort, slices: () => WorkSlices) {

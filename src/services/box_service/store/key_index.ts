@@ -68,6 +68,29 @@ export class KeyIndex<T> {
   }
 
   /**
+   * A new entry for `key`, which has none, shown with `value` and pending for batch `seq`: what
+   * `entry`, `show` and the batch's marks make of it, in one step.
+   */
+  addShown(key: BoxKey, value: T, seq: number): IndexEntry<T> {
+    const entry: IndexEntry<T> = {
+      key,
+      present: true,
+      value,
+      inFile: false,
+      stored: undefined,
+      offset: 0,
+      length: 0,
+      touchedBy: seq,
+      pending: 1,
+    };
+    this.entries.set(key, entry);
+    this.presentCount++;
+    if (this.sorted !== null) this.added.push(key);
+    this.valuesCache = null;
+    return entry;
+  }
+
+  /**
    * Adds an entry read from the file (opening), answering whether it replaced one. Only used
    * while opening, when every entry in the map is present and nothing else holds an entry, so a
    * replaced entry can simply be dropped: one map operation per frame.

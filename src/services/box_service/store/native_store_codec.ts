@@ -5,7 +5,13 @@ import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
 import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
 import { recordTemplateOf } from './record_template';
-import type { NativeRecordBuilder, NativeRecordKind, NativeStoreCore } from './native_store_core';
+import type {
+  NativeListAnswer,
+  NativeListAnswerPlan,
+  NativeRecordBuilder,
+  NativeRecordKind,
+  NativeStoreCore,
+} from './native_store_core';
 import type { StoreCodec } from './store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey, TypeAdapter } from './types';
@@ -175,14 +181,19 @@ export class NativeStoreCodec implements StoreCodec {
     const keys: BoxKey[] = [...deletions];
     const values: unknown[] = deletions.map(() => null);
     const typeIds: number[] = deletions.map(() => -1);
-    for (const [key, value] of puts) {
+    let unknownKind = false;
+    // `forEach` makes no pair array per entry.
+    puts.forEach((value, key) => {
       const adapter =
         typeof value === 'object' && value !== null ? registry.forValue(value) : undefined;
-      if (adapter === undefined) return encodeBatchInJs(registry, deletions, puts);
-      keys.push(key);
-      values.push(value);
-      typeIds.push(adapter.typeId);
-    }
+      if (adapter === undefined) unknownKind = true;
+      else {
+        keys.push(key);
+        values.push(value);
+        typeIds.push(adapter.typeId);
+      }
+    });
+    if (unknownKind) return encodeBatchInJs(registry, deletions, puts);
     const encoded = this.core.encodeFrames(keys, values, typeIds);
     if (encoded === null) return encodeBatchInJs(registry, deletions, puts);
     const frames: EncodedFrame[] = [];
@@ -207,6 +218,9 @@ export class NativeStoreCodec implements StoreCodec {
       bytes.byteOffset + end,
       charset,
     );
+
+  readonly readListAnswer = (text: string, plan: NativeListAnswerPlan): NativeListAnswer | null =>
+    this.core.readListAnswer?.(text, plan) ?? null;
 
   /** Hands the registry's kinds to the core (when it is not the one it has). */
   private use(registry: TypeRegistry): RegistrySchema | undefined {

@@ -46,6 +46,38 @@ export type NativeDecodeResult =
       readonly shapes: ArrayBuffer;
     };
 
+/**
+ * How the core reads one kind's records from a list answer: per field read from JSON, its key
+ * and type (0 text, 1 integer, 2 flag); the identifier's field (-1: none), the field a deck's
+ * questions take from the deck's "_id" (-1: none), and the kind's record template.
+ */
+export interface NativeListAnswerPlan {
+  readonly jsonKeys: readonly string[];
+  readonly types: readonly number[];
+  readonly identifier: number;
+  readonly deckField: number;
+  readonly prefix: string;
+  readonly keys: readonly string[];
+  /** With frames wanted: the box's type id of the kind, and per box field its number and field. */
+  readonly typeId?: number;
+  readonly frameFields?: readonly (readonly [number, number])[];
+}
+
+/**
+ * A list answer's records as one JSON text of objects (each short of its class's prototype),
+ * its "lastSyncTime", and `record * fields + field` of each field to make absent.
+ */
+export interface NativeListAnswer {
+  readonly rows: string;
+  /** Records in `rows`. */
+  readonly count: number;
+  readonly lastSyncTime: number;
+  readonly absent: readonly number[];
+  /** Where frames were wanted: each record's frame under its identifier, one after another. */
+  readonly frames?: ArrayBuffer;
+  readonly lengths?: readonly number[];
+}
+
 export interface NativeStoreCore {
   setSchema(kinds: readonly (NativeRecordKind | null)[]): void;
   /** Offsets in the answer count from `start`. */
@@ -66,6 +98,8 @@ export interface NativeStoreCore {
    * deeper than 512 or an unterminated string (the JavaScript scan's answers).
    */
   jsonNeedsCarefulParse?(text: string): boolean;
+  /** Null when the answer is left to JavaScript (not plain JSON, or a record that does not fit). */
+  readListAnswer?(text: string, plan: NativeListAnswerPlan): NativeListAnswer | null;
   /** Null when the bytes are not valid in the character set. */
   decodeText(
     buffer: ArrayBuffer,

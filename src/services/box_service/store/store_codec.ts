@@ -5,7 +5,12 @@
  */
 import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
-import { nativeStoreCore, type NativeStoreCore } from './native_store_core';
+import {
+  nativeStoreCore,
+  type NativeListAnswer,
+  type NativeListAnswerPlan,
+  type NativeStoreCore,
+} from './native_store_core';
 import { NativeStoreCodec } from './native_store_codec';
 import type { TypeRegistry } from './type_registry';
 import type { BoxKey } from './types';
@@ -36,6 +41,8 @@ export interface StoreCodec {
     end: number,
     charset: 'utf-8' | 'windows-1252',
   ) => string | null;
+  /** A list answer's records as rows, where the codec reads answers itself (null: it does not). */
+  readonly readListAnswer?: (text: string, plan: NativeListAnswerPlan) => NativeListAnswer | null;
 }
 
 export const javascriptStoreCodec: StoreCodec = {

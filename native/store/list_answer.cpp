@@ -1,0 +1,641 @@
+#include "list_answer.h"
+
+#include <cstring>
+
+#include "crc32.h"
+#include "text_codec.h"
+
+#include <memory>
+#include <string_view>
+#include <utility>
+
+namespace parlivo::store {
+
+namespace {
+
+/// The answer is not one this reader takes; the caller reads it itself.
+struct NotPlain {};
+
+constexpr int kMaxDepth = 512;
+constexpr size_t kMaxIntegerDigits = 15;
+
+enum class Token : uint8_t { None, String, Integer, True, False, Null, Container };
+
+/// One value of the answer: its token's place in the text and what kind of token it is.
+struct Value {
+  size_t start = 0;
+  size_t end = 0;
+  Token token = Token::None;
+};
+
+bool isDigit(char16_t c) { return c >= '0' && c <= '9'; }
+
+bool isHex(char16_t c) {
+  return isDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
+}
+
+int hexValue(char16_t c) {
+  if (isDigit(c)) return c - '0';
+  return (c | 0x20) - 'a' + 10;
+}
+
+class Reader {
+ public:
+  Reader(const char16_t* text, size_t length, const ListAnswerPlan& plan)
+      : s_(text), n_(length), plan_(plan) {}
+
+  ListAnswerRows read() {
+    std::vector<Value> records;
+    bool haveResults = false;
+    Value time;
+    space();
+    expect('{');
+    space();
+    if (peek() != '}') {
+      for (;;) {
+        space();
+        std::u16string_view name = memberName();
+        space();
+        expect(':');
+        space();
+        if (name == u"results") {
+          // A later "results" replaces an earlier one, as the engine's parser does.
+          records.clear();
+          if (peek() != '[') throw NotPlain{};
+          results(records);
+          haveResults = true;
+        } else if (name == u"lastSyncTime") {
+          time = value(1);
+        } else {
+          value(1);
+        }
+        space();
+        if (peek() == ',') {
+          i_++;
+          continue;
+        }
+        break;
+      }
+    }
+    expect('}');
+    space();
+    if (i_ != n_ || !haveResults || time.token != Token::Integer) throw NotPlain{};
+    ListAnswerRows out;
+    // At most 15 digits, so the double holds it exactly (and "-0" stays -0, as the parser has it).
+    bool negative = s_[time.start] == '-';
+    double whole = 0;
+    for (size_t k = time.start + (negative ? 1 : 0); k < time.end; k++) whole = whole * 10 + (s_[k] - '0');
+    out.lastSyncTime = negative ? -whole : whole;
+    render(records, out);
+    return out;
+  }
+
+ private:
+  void space() {
+    while (i_ < n_ && (s_[i_] == ' ' || s_[i_] == '\t' || s_[i_] == '\n' || s_[i_] == '\r')) i_++;
+  }
+
+  char16_t peek() const {
+    if (i_ >= n_) throw NotPlain{};
+    return s_[i_];
+  }
+
+  void expect(char16_t c) {
+    if (i_ >= n_ || s_[i_] != c) throw NotPlain{};
+    i_++;
+  }
+
+  Value string() {
+    size_t start = i_;
+    expect('"');
+    for (;;) {
+      if (i_ >= n_) throw NotPlain{};
+      char16_t c = s_[i_++];
+      if (c == '"') break;
+      if (c < 0x20) throw NotPlain{};
+      if (c != '\\') continue;
+      if (i_ >= n_) throw NotPlain{};
+      switch (s_[i_++]) {
+        case '"':
+        case '\\':
+        case '/':
+        case 'b':
+        case 'f':
+        case 'n':
+        case 'r':
+        case 't':
+          break;
+        case 'u':
+          for (int k = 0; k < 4; k++) {
+            if (i_ >= n_ || !isHex(s_[i_])) throw NotPlain{};
+            i_++;
+          }
+          break;
+        default:
+          throw NotPlain{};
+      }
+    }
+    return {start, i_, Token::String};
+  }
+
+  /// A member's name as the text it stands for (escapes resolved), valid until the next name.
+  std::u16string_view memberName() {
+    Value v = string();
+    std::u16string_view raw(s_ + v.start + 1, v.end - v.start - 2);
+    if (raw.find(u'\\') == std::u16string_view::npos) return raw;
+    scratch_.clear();
+    for (size_t k = 0; k < raw.size(); k++) {
+      char16_t c = raw[k];
+      if (c != '\\') {
+        scratch_.push_back(c);
+        continue;
+      }
+      char16_t e = raw[++k];
+      switch (e) {
+        case 'b': scratch_.push_back(u'\b'); break;
+        case 'f': scratch_.push_back(u'\f'); break;
+        case 'n': scratch_.push_back(u'\n'); break;
+        case 'r': scratch_.push_back(u'\r'); break;
+        case 't': scratch_.push_back(u'\t'); break;
+        case 'u': {
+          int unit = 0;
+          for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(raw[++k]);
+          scratch_.push_back(char16_t(unit));
+          break;
+        }
+        default: scratch_.push_back(e);
+      }
+    }
+    return scratch_;
+  }
+
+  Value number() {
+    size_t start = i_;
+    if (peek() == '-') i_++;
+    if (peek() == '0') {
+      i_++;
+    } else if (isDigit(peek())) {
+      while (i_ < n_ && isDigit(s_[i_])) i_++;
+    } else {
+      throw NotPlain{};
+    }
+    // A real number, or an integer too long to be held exactly: the careful reader's.
+    if (i_ < n_ && (s_[i_] == '.' || s_[i_] == 'e' || s_[i_] == 'E')) throw NotPlain{};
+    size_t digits = i_ - start - (s_[start] == '-' ? 1 : 0);
+    if (digits > kMaxIntegerDigits) throw NotPlain{};
+    return {start, i_, Token::Integer};
+  }
+
+  Value literal(const char16_t* word, size_t length, Token token) {
+    size_t start = i_;
+    for (size_t k = 0; k < length; k++) expect(word[k]);
+    return {start, i_, token};
+  }
+
+  /// Any value, checked; containers are only walked.
+  Value value(int depth) {
+    switch (peek()) {
+      case '"':
+        return string();
+      case '{':
+      case '[': {
+        size_t start = i_;
+        container(depth + 1);
+        return {start, i_, Token::Container};
+      }
+      case 't':
+        return literal(u"true", 4, Token::True);
+      case 'f':
+        return literal(u"false", 5, Token::False);
+      case 'n':
+        return literal(u"null", 4, Token::Null);
+      default:
+        return number();
+    }
+  }
+
+  void container(int depth) {
+    if (depth > kMaxDepth) throw NotPlain{};
+    bool object = peek() == '{';
+    char16_t close = object ? '}' : ']';
+    i_++;
+    space();
+    if (peek() == close) {
+      i_++;
+      return;
+    }
+    for (;;) {
+      space();
+      if (object) {
+        string();
+        space();
+        expect(':');
+        space();
+      }
+      value(depth);
+      space();
+      if (peek() == ',') {
+        i_++;
+        continue;
+      }
+      expect(close);
+      return;
+    }
+  }
+
+  /// Runs `each` over the elements of the array at the reader, which must be one.
+  template <typename Each>
+  void elements(Each&& each) {
+    expect('[');
+    space();
+    if (peek() == ']') {
+      i_++;
+      return;
+    }
+    for (;;) {
+      space();
+      each();
+      space();
+      if (peek() == ',') {
+        i_++;
+        continue;
+      }
+      expect(']');
+      return;
+    }
+  }
+
+  /// The members of the object at the reader; `member(name)` reads each value.
+  template <typename Member>
+  void members(Member&& member) {
+    expect('{');
+    space();
+    if (peek() == '}') {
+      i_++;
+      return;
+    }
+    for (;;) {
+      space();
+      std::u16string_view name = memberName();
+      space();
+      expect(':');
+      space();
+      member(name);
+      space();
+      if (peek() == ',') {
+        i_++;
+        continue;
+      }
+      expect('}');
+      return;
+    }
+  }
+
+  /// The fields whose JSON key is `name`, one bit each.
+  uint64_t fieldsNamed(std::u16string_view name) const {
+    uint64_t mask = 0;
+    for (size_t f = 0; f < plan_.jsonKeys.size(); f++) {
+      if (std::u16string_view(plan_.jsonKeys[f]) == name) mask |= uint64_t(1) << f;
+    }
+    return mask;
+  }
+
+  /// Stores `v` in the fields of `mask` of the record at `fields` (a later member replaces).
+  static void take(Value* fields, uint64_t mask, const Value& v) {
+    for (size_t f = 0; mask != 0; f++, mask >>= 1) {
+      if (mask & 1) fields[f] = v;
+    }
+  }
+
+  /// The records of the "results" list, `fields` values each, one after another in `records`.
+  void results(std::vector<Value>& records) {
+    const size_t fieldCount = plan_.jsonKeys.size();
+    std::vector<Value> questions;
+    elements([&] {
+      if (peek() != '{') throw NotPlain{};
+      size_t own = records.size();
+      records.resize(own + fieldCount);
+      Value deckId;
+      bool haveQuestions = false;
+      bool questionsListed = false;
+      members([&](std::u16string_view name) {
+        if (name == u"questions") {
+          haveQuestions = true;
+          questions.clear();
+          questionsListed = peek() == '[';
+          if (!questionsListed) {
+            value(3);
+            return;
+          }
+          elements([&] {
+            if (peek() != '{') throw NotPlain{};
+            size_t at = questions.size();
+            questions.resize(at + fieldCount);
+            members([&](std::u16string_view key) {
+              uint64_t mask = fieldsNamed(key);
+              Value v = value(5);
+              take(questions.data() + at, mask, v);
+            });
+          });
+          return;
+        }
+        bool deck = name == u"_id";
+        uint64_t mask = fieldsNamed(name);
+        Value v = value(3);
+        if (deck) deckId = v;
+        take(records.data() + own, mask, v);
+      });
+      if (!haveQuestions) return;
+      // A deck: its questions are the records, each with the deck's "_id" in its deck field.
+      records.resize(own);
+      if (!questionsListed) return;
+      if (plan_.deckField >= 0) {
+        for (size_t at = 0; at < questions.size(); at += fieldCount) {
+          questions[at + size_t(plan_.deckField)] = deckId;
+        }
+      }
+      records.insert(records.end(), questions.begin(), questions.end());
+    });
+  }
+
+  /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
+  void appendText(const Value& v, std::string& out) const {
+    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand.
+    size_t from = v.start + 1;
+    size_t to = v.end - 1;
+    size_t k = from;
+    while (k < to && s_[k] < 0x80 && s_[k] != '\\') k++;
+    if (k == to) {
+      for (size_t c = from; c < to; c++) out.push_back(char(s_[c]));
+      return;
+    }
+    std::u16string& units = text_;
+    units.clear();
+    for (size_t k = v.start + 1; k + 1 < v.end; k++) {
+      char16_t c = s_[k];
+      if (c != '\\') {
+        units.push_back(c);
+        continue;
+      }
+      char16_t e = s_[++k];
+      switch (e) {
+        case 'b': units.push_back(u'\b'); break;
+        case 'f': units.push_back(u'\f'); break;
+        case 'n': units.push_back(u'\n'); break;
+        case 'r': units.push_back(u'\r'); break;
+        case 't': units.push_back(u'\t'); break;
+        case 'u': {
+          int unit = 0;
+          for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(s_[++k]);
+          units.push_back(char16_t(unit));
+          break;
+        }
+        default: units.push_back(e);
+      }
+    }
+    encodeUtf8(units.data(), units.size(), out);
+  }
+
+  static void put32(std::string& out, uint32_t v) {
+    char b[4] = {char(v), char(v >> 8), char(v >> 16), char(v >> 24)};
+    out.append(b, 4);
+  }
+
+  /// An integer token (at most 15 digits) as the double the parser makes of it.
+  double integerOf(const Value& v) const {
+    bool negative = s_[v.start] == '-';
+    double whole = 0;
+    for (size_t k = v.start + (negative ? 1 : 0); k < v.end; k++) whole = whole * 10 + (s_[k] - '0');
+    return negative ? -whole : whole;
+  }
+
+  /// The frame of one checked record, as the batch encoder writes it; false for a key too long.
+  bool frame(const Value* fields, std::string& out) const {
+    size_t start = out.size();
+    put32(out, 0);
+    const Value& id = fields[size_t(plan_.identifier)];
+    out.push_back(1);
+    out.push_back(0);
+    appendText(id, out);
+    size_t keyLength = out.size() - start - 6;
+    if (keyLength > 255) return false;
+    out[start + 5] = char(keyLength);
+    out.push_back(char(32 + plan_.typeId));
+    out.push_back(char(plan_.frameFields.size()));
+    for (const auto& [number, field] : plan_.frameFields) {
+      out.push_back(char(number));
+      const Value& v = fields[size_t(field)];
+      switch (v.token) {
+        case Token::String: {
+          out.push_back(4);
+          size_t at = out.size();
+          put32(out, 0);
+          appendText(v, out);
+          uint32_t n = uint32_t(out.size() - at - 4);
+          for (int k = 0; k < 4; k++) out[at + size_t(k)] = char(n >> (8 * k));
+          break;
+        }
+        case Token::Integer: {
+          out.push_back(1);
+          double d = integerOf(v);
+          char b[8];
+          std::memcpy(b, &d, 8);
+          out.append(b, 8);
+          break;
+        }
+        case Token::True:
+        case Token::False:
+          out.push_back(3);
+          out.push_back(v.token == Token::True ? 1 : 0);
+          break;
+        default:
+          out.push_back(0);
+      }
+    }
+    uint32_t length = uint32_t(out.size() - start + 4);
+    for (int k = 0; k < 4; k++) out[start + size_t(k)] = char(length >> (8 * k));
+    put32(out, crc32(reinterpret_cast<const uint8_t*>(out.data()) + start, length - 4));
+    return true;
+  }
+
+  void render(const std::vector<Value>& records, ListAnswerRows& out) const {
+    const size_t fieldCount = plan_.jsonKeys.size();
+    const size_t count = fieldCount == 0 ? 0 : records.size() / fieldCount;
+    std::u16string& rows = out.rows;
+    rows.reserve(n_ + count * 64);
+    rows.push_back('[');
+    for (size_t r = 0; r < count; r++) {
+      if (r > 0) rows.push_back(',');
+      rows.push_back('{');
+      rows.append(plan_.prefix);
+      bool first = plan_.prefix.empty();
+      for (size_t f = 0; f < fieldCount; f++) {
+        const Value& v = records[r * fieldCount + f];
+        if (!first) rows.push_back(',');
+        first = false;
+        rows.append(plan_.keys[f]);
+        rows.push_back(':');
+        if (v.token == Token::None || v.token == Token::Null) {
+          if (int(f) == plan_.identifier) throw NotPlain{};
+          rows.append(u"null");
+          out.absent.push_back(double(r * fieldCount + f));
+          continue;
+        }
+        bool fits = false;
+        switch (plan_.types[f]) {
+          case ListAnswerPlan::Type::Text:
+            fits = v.token == Token::String;
+            break;
+          case ListAnswerPlan::Type::Int:
+            fits = v.token == Token::Integer;
+            break;
+          case ListAnswerPlan::Type::Flag:
+            fits = v.token == Token::True || v.token == Token::False;
+            break;
+        }
+        // A record without an identifier is skipped with a console line: the caller's work.
+        if (!fits || (int(f) == plan_.identifier && v.end - v.start == 2)) throw NotPlain{};
+        rows.append(s_ + v.start, s_ + v.end);
+      }
+      rows.push_back('}');
+    }
+    rows.push_back(']');
+    out.count = count;
+    if (plan_.typeId < 0 || plan_.identifier < 0) return;
+    // Every record has passed its checks: its frame holds the values the rows give it.
+    out.frames.reserve(n_);
+    for (size_t r = 0; r < count; r++) {
+      size_t before = out.frames.size();
+      if (!frame(records.data() + r * fieldCount, out.frames)) {
+        out.frames.clear();
+        out.lengths.clear();
+        return;
+      }
+      out.lengths.push_back(uint32_t(out.frames.size() - before));
+    }
+  }
+
+  const char16_t* s_;
+  size_t n_;
+  size_t i_ = 0;
+  const ListAnswerPlan& plan_;
+  std::u16string scratch_;
+  mutable std::u16string text_;
+};
+
+}  // namespace
+
+std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length,
+                                             const ListAnswerPlan& plan) {
+  if (plan.types.size() != plan.jsonKeys.size() || plan.keys.size() != plan.jsonKeys.size() ||
+      plan.jsonKeys.empty() || plan.jsonKeys.size() > 64 || plan.typeId > 223) {
+    return std::nullopt;
+  }
+  for (const auto& [number, field] : plan.frameFields) {
+    if (number < 0 || number > 255 || field < 0 || size_t(field) >= plan.jsonKeys.size()) {
+      return std::nullopt;
+    }
+  }
+  try {
+    return Reader(text, length, plan).read();
+  } catch (const NotPlain&) {
+    return std::nullopt;
+  }
+}
+
+namespace {
+namespace jsi = facebook::jsi;
+
+/// The frames' bytes, owned by their ArrayBuffer.
+class OwnedBytes : public jsi::MutableBuffer {
+ public:
+  explicit OwnedBytes(std::string bytes) : bytes_(std::move(bytes)) {}
+  size_t size() const override { return bytes_.size(); }
+  uint8_t* data() override { return reinterpret_cast<uint8_t*>(bytes_.data()); }
+
+ private:
+  std::string bytes_;
+};
+
+std::vector<std::u16string> texts(jsi::Runtime& rt, const jsi::Object& plan, const char* name) {
+  jsi::Array array = plan.getPropertyAsObject(rt, name).getArray(rt);
+  std::vector<std::u16string> out;
+  for (size_t i = 0; i < array.size(rt); i++) {
+    out.push_back(array.getValueAtIndex(rt, i).asString(rt).utf16(rt));
+  }
+  return out;
+}
+
+ListAnswerPlan planOf(jsi::Runtime& rt, const jsi::Object& object) {
+  ListAnswerPlan plan;
+  plan.jsonKeys = texts(rt, object, "jsonKeys");
+  plan.keys = texts(rt, object, "keys");
+  jsi::Array types = object.getPropertyAsObject(rt, "types").getArray(rt);
+  for (size_t i = 0; i < types.size(rt); i++) {
+    double type = types.getValueAtIndex(rt, i).asNumber();
+    if (!(type >= 0 && type <= 2)) throw jsi::JSError(rt, "a field type is 0, 1 or 2");
+    plan.types.push_back(ListAnswerPlan::Type(int(type)));
+  }
+  plan.identifier = int(object.getProperty(rt, "identifier").asNumber());
+  plan.deckField = int(object.getProperty(rt, "deckField").asNumber());
+  plan.prefix = object.getProperty(rt, "prefix").asString(rt).utf16(rt);
+  jsi::Value typeId = object.getProperty(rt, "typeId");
+  if (typeId.isNumber()) {
+    plan.typeId = int(typeId.getNumber());
+    jsi::Array fields = object.getPropertyAsObject(rt, "frameFields").getArray(rt);
+    for (size_t i = 0; i < fields.size(rt); i++) {
+      jsi::Array pair = fields.getValueAtIndex(rt, i).asObject(rt).getArray(rt);
+      plan.frameFields.emplace_back(int(pair.getValueAtIndex(rt, 0).asNumber()),
+                                    int(pair.getValueAtIndex(rt, 1).asNumber()));
+    }
+  }
+  return plan;
+}
+
+}  // namespace
+
+void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
+  auto read = [](jsi::Runtime& rt, const jsi::Value&, const jsi::Value* args,
+                 size_t count) -> jsi::Value {
+    if (count < 2 || !args[0].isString() || !args[1].isObject()) {
+      throw jsi::JSError(rt, "expected (text, plan)");
+    }
+    ListAnswerPlan plan = planOf(rt, args[1].getObject(rt));
+    // The engine may hand the text over in pieces of ASCII or UTF-16; the reader takes one run.
+    std::u16string text;
+    auto feed = [&text](bool ascii, const void* data, size_t num) {
+      if (ascii) {
+        const char* c = static_cast<const char*>(data);
+        text.append(c, c + num);
+      } else {
+        const char16_t* u = static_cast<const char16_t*>(data);
+        text.append(u, u + num);
+      }
+    };
+    args[0].getString(rt).getStringData(rt, feed);
+    std::optional<ListAnswerRows> rows = readListAnswer(text.data(), text.size(), plan);
+    if (!rows) return jsi::Value::null();
+    jsi::Object result(rt);
+    result.setProperty(rt, "rows", jsi::String::createFromUtf16(rt, rows->rows.data(), rows->rows.size()));
+    result.setProperty(rt, "lastSyncTime", rows->lastSyncTime);
+    result.setProperty(rt, "count", double(rows->count));
+    jsi::Array absent(rt, rows->absent.size());
+    for (size_t i = 0; i < rows->absent.size(); i++) absent.setValueAtIndex(rt, i, rows->absent[i]);
+    result.setProperty(rt, "absent", std::move(absent));
+    if (!rows->lengths.empty()) {
+      jsi::Array lengths(rt, rows->lengths.size());
+      for (size_t i = 0; i < rows->lengths.size(); i++) {
+        lengths.setValueAtIndex(rt, i, double(rows->lengths[i]));
+      }
+      result.setProperty(rt, "lengths", std::move(lengths));
+      auto bytes = std::make_shared<OwnedBytes>(std::move(rows->frames));
+      result.setProperty(rt, "frames", jsi::ArrayBuffer(rt, bytes));
+    }
+    return result;
+  };
+  core.setProperty(rt, "readListAnswer",
+                   jsi::Function::createFromHostFunction(
+                       rt, jsi::PropNameID::forAscii(rt, "readListAnswer"), 2, std::move(read)));
+}
+
+}  // namespace parlivo::store
