@@ -51,6 +51,20 @@ void JsonRows::appendText(const uint8_t* p, size_t n) {
   size_t run = 0;
   size_t i = 0;
   while (i < n) {
+    // Eight plain bytes at a time: none below 0x20 or above 0x7F, none a quote or backslash.
+    while (i + 8 <= n) {
+      uint64_t w;
+      std::memcpy(&w, p + i, 8);
+      constexpr uint64_t ones = 0x0101010101010101ull;
+      constexpr uint64_t highs = 0x8080808080808080ull;
+      uint64_t quote = w ^ (ones * '"');
+      uint64_t backslash = w ^ (ones * '\\');
+      // A byte below 0x20, a zero byte of either comparison, or a high byte sets its top bit.
+      uint64_t found = ((w - ones * 0x20) & ~w) | ((quote - ones) & ~quote) |
+                       ((backslash - ones) & ~backslash) | w;
+      if ((found & highs) != 0) break;
+      i += 8;
+    }
     while (i < n && kPlain[p[i]]) i++;
     if (i == n) break;
     uint8_t c = p[i];
@@ -83,9 +97,18 @@ void JsonRows::appendText(const uint8_t* p, size_t n) {
 }
 
 void JsonRows::appendNumber(double value) {
-  // The shortest form that reads back as the same double; -0 is written as "-0".
+  // The shortest form that reads back as the same double; -0 is written as "-0". Safe integers
+  // (most numbers in a record) take the quicker integer conversion, which writes the same digits.
   char digits[32];
-  auto [end, error] = std::to_chars(digits, digits + sizeof digits, value);
+  constexpr double kSafe = 9007199254740991.0;
+  std::to_chars_result written;
+  if (value >= -kSafe && value <= kSafe && value == std::trunc(value) &&
+      !(value == 0 && std::signbit(value))) {
+    written = std::to_chars(digits, digits + sizeof digits, int64_t(value));
+  } else {
+    written = std::to_chars(digits, digits + sizeof digits, value);
+  }
+  char* end = written.ptr;
   out_ += ',';
   out_.append(digits, size_t(end - digits));
 }

@@ -2,6 +2,7 @@
 #include <cstddef>
 #include <cstdint>
 #include <string>
+#include <string_view>
 
 #include "box_schema.h"
 
@@ -32,6 +33,17 @@ class JsonRows {
   void appendText(const uint8_t* bytes, size_t length);
   /// Appends `,number` (finite numbers only).
   void appendNumber(double value);
+
+  /// Appends `text` as it stands.
+  void appendRaw(std::string_view text) { out_.append(text); }
+  /// Where the next item starts: the mark of a list that `closeList` ends.
+  size_t mark() const { return out_.size(); }
+  /// Makes the items appended since `at` a JSON list: their first comma becomes the `[`.
+  void closeList(size_t at) {
+    if (out_.size() > at) out_[at] = '[';
+    else out_ += '[';
+    out_ += ']';
+  }
 
   /// Everything appended (ASCII), each item led by a comma.
   const std::string& text() const { return out_; }
