@@ -76,42 +76,47 @@ export function crc32Over(bytes: Uint8Array): (start: number, end: number) => nu
   const base = bytes.byteOffset;
   const words = new Int32Array(bytes.buffer, 0, Math.floor(bytes.buffer.byteLength / 4));
   return (start, end) => {
+    // The tables as locals: on an interpreter an outer variable costs a scope lookup per use.
+    // prettier-ignore
+    const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7,
+      t8 = T8, t9 = T9, t10 = T10, t11 = T11, t12 = T12, t13 = T13, t14 = T14, t15 = T15;
+    const view = words;
     let c = -1;
     let i = start;
     while (i < end && ((base + i) & 3) !== 0) {
-      c = (T0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+      c = (t0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
       i++;
     }
     // Here i is aligned (or at the end): whole 16-byte steps through the word view.
     let w = (base + i) >>> 2;
     const stop = i < end ? w + ((end - i) >>> 4) * 4 : w;
     while (w < stop) {
-      c ^= words[w] as number;
-      const d = words[w + 1] as number;
-      const f = words[w + 2] as number;
-      const g = words[w + 3] as number;
+      c ^= view[w] as number;
+      const d = view[w + 1] as number;
+      const f = view[w + 2] as number;
+      const g = view[w + 3] as number;
       c =
-        (T15[c & 0xff] as number) ^
-        (T14[(c >>> 8) & 0xff] as number) ^
-        (T13[(c >>> 16) & 0xff] as number) ^
-        (T12[c >>> 24] as number) ^
-        (T11[d & 0xff] as number) ^
-        (T10[(d >>> 8) & 0xff] as number) ^
-        (T9[(d >>> 16) & 0xff] as number) ^
-        (T8[d >>> 24] as number) ^
-        (T7[f & 0xff] as number) ^
-        (T6[(f >>> 8) & 0xff] as number) ^
-        (T5[(f >>> 16) & 0xff] as number) ^
-        (T4[f >>> 24] as number) ^
-        (T3[g & 0xff] as number) ^
-        (T2[(g >>> 8) & 0xff] as number) ^
-        (T1[(g >>> 16) & 0xff] as number) ^
-        (T0[g >>> 24] as number);
+        (t15[c & 0xff] as number) ^
+        (t14[(c >>> 8) & 0xff] as number) ^
+        (t13[(c >>> 16) & 0xff] as number) ^
+        (t12[c >>> 24] as number) ^
+        (t11[d & 0xff] as number) ^
+        (t10[(d >>> 8) & 0xff] as number) ^
+        (t9[(d >>> 16) & 0xff] as number) ^
+        (t8[d >>> 24] as number) ^
+        (t7[f & 0xff] as number) ^
+        (t6[(f >>> 8) & 0xff] as number) ^
+        (t5[(f >>> 16) & 0xff] as number) ^
+        (t4[f >>> 24] as number) ^
+        (t3[g & 0xff] as number) ^
+        (t2[(g >>> 8) & 0xff] as number) ^
+        (t1[(g >>> 16) & 0xff] as number) ^
+        (t0[g >>> 24] as number);
       w += 4;
     }
     if (i < end) i = w * 4 - base;
     while (i < end) {
-      c = (T0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+      c = (t0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
       i++;
     }
     return ~c >>> 0;

@@ -12,6 +12,8 @@ import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
 import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
+import { fileTextDecoder, isAsciiText } from './file_text';
+import { quickKindOf, readQuickBody, type QuickKind } from './quick_body';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
 // reached through accessors (CommonJS interop), which costs on every use.
@@ -53,6 +55,12 @@ export class FrameReader implements BinaryReader {
   private frameBytes: string | undefined;
   private frameStart = 0;
   private frameEnd = 0;
+  /** Where the runtime has one: the whole buffer's text, one code unit per byte (ASCII texts). */
+  private readonly fileTexts = fileTextDecoder();
+  private fileText: string | undefined;
+  private fileTextOf: Uint8Array | undefined;
+  /** Per record type id, how plain bodies are read in one go (null: always the adapter). */
+  private readonly quickKinds: (QuickKind | null | undefined)[] = [];
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -73,6 +81,11 @@ export class FrameReader implements BinaryReader {
     this.frameStart = start;
     this.frameEnd = end;
     this.reset(bytes, start, end);
+  }
+
+  /** Moves the read position to `pos` (after a body read in one go). */
+  seek(pos: number): void {
+    this.pos = pos;
   }
 
   get availableBytes(): number {
@@ -114,6 +127,14 @@ export class FrameReader implements BinaryReader {
 
   /** Decodes `bytes[start..end)` of the current buffer (frame keys). */
   text(start: number, end: number): string {
+    if (this.fileTexts !== undefined && end > start) {
+      if (this.fileTextOf !== this.bytes) {
+        this.fileTextOf = this.bytes;
+        this.fileText = this.fileTexts(this.bytes);
+      }
+      const ascii = this.fileText?.substring(start, end);
+      if (ascii !== undefined && isAsciiText(ascii)) return ascii;
+    }
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
     }
@@ -193,6 +214,19 @@ export class FrameReader implements BinaryReader {
     const adapter = this.registry.forTypeId(typeId);
     if (adapter === undefined) throw UnknownTypeError.forTypeId(typeId);
     this.enter();
+    let quick = this.quickKinds[typeId];
+    if (quick === undefined) quick = this.quickKinds[typeId] = quickKindOf(adapter);
+    if (quick !== null) {
+      // A plain body is read in one go; anything else is read again by the adapter, which
+      // gives its own result or error.
+      const start = this.pos;
+      const record = readQuickBody(this, quick, this.bytes, this.view, start, this.end);
+      if (record !== undefined) {
+        this.depth--;
+        return record;
+      }
+      this.pos = start;
+    }
     let record: object;
     try {
       record = adapter.read(this);
