@@ -12,12 +12,11 @@ import { currentRuntime, textDecoding } from '@/core/text/text_decoding';
 /** Decodes a whole file to one code unit per byte, or undefined where that does not pay. */
 export type FileTextDecoder = (bytes: Uint8Array) => string | undefined;
 
-const NON_ASCII = /[^\x00-\x7f]/;
-
-/** Whether `text` (a substring of a file's text) is all ASCII, and so its own UTF-8 decoding. */
-export function isAsciiText(text: string): boolean {
-  return !NON_ASCII.test(text);
-}
+/**
+ * Matches a substring of a file's text that is not all ASCII (and so not its own UTF-8
+ * decoding). Callers test with it directly: a function call per text counts on an interpreter.
+ */
+export const NON_ASCII = /[^\x00-\x7f]/;
 
 function singleByteDecoder(): { decode(bytes: Uint8Array): string } | undefined {
   const decoding = textDecoding();

@@ -12,7 +12,7 @@ import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
 import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
-import { fileTextDecoder, isAsciiText } from './file_text';
+import { fileTextDecoder, NON_ASCII } from './file_text';
 import { quickKindOf, readQuickBody, type QuickKind } from './quick_body';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
@@ -83,6 +83,16 @@ export class FrameReader implements BinaryReader {
     this.reset(bytes, start, end);
   }
 
+  /** The current buffer's text, one code unit per byte, where the runtime makes one. */
+  private fileTextOfBytes(): string | undefined {
+    if (this.fileTexts === undefined) return undefined;
+    if (this.fileTextOf !== this.bytes) {
+      this.fileTextOf = this.bytes;
+      this.fileText = this.fileTexts(this.bytes);
+    }
+    return this.fileText;
+  }
+
   /** Moves the read position to `pos` (after a body read in one go). */
   seek(pos: number): void {
     this.pos = pos;
@@ -128,12 +138,8 @@ export class FrameReader implements BinaryReader {
   /** Decodes `bytes[start..end)` of the current buffer (frame keys). */
   text(start: number, end: number): string {
     if (this.fileTexts !== undefined && end > start) {
-      if (this.fileTextOf !== this.bytes) {
-        this.fileTextOf = this.bytes;
-        this.fileText = this.fileTexts(this.bytes);
-      }
-      const ascii = this.fileText?.substring(start, end);
-      if (ascii !== undefined && isAsciiText(ascii)) return ascii;
+      const ascii = this.fileTextOfBytes()?.substring(start, end);
+      if (ascii !== undefined && !NON_ASCII.test(ascii)) return ascii;
     }
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
@@ -220,7 +226,13 @@ export class FrameReader implements BinaryReader {
       // A plain body is read in one go; anything else is read again by the adapter, which
       // gives its own result or error.
       const start = this.pos;
-      const record = readQuickBody(this, quick, this.bytes, this.view, start, this.end);
+      const record = readQuickBody(
+        this,
+        quick,
+        { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() },
+        start,
+        this.end,
+      );
       if (record !== undefined) {
         this.depth--;
         return record;

@@ -1,4 +1,5 @@
 import { RecordAdapter, type FieldSpec } from '../record_body';
+import { NON_ASCII } from './file_text';
 import { Tag } from './tags';
 import type { TypeAdapter } from './types';
 
@@ -53,9 +54,16 @@ export interface QuickReader {
   seek(pos: number): void;
 }
 
+/** The buffer a body lies in, and its text (one code unit per byte) where there is one. */
+export interface QuickSource {
+  readonly bytes: Uint8Array;
+  readonly view: DataView;
+  readonly text: string | undefined;
+}
+
 // Reused between bodies: a body's values are gathered before its record is made.
-const values: unknown[] = [];
-const indices: number[] = [];
+const gathered: unknown[] = [];
+const fieldIndices: number[] = [];
 
 /**
  * Reads the record body at `bytes[start..end)` as the adapter would, when it is plain: known
@@ -66,12 +74,15 @@ const indices: number[] = [];
 export function readQuickBody(
   reader: QuickReader,
   kind: QuickKind,
-  bytes: Uint8Array,
-  view: DataView,
+  source: QuickSource,
   start: number,
   end: number,
 ): object | undefined {
   const { byNumber, kinds, names } = kind;
+  const { bytes, view, text } = source;
+  const values = gathered;
+  const indices = fieldIndices;
+  const nonAscii = NON_ASCII;
   let p = start;
   if (p >= end) return undefined;
   const count = bytes[p++] as number;
@@ -97,7 +108,12 @@ export function readQuickBody(
           0;
         p += 4;
         if (p + length > end) return undefined;
-        value = reader.text(p, p + length);
+        // An ASCII text is its part of the file's text; the others are decoded by the reader.
+        const ascii = text?.substring(p, p + length);
+        value =
+          ascii !== undefined && length > 0 && !nonAscii.test(ascii)
+            ? ascii
+            : reader.text(p, p + length);
         p += length;
       } else if (tag === TAG_INT) {
         if (fieldKind !== INT || p + 8 > end) return undefined;
