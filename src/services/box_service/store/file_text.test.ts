@@ -36,8 +36,17 @@ function boxOf(types: TypeRegistry, texts: readonly string[]): Uint8Array {
   return javascriptStoreCodec.encodeBatch(types, [], puts).bytes.slice();
 }
 
-// Bytes 0x80..0x9F are other characters in windows-1252 (0x82 in ‚, 0xAC in €).
-const TEXTS = ['plain', 'Café', '€ and ‚', '😀 at the end', 'tab\tand\u007f', '', 'x'.repeat(300)];
+// Bytes from 0x80 up stand as U+0000 in the file's text, as does a real U+0000.
+const TEXTS = [
+  'plain',
+  'Café',
+  '€ and ‚',
+  '😀 at the end',
+  'tab\tand\u007f',
+  'a \u0000 b',
+  '',
+  'x'.repeat(300),
+];
 
 describe('texts cut from the whole file', () => {
   it('reads keys and texts, ASCII or not, as the UTF-8 decoder does', () => {

@@ -2,37 +2,45 @@ import { currentRuntime, textDecoding } from '@/core/text/text_decoding';
 
 /**
  * On an interpreter each text of a box file costs a native decoder call (with a view of its
- * bytes made first), which is most of the work of reading a record. Decoding the whole file
- * once with the engine's single-byte decoder gives a string with one code unit per byte; an
- * ASCII text is then a substring of it, which is several times cheaper. Only ASCII texts are
- * taken from it: every byte from 0x80 up decodes to a code unit from 0x80 up, so a substring
- * with none of those is the text itself, and the others are decoded as UTF-8 as before.
+ * bytes made first), which is most of the work of reading a record. Instead the whole file is
+ * turned into one ASCII string once, one code unit per byte, every byte from 0x80 up becoming
+ * U+0000: an ASCII text is then a substring of it, several times cheaper. A substring holding
+ * U+0000 (from a byte above 0x7F, or a real U+0000) is decoded as UTF-8 as before. The string
+ * is ASCII throughout, which the engine keeps one byte per character, so substrings and
+ * searches in them stay cheap too.
  */
 
 /** Decodes a whole file to one code unit per byte, or undefined where that does not pay. */
 export type FileTextDecoder = (bytes: Uint8Array) => string | undefined;
 
-/**
- * Matches a substring of a file's text that is not all ASCII (and so not its own UTF-8
- * decoding). Callers test with it directly: a function call per text counts on an interpreter.
- */
-export const NON_ASCII = /[^\x00-\x7f]/;
+/** Where a substring of a file's text is not its own text (see above). */
+export const NOT_ASCII = '\u0000';
 
-function singleByteDecoder(): { decode(bytes: Uint8Array): string } | undefined {
+interface AsciiDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/** The file's bytes with every byte from 0x80 up made 0 (natively: a signed byte clamps to 0). */
+function maskedBytes(bytes: Uint8Array): Uint8Array {
+  const clamped = new Uint8ClampedArray(bytes.length);
+  clamped.set(new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+  return new Uint8Array(clamped.buffer);
+}
+
+function asciiDecoder(): AsciiDecoder | undefined {
   const decoding = textDecoding();
   // Worth it only where the engine's decoders are native and nothing is compiled to machine code.
   if (!currentRuntime().interpreted || decoding.utf8Source !== 'engine') return undefined;
   const engine = decoding.engine;
   if (engine === undefined) return undefined;
   try {
-    const decoder = new engine('windows-1252');
+    const decoder = new engine('utf-8');
     const every = new Uint8Array(256);
     for (let b = 0; b < 256; b++) every[b] = b;
-    const text = decoder.decode(every);
+    const text = decoder.decode(maskedBytes(every));
     if (text.length !== 256) return undefined;
     for (let b = 0; b < 256; b++) {
-      const unit = text.charCodeAt(b);
-      if (b < 0x80 ? unit !== b : unit < 0x80) return undefined;
+      if (text.charCodeAt(b) !== (b < 0x80 ? b : 0)) return undefined;
     }
     return decoder;
   } catch {
@@ -45,12 +53,12 @@ let chosen: FileTextDecoder | null | undefined;
 /** This runtime's whole-file decoder, or undefined where texts are decoded one by one. */
 export function fileTextDecoder(): FileTextDecoder | undefined {
   if (chosen === undefined) {
-    const decoder = singleByteDecoder();
+    const decoder = asciiDecoder();
     chosen =
       decoder === undefined
         ? null
         : (bytes) => {
-            const text = decoder.decode(bytes);
+            const text = decoder.decode(maskedBytes(bytes));
             return text.length === bytes.length ? text : undefined;
           };
   }

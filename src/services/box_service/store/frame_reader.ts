@@ -12,8 +12,8 @@ import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
 import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
-import { fileTextDecoder, NON_ASCII } from './file_text';
-import { quickKindOf, readQuickBody, type QuickKind } from './quick_body';
+import { fileTextDecoder, NOT_ASCII } from './file_text';
+import { quickKindOf, readQuickBody, type QuickKind, type QuickSource } from './quick_body';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
 // reached through accessors (CommonJS interop), which costs on every use.
@@ -55,12 +55,14 @@ export class FrameReader implements BinaryReader {
   private frameBytes: string | undefined;
   private frameStart = 0;
   private frameEnd = 0;
-  /** Where the runtime has one: the whole buffer's text, one code unit per byte (ASCII texts). */
+  /** Where the runtime makes one: the whole buffer as ASCII, one code unit per byte (see file_text). */
   private readonly fileTexts = fileTextDecoder();
   private fileText: string | undefined;
   private fileTextOf: Uint8Array | undefined;
   /** Per record type id, how plain bodies are read in one go (null: always the adapter). */
   private readonly quickKinds: (QuickKind | null | undefined)[] = [];
+  /** The current buffer as plain bodies are read from it (made once per buffer). */
+  private quickSource: QuickSource | undefined;
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -69,6 +71,7 @@ export class FrameReader implements BinaryReader {
     if (bytes !== this.bytes) {
       this.bytes = bytes;
       this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      this.quickSource = undefined;
     }
     this.pos = start;
     this.end = end;
@@ -139,7 +142,7 @@ export class FrameReader implements BinaryReader {
   text(start: number, end: number): string {
     if (this.fileTexts !== undefined && end > start) {
       const ascii = this.fileTextOfBytes()?.substring(start, end);
-      if (ascii !== undefined && !NON_ASCII.test(ascii)) return ascii;
+      if (ascii !== undefined && ascii.indexOf(NOT_ASCII) === -1) return ascii;
     }
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
@@ -226,13 +229,8 @@ export class FrameReader implements BinaryReader {
       // A plain body is read in one go; anything else is read again by the adapter, which
       // gives its own result or error.
       const start = this.pos;
-      const record = readQuickBody(
-        this,
-        quick,
-        { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() },
-        start,
-        this.end,
-      );
+      this.quickSource ??= { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() };
+      const record = readQuickBody(this, quick, this.quickSource, start, this.end);
       if (record !== undefined) {
         this.depth--;
         return record;

@@ -1,5 +1,5 @@
 import { RecordAdapter, type FieldSpec } from '../record_body';
-import { NON_ASCII } from './file_text';
+import { NOT_ASCII } from './file_text';
 import { Tag } from './tags';
 import type { TypeAdapter } from './types';
 
@@ -54,7 +54,7 @@ export interface QuickReader {
   seek(pos: number): void;
 }
 
-/** The buffer a body lies in, and its text (one code unit per byte) where there is one. */
+/** The buffer a body lies in, and its ASCII text (see file_text) where there is one. */
 export interface QuickSource {
   readonly bytes: Uint8Array;
   readonly view: DataView;
@@ -82,7 +82,7 @@ export function readQuickBody(
   const { bytes, view, text } = source;
   const values = gathered;
   const indices = fieldIndices;
-  const nonAscii = NON_ASCII;
+  const notAscii = NOT_ASCII;
   let p = start;
   if (p >= end) return undefined;
   const count = bytes[p++] as number;
@@ -111,7 +111,7 @@ export function readQuickBody(
         // An ASCII text is its part of the file's text; the others are decoded by the reader.
         const ascii = text?.substring(p, p + length);
         value =
-          ascii !== undefined && length > 0 && !nonAscii.test(ascii)
+          ascii !== undefined && length > 0 && ascii.indexOf(notAscii) === -1
             ? ascii
             : reader.text(p, p + length);
         p += length;
