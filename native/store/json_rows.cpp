@@ -210,6 +210,44 @@ void JsonRows::field(size_t at) {
   }
 }
 
+bool JsonRows::appendPlainObject(const RecordDef& def, uint8_t fieldCount, uint32_t& seen) {
+  // Most bodies hold known fields once each, in field order, none absent: their object is
+  // written in one pass. Anything else is undone and left to the general path.
+  size_t mark = out_.size();
+  size_t bodyAt = pos_;
+  out_ += ",{";
+  out_ += def.objectPrefix;
+  bool first = def.objectPrefix.empty();
+  int last = -1;
+  seen = 0;
+  exact_ = true;
+  for (uint8_t i = 0; i < fieldCount; i++) {
+    int index = def.indexByNumber[byte()];
+    // An unknown number (-1), one out of order or repeated, or an absent value.
+    if (index <= last || b_[pos_] == kNull) {
+      out_.resize(mark);
+      pos_ = bodyAt;
+      return false;
+    }
+    last = index;
+    seen |= 1u << index;
+    if (!first) out_ += ',';
+    first = false;
+    out_ += def.objectKeys[size_t(index)];
+    // Every value is written led by a comma, which becomes the member's colon.
+    size_t colon = out_.size();
+    field(pos_);
+    if (!exact_) {
+      out_.resize(mark);
+      pos_ = bodyAt;
+      return false;
+    }
+    out_[colon] = ':';
+  }
+  out_ += '}';
+  return true;
+}
+
 bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId,
                             uint32_t& seen, bool& asObject) {
   if (pos >= end || bytes[pos] < kRecordBase) return false;
@@ -218,6 +256,10 @@ bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32
   b_ = bytes;
   pos_ = pos + 1;
   uint8_t fieldCount = byte();
+  if (def.asObject && appendPlainObject(def, fieldCount, seen)) {
+    asObject = true;
+    return true;
+  }
   // Where each known field's last value starts; earlier values of a field are passed over.
   size_t lastAt[32];
   seen = 0;

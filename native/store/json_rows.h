@@ -64,6 +64,8 @@ class JsonRows {
   void escape(uint32_t unit);
   void body(bool emit);
   void field(size_t at);
+  /// The object of a body holding known fields once each, in order, none absent; else false.
+  bool appendPlainObject(const RecordDef& def, uint8_t fieldCount, uint32_t& seen);
   uint8_t byte() { return b_[pos_++]; }
   uint32_t u32();
   double real();
