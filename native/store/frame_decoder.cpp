@@ -388,6 +388,47 @@ bool utf16Less(std::string_view a, std::string_view b) {
   return x < y;
 }
 
+/// One valid frame of the file: its key, where it lies, and whether it deletes the key.
+struct FrameEntry {
+  Slot slot;
+  std::string_view text;
+  uint32_t intKey;
+  bool isText;
+  bool deletion;
+  /// No byte of a text key is EE or above: byte order is its UTF-16 order.
+  bool bytewise;
+  /// A text key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
+  uint64_t prefix;
+
+  void setInt(uint32_t key) {
+    isText = false;
+    intKey = key;
+  }
+
+  void setText(std::string_view key) {
+    isText = true;
+    text = key;
+    bytewise = std::none_of(key.begin(), key.end(), [](char c) { return uint8_t(c) >= 0xEE; });
+    prefix = 0;
+    for (size_t b = 0; b < 8; b++) prefix = prefix << 8 | (b < key.size() ? uint8_t(key[b]) : 0);
+  }
+
+  static bool sameKey(const FrameEntry& a, const FrameEntry& b) {
+    if (a.isText != b.isText) return false;
+    return a.isText ? a.prefix == b.prefix && a.text == b.text : a.intKey == b.intKey;
+  }
+
+  /// Integer keys first, ascending; then text keys by UTF-16 code units.
+  static bool keyLess(const FrameEntry& a, const FrameEntry& b) {
+    if (a.isText != b.isText) return b.isText;
+    if (!a.isText) return a.intKey < b.intKey;
+    if (!a.bytewise || !b.bytewise) return utf16Less(a.text, b.text);
+    // Zero padding sorts a shorter key first, as byte order does; equal prefixes compare whole.
+    if (a.prefix != b.prefix) return a.prefix < b.prefix;
+    return a.text < b.text;
+  }
+};
+
 class PlacesBuffer : public jsi::MutableBuffer {
  public:
   explicit PlacesBuffer(size_t count) : places_(count * 2) {}
@@ -403,15 +444,13 @@ class PlacesBuffer : public jsi::MutableBuffer {
 
 jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size,
                      jsi::Array kinds) {
-  std::unordered_map<uint32_t, Slot> intKeys;
-  // Strict UTF-8 is one to one, so a key's bytes stand for the key.
-  std::unordered_map<std::string_view, Slot> textKeys;
+  // Every valid frame in file order; sorted by key afterwards, which both finds each key's last
+  // frame (a stable sort keeps a key's frames in file order) and gives the answer's key order.
+  std::vector<FrameEntry> frames;
+  frames.reserve(size / 64 + 1);
   ValueReader checker(nullptr, schema);
   size_t pos = 0;
-  double superseded = 0;
-  double live = 0;
   std::string damage;
-  std::string_view key;
   while (pos < size) {
     size_t left = size - pos;
     if (left < 4) {
@@ -437,44 +476,30 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       size_t p = pos + 4;
       if (p >= crcAt) throw FormatError{};
       uint8_t keyType = bytes[p];
-      Slot slot{pos, length, 0, crcAt};
-      bool isText = keyType == 1;
-      uint32_t intKey = 0;
-      if (isText) {
+      FrameEntry frame{};
+      frame.slot = Slot{pos, length, 0, crcAt};
+      if (keyType == 1) {
         if (p + 2 > crcAt) throw FormatError{};
         size_t n = bytes[p + 1];
         p += 2;
         if (p + n > crcAt) throw FormatError{};
         if (!isStrictUtf8(bytes + p, n)) throw FormatError{};
-        key = std::string_view(reinterpret_cast<const char*>(bytes + p), n);
+        frame.setText(std::string_view(reinterpret_cast<const char*>(bytes + p), n));
         p += n;
       } else if (keyType == 0) {
         if (p + 5 > crcAt) throw FormatError{};
-        intKey = le32(bytes + p + 1);
+        frame.setInt(le32(bytes + p + 1));
         p += 5;
       } else {
         throw FormatError{};
       }
-      slot.valueStart = p;
-      bool deletion = p == crcAt;
-      if (!deletion) {
+      frame.slot.valueStart = p;
+      frame.deletion = p == crcAt;
+      if (!frame.deletion) {
         checker.reset(bytes, p, crcAt);
         checker.read();
       }
-      auto apply = [&](auto& map, const auto& k) {
-        if (deletion) {
-          if (map.erase(k) > 0) {
-            superseded++;
-            live--;
-          }
-          return;
-        }
-        auto [it, inserted] = map.insert_or_assign(k, slot);
-        if (inserted) live++;
-        else superseded++;
-      };
-      if (isText) apply(textKeys, key);
-      else apply(intKeys, intKey);
+      frames.push_back(frame);
     } catch (const FormatError&) {
       jsi::Object failed(rt);
       failed.setProperty(rt, "formatErrorAt", double(pos));
@@ -484,38 +509,30 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   }
 
   // Live entries in key order: integer keys ascending, then text keys by UTF-16 code units.
-  std::vector<std::pair<uint32_t, const Slot*>> ints;
-  ints.reserve(intKeys.size());
-  for (const auto& [k, slot] : intKeys) ints.emplace_back(k, &slot);
-  std::sort(ints.begin(), ints.end(), [](const auto& a, const auto& b) { return a.first < b.first; });
-  struct TextEntry {
-    std::string_view key;
-    const Slot* slot;
-    /// No byte of the key is EE or above: byte order is its UTF-16 order.
-    bool bytewise;
-    /// The key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
-    uint64_t prefix;
-  };
-  std::vector<TextEntry> texts;
-  texts.reserve(textKeys.size());
-  for (const auto& [k, slot] : textKeys) {
-    bool bytewise = std::none_of(k.begin(), k.end(), [](char c) { return uint8_t(c) >= 0xEE; });
-    uint64_t prefix = 0;
-    for (size_t b = 0; b < 8; b++) prefix = prefix << 8 | (b < k.size() ? uint8_t(k[b]) : 0);
-    texts.push_back({k, &slot, bytewise, prefix});
+  std::stable_sort(frames.begin(), frames.end(), FrameEntry::keyLess);
+  // Per key, its frames in file order: a put replacing a live value or a deletion removing one
+  // supersedes it; the key is live when its last frame is a put.
+  std::vector<const FrameEntry*> liveFrames;
+  liveFrames.reserve(frames.size());
+  double superseded = 0;
+  for (size_t at = 0; at < frames.size();) {
+    size_t next = at + 1;
+    while (next < frames.size() && FrameEntry::sameKey(frames[at], frames[next])) next++;
+    bool present = false;
+    for (size_t k = at; k < next; k++) {
+      if (present) superseded++;
+      present = !frames[k].deletion;
+    }
+    if (present) liveFrames.push_back(&frames[next - 1]);
+    at = next;
   }
-  std::sort(texts.begin(), texts.end(), [](const TextEntry& a, const TextEntry& b) {
-    if (!a.bytewise || !b.bytewise) return utf16Less(a.key, b.key);
-    // Zero padding sorts a shorter key first, as byte order does; equal prefixes compare whole.
-    if (a.prefix != b.prefix) return a.prefix < b.prefix;
-    return a.key < b.key;
-  });
-
-  size_t count = ints.size() + texts.size();
+  double live = double(liveFrames.size());
+  size_t count = liveFrames.size();
   // Keys and the records' field values go out as one JSON text the engine parses itself;
   // only values without a JSON form are made here, one interface call at a time.
-  JsonRows keyTexts(schema), rows(schema);
-  rows.reserve(size);
+  JsonRows rows(schema);
+  // Texts grow by their escapes and objects by their members' names; twice the file is ample.
+  rows.reserve(2 * size + 64);
   std::optional<jsi::Array> values;
   // Per live frame: its offset and length; and its record's type id (-1 when its value is in
   // `values`) and which of the record's fields its body holds, or -2 and the type id when its
@@ -544,25 +561,29 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     }
     i++;
   };
+  // `[[key, ...],[row, ...]]`: each item is written led by a comma, and a list's first comma
+  // becomes its opening bracket.
+  rows.appendRaw("[");
+  size_t keysAt = rows.mark();
+  for (const FrameEntry* frame : liveFrames) {
+    if (frame->isText) {
+      rows.appendText(reinterpret_cast<const uint8_t*>(frame->text.data()), frame->text.size());
+    } else {
+      rows.appendNumber(double(frame->intKey));
+    }
+  }
+  rows.closeList(keysAt);
+  rows.appendRaw(",");
+  size_t rowsAt = rows.mark();
   try {
-    for (const auto& [k, slot] : ints) {
-      keyTexts.appendNumber(double(k));
-      emit(*slot);
-    }
-    for (const TextEntry& entry : texts) {
-      keyTexts.appendText(reinterpret_cast<const uint8_t*>(entry.key.data()), entry.key.size());
-      emit(*entry.slot);
-    }
+    for (const FrameEntry* frame : liveFrames) emit(frame->slot);
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
-  std::string json = "[[";
-  json.reserve(keyTexts.text().size() + rows.text().size() + 8);
-  if (!keyTexts.text().empty()) json.append(keyTexts.text(), 1);
-  json += "],[";
-  if (!rows.text().empty()) json.append(rows.text(), 1);
-  json += "]]";
+  rows.closeList(rowsAt);
+  rows.appendRaw("]");
+  const std::string& json = rows.text();
   jsi::String rowsText = jsi::String::createFromAscii(rt, json);
 
   jsi::Object result(rt);

@@ -51,6 +51,20 @@ void JsonRows::appendText(const uint8_t* p, size_t n) {
   size_t run = 0;
   size_t i = 0;
   while (i < n) {
+    // Eight plain bytes at a time: none below 0x20 or above 0x7F, none a quote or backslash.
+    while (i + 8 <= n) {
+      uint64_t w;
+      std::memcpy(&w, p + i, 8);
+      constexpr uint64_t ones = 0x0101010101010101ull;
+      constexpr uint64_t highs = 0x8080808080808080ull;
+      uint64_t quote = w ^ (ones * '"');
+      uint64_t backslash = w ^ (ones * '\\');
+      // A byte below 0x20, a zero byte of either comparison, or a high byte sets its top bit.
+      uint64_t found = ((w - ones * 0x20) & ~w) | ((quote - ones) & ~quote) |
+                       ((backslash - ones) & ~backslash) | w;
+      if ((found & highs) != 0) break;
+      i += 8;
+    }
     while (i < n && kPlain[p[i]]) i++;
     if (i == n) break;
     uint8_t c = p[i];
@@ -83,9 +97,18 @@ void JsonRows::appendText(const uint8_t* p, size_t n) {
 }
 
 void JsonRows::appendNumber(double value) {
-  // The shortest form that reads back as the same double; -0 is written as "-0".
+  // The shortest form that reads back as the same double; -0 is written as "-0". Safe integers
+  // (most numbers in a record) take the quicker integer conversion, which writes the same digits.
   char digits[32];
-  auto [end, error] = std::to_chars(digits, digits + sizeof digits, value);
+  constexpr double kSafe = 9007199254740991.0;
+  std::to_chars_result written;
+  if (value >= -kSafe && value <= kSafe && value == std::trunc(value) &&
+      !(value == 0 && std::signbit(value))) {
+    written = std::to_chars(digits, digits + sizeof digits, int64_t(value));
+  } else {
+    written = std::to_chars(digits, digits + sizeof digits, value);
+  }
+  char* end = written.ptr;
   out_ += ',';
   out_.append(digits, size_t(end - digits));
 }
@@ -187,6 +210,44 @@ void JsonRows::field(size_t at) {
   }
 }
 
+bool JsonRows::appendPlainObject(const RecordDef& def, uint8_t fieldCount, uint32_t& seen) {
+  // Most bodies hold known fields once each, in field order, none absent: their object is
+  // written in one pass. Anything else is undone and left to the general path.
+  size_t mark = out_.size();
+  size_t bodyAt = pos_;
+  out_ += ",{";
+  out_ += def.objectPrefix;
+  bool first = def.objectPrefix.empty();
+  int last = -1;
+  seen = 0;
+  exact_ = true;
+  for (uint8_t i = 0; i < fieldCount; i++) {
+    int index = def.indexByNumber[byte()];
+    // An unknown number (-1), one out of order or repeated, or an absent value.
+    if (index <= last || b_[pos_] == kNull) {
+      out_.resize(mark);
+      pos_ = bodyAt;
+      return false;
+    }
+    last = index;
+    seen |= 1u << index;
+    if (!first) out_ += ',';
+    first = false;
+    out_ += def.objectKeys[size_t(index)];
+    // Every value is written led by a comma, which becomes the member's colon.
+    size_t colon = out_.size();
+    field(pos_);
+    if (!exact_) {
+      out_.resize(mark);
+      pos_ = bodyAt;
+      return false;
+    }
+    out_[colon] = ':';
+  }
+  out_ += '}';
+  return true;
+}
+
 bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32_t& typeId,
                             uint32_t& seen, bool& asObject) {
   if (pos >= end || bytes[pos] < kRecordBase) return false;
@@ -195,6 +256,10 @@ bool JsonRows::appendRecord(const uint8_t* bytes, size_t pos, size_t end, uint32
   b_ = bytes;
   pos_ = pos + 1;
   uint8_t fieldCount = byte();
+  if (def.asObject && appendPlainObject(def, fieldCount, seen)) {
+    asObject = true;
+    return true;
+  }
   // Where each known field's last value starts; earlier values of a field are passed over.
   size_t lastAt[32];
   seen = 0;

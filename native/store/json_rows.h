@@ -2,6 +2,7 @@
 #include <cstddef>
 #include <cstdint>
 #include <string>
+#include <string_view>
 
 #include "box_schema.h"
 
@@ -33,6 +34,17 @@ class JsonRows {
   /// Appends `,number` (finite numbers only).
   void appendNumber(double value);
 
+  /// Appends `text` as it stands.
+  void appendRaw(std::string_view text) { out_.append(text); }
+  /// Where the next item starts: the mark of a list that `closeList` ends.
+  size_t mark() const { return out_.size(); }
+  /// Makes the items appended since `at` a JSON list: their first comma becomes the `[`.
+  void closeList(size_t at) {
+    if (out_.size() > at) out_[at] = '[';
+    else out_ += '[';
+    out_ += ']';
+  }
+
   /// Everything appended (ASCII), each item led by a comma.
   const std::string& text() const { return out_; }
   void reserve(size_t bytes) { out_.reserve(bytes); }
@@ -52,6 +64,8 @@ class JsonRows {
   void escape(uint32_t unit);
   void body(bool emit);
   void field(size_t at);
+  /// The object of a body holding known fields once each, in order, none absent; else false.
+  bool appendPlainObject(const RecordDef& def, uint8_t fieldCount, uint32_t& seen);
   uint8_t byte() { return b_[pos_++]; }
   uint32_t u32();
   double real();

@@ -118,7 +118,18 @@ function shapeOutcome(codec: StoreCodec, bytes: Uint8Array, registry: TypeRegist
   }
 }
 
-const TEXTS = ['', 'a', 'Café ☕', 'Что?', '今日', '🏔️ 😀', 'plain text that is long enough'];
+const TEXTS = [
+  '',
+  'a',
+  'Café ☕',
+  'Что?',
+  '今日',
+  '🏔️ 😀',
+  'plain text that is long enough',
+  // Characters a JSON text must escape, past the first eight bytes and at their edges.
+  'eight by"tes, a "quoted" word, a back\\slash\\',
+  'tab\there, \u0001\u001f and \u007f after eight bytes\n',
+];
 
 function randomRecord(random: ReturnType<typeof seededRandom>): object {
   const text = () => (random.chance(0.2) ? undefined : TEXTS[random.int(TEXTS.length)]);

@@ -90,9 +90,11 @@ export class Box<T extends object> implements StoredObjectHome {
     // opened is present, so the ordered arrays hold them all (and walk without iterators).
     const keys = opened.index.orderedKeys();
     const values = opened.index.orderedValues();
+    // Read once: an imported class may be reached through an accessor on every use.
+    const storedObject = StoredObject;
     for (let i = 0; i < values.length; i++) {
       const value = values[i];
-      if (value instanceof StoredObject) value.attachToBox(box, keys[i] as BoxKey);
+      if (value instanceof storedObject) value.attachToBox(box, keys[i] as BoxKey);
       if ((i & 255) === 255 && slices.spent()) await slices.yield();
     }
     return box;

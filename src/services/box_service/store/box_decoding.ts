@@ -20,6 +20,11 @@ export interface DecodedBox<T> {
   readonly superseded: number;
   /** Keys with a live frame. */
   readonly liveFrames: number;
+  /**
+   * Where the decoder knows it: every live value's prototype is one of these (the decoder gave
+   * it to them), so checking the box's kind once per prototype stands for checking each value.
+   */
+  readonly valuePrototypes?: readonly object[];
 }
 
 /** Builds the index frame by frame, counting superseded and live frames. */

@@ -73,7 +73,7 @@ export async function openBoxFile<T>(
         slices,
       );
       // Before any cut: a box that cannot be opened is left as it is.
-      checkValueKinds(decoded.index, kind, boxName);
+      checkValueKinds(decoded.index, kind, boxName, decoded.valuePrototypes);
       if (decoded.damage !== undefined) {
         log('Recovering corrupted box.');
         await file.truncate(decoded.end);

@@ -12,6 +12,8 @@ import type { BinaryReader } from './types';
 import { TextCache } from './text_cache';
 import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
+import { fileTextDecoder, NOT_ASCII } from './file_text';
+import { quickKindOf, readQuickBody, type QuickKind, type QuickSource } from './quick_body';
 
 // Module-level copies: every frame value passes through here, and imported bindings may be
 // reached through accessors (CommonJS interop), which costs on every use.
@@ -53,6 +55,14 @@ export class FrameReader implements BinaryReader {
   private frameBytes: string | undefined;
   private frameStart = 0;
   private frameEnd = 0;
+  /** Where the runtime makes one: the whole buffer as ASCII, one code unit per byte (see file_text). */
+  private readonly fileTexts = fileTextDecoder();
+  private fileText: string | undefined;
+  private fileTextOf: Uint8Array | undefined;
+  /** Per record type id, how plain bodies are read in one go (null: always the adapter). */
+  private readonly quickKinds: (QuickKind | null | undefined)[] = [];
+  /** The current buffer as plain bodies are read from it (made once per buffer). */
+  private quickSource: QuickSource | undefined;
 
   constructor(private readonly registry: TypeRegistry) {}
 
@@ -61,6 +71,7 @@ export class FrameReader implements BinaryReader {
     if (bytes !== this.bytes) {
       this.bytes = bytes;
       this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      this.quickSource = undefined;
     }
     this.pos = start;
     this.end = end;
@@ -73,6 +84,21 @@ export class FrameReader implements BinaryReader {
     this.frameStart = start;
     this.frameEnd = end;
     this.reset(bytes, start, end);
+  }
+
+  /** The current buffer's text, one code unit per byte, where the runtime makes one. */
+  private fileTextOfBytes(): string | undefined {
+    if (this.fileTexts === undefined) return undefined;
+    if (this.fileTextOf !== this.bytes) {
+      this.fileTextOf = this.bytes;
+      this.fileText = this.fileTexts(this.bytes);
+    }
+    return this.fileText;
+  }
+
+  /** Moves the read position to `pos` (after a body read in one go). */
+  seek(pos: number): void {
+    this.pos = pos;
   }
 
   get availableBytes(): number {
@@ -114,6 +140,10 @@ export class FrameReader implements BinaryReader {
 
   /** Decodes `bytes[start..end)` of the current buffer (frame keys). */
   text(start: number, end: number): string {
+    if (this.fileTexts !== undefined && end > start) {
+      const ascii = this.fileTextOfBytes()?.substring(start, end);
+      if (ascii !== undefined && ascii.indexOf(NOT_ASCII) === -1) return ascii;
+    }
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
     }
@@ -193,6 +223,20 @@ export class FrameReader implements BinaryReader {
     const adapter = this.registry.forTypeId(typeId);
     if (adapter === undefined) throw UnknownTypeError.forTypeId(typeId);
     this.enter();
+    let quick = this.quickKinds[typeId];
+    if (quick === undefined) quick = this.quickKinds[typeId] = quickKindOf(adapter);
+    if (quick !== null) {
+      // A plain body is read in one go; anything else is read again by the adapter, which
+      // gives its own result or error.
+      const start = this.pos;
+      this.quickSource ??= { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() };
+      const record = readQuickBody(this, quick, this.quickSource, start, this.end);
+      if (record !== undefined) {
+        this.depth--;
+        return record;
+      }
+      this.pos = start;
+    }
     let record: object;
     try {
       record = adapter.read(this);

@@ -7,6 +7,10 @@ class Card {
   tags: unknown = 'initial';
 }
 
+class Other {
+  title: unknown;
+}
+
 /** `tags` goes through a setter (it is not a plain property), which records its calls. */
 function cardKind(calls: unknown[]): RowKind {
   return rowKindOf(
@@ -123,5 +127,18 @@ describe('records made from the native rows', () => {
       ['whole', 1],
       ['last', 3],
     ]);
+  });
+
+  it.each<[string, number[], object[] | undefined]>([
+    ['only objects: their classes', [-2, 0, -2, 1, -2, 0], [Card.prototype, Other.prototype]],
+    ['a record made by its constructor: not known', [-2, 0, 0, 0b001], undefined],
+    ['a value the core made: not known', [-2, 0, -1, 0], undefined],
+  ])('tells which prototypes it gave, %s', (_label, shapes, expected) => {
+    const kinds = [cardKind([]), rowKindOf([Other, null], ['title'])];
+    const count = shapes.length / 2;
+    const fields = [{ title: 'a' }, { title: 'b' }, { title: 'c' }, null, null];
+    const making = new RowRecords(kinds, fields, Float64Array.from(shapes), [1, 2, 3], count);
+    making.run(() => false);
+    expect(making.prototypes === undefined ? undefined : [...making.prototypes]).toEqual(expected);
   });
 });

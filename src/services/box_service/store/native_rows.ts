@@ -53,6 +53,11 @@ const RECORDS_PER_CHECK = 64;
 /** `recordsOfRows` as work that can stop between records and go on later (slices). */
 export class RowRecords {
   readonly values: unknown[];
+  /**
+   * The prototypes given to records that came as objects; undefined once any record was made
+   * otherwise (by its constructor, or by the core), whose prototype is then not known here.
+   */
+  prototypes: Set<object> | undefined = new Set<object>();
   private next = 0;
   /** Where the next record's fields start in `fields`. */
   private at = 0;
@@ -72,6 +77,7 @@ export class RowRecords {
     const { kinds, fields, shapes, others, count, values } = this;
     let at = this.at;
     let i = this.next;
+    let lastPrototype: object | undefined;
     try {
       while (i < count) {
         if (i % RECORDS_PER_CHECK === 0 && i > this.next && stop()) return false;
@@ -79,12 +85,18 @@ export class RowRecords {
         if (typeId === OBJECT_ROW) {
           // The record came whole out of the parser; only its class is missing.
           const record = fields[at] as object;
-          Object.setPrototypeOf(record, (kinds[shapes[2 * i + 1] as number] as RowKind).prototype);
+          const prototype = (kinds[shapes[2 * i + 1] as number] as RowKind).prototype;
+          Object.setPrototypeOf(record, prototype);
+          if (prototype !== lastPrototype) {
+            this.prototypes?.add(prototype);
+            lastPrototype = prototype;
+          }
           values[i] = record;
           at++;
           i++;
           continue;
         }
+        this.prototypes = undefined;
         if (typeId < 0) {
           values[i] = (others as readonly unknown[])[i];
           i++;

@@ -3,7 +3,7 @@ import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
 import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
-import { recordsOfRows, RowRecords, rowKindOf, type RowKind } from './native_rows';
+import { RowRecords, rowKindOf, type RowKind } from './native_rows';
 import { recordTemplateOf } from './record_template';
 import type {
   NativeListAnswer,
@@ -77,14 +77,15 @@ type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatEr
 /** The index of a file the core has read: its rows parsed by the engine, records made here. */
 function indexed<T>(result: CoreDecoding, schema: RegistrySchema): DecodedBox<T> {
   const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
-  const values = recordsOfRows(
+  const making = new RowRecords(
     schema.rowKinds,
     fields,
     new Float64Array(result.shapes),
     result.values,
     keys.length,
   );
-  return indexOf<T>(result, keys, values);
+  making.run(() => false);
+  return indexOf<T>(result, keys, making);
 }
 
 /** `indexed` with the records made in slices that let the host run between them. */
@@ -104,18 +105,20 @@ async function indexedInSlices<T>(
   );
   while (!making.run(() => slices.spent())) await slices.yield();
   if (slices.spent()) await slices.yield();
-  return indexOf<T>(result, keys, making.values);
+  return indexOf<T>(result, keys, making);
 }
 
-function indexOf<T>(result: CoreDecoding, keys: BoxKey[], values: unknown[]): DecodedBox<T> {
+function indexOf<T>(result: CoreDecoding, keys: BoxKey[], records: RowRecords): DecodedBox<T> {
   const index = new KeyIndex<T>();
-  index.loadInOrder(keys, values as T[], new Float64Array(result.places));
+  index.loadInOrder(keys, records.values as T[], new Float64Array(result.places));
+  const prototypes = records.prototypes;
   return {
     index,
     end: result.end,
     damage: result.damage,
     superseded: result.superseded,
     liveFrames: result.live,
+    ...(prototypes === undefined ? {} : { valuePrototypes: [...prototypes] }),
   };
 }
 

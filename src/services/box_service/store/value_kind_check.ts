@@ -16,11 +16,28 @@ function describeValue(value: unknown): string {
 }
 
 /**
+ * Whether a value with any of these prototypes is `instanceof kind`: with the default
+ * `instanceof`, that is `kind.prototype` lying on the prototype's chain.
+ */
+function allOfKind(prototypes: readonly object[], kind: Kind): boolean {
+  if (kind[Symbol.hasInstance] !== Function.prototype[Symbol.hasInstance]) return false;
+  const wanted: unknown = kind.prototype;
+  if (typeof wanted !== 'object' || wanted === null) return false;
+  return prototypes.every((prototype) => prototype === wanted || wanted.isPrototypeOf(prototype));
+}
+
+/**
  * Fails when a live entry just read from a box file is not of the box's record kind. Runs on the
  * decoded index, whichever codec filled it, so a wrong value never reaches a reader of the box.
  */
-export function checkValueKinds(index: KeyIndex<unknown>, kind: Kind, boxName: string): void {
+export function checkValueKinds(
+  index: KeyIndex<unknown>,
+  kind: Kind,
+  boxName: string,
+  valuePrototypes?: readonly object[],
+): void {
   if (kind === Object) return;
+  if (valuePrototypes !== undefined && allOfKind(valuePrototypes, kind)) return;
   // `forEach` rather than `for…of`: no iterator result per entry, which counts on an interpreter.
   index.entries.forEach((entry) => {
     if (!entry.present || entry.value instanceof kind) return;

@@ -1,0 +1,66 @@
+import { currentRuntime, textDecoding } from '@/core/text/text_decoding';
+
+/**
+ * On an interpreter each text of a box file costs a native decoder call (with a view of its
+ * bytes made first), which is most of the work of reading a record. Instead the whole file is
+ * turned into one ASCII string once, one code unit per byte, every byte from 0x80 up becoming
+ * U+0000: an ASCII text is then a substring of it, several times cheaper. A substring holding
+ * U+0000 (from a byte above 0x7F, or a real U+0000) is decoded as UTF-8 as before. The string
+ * is ASCII throughout, which the engine keeps one byte per character, so substrings and
+ * searches in them stay cheap too.
+ */
+
+/** Decodes a whole file to one code unit per byte, or undefined where that does not pay. */
+export type FileTextDecoder = (bytes: Uint8Array) => string | undefined;
+
+/** Where a substring of a file's text is not its own text (see above). */
+export const NOT_ASCII = '\u0000';
+
+interface AsciiDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/** The file's bytes with every byte from 0x80 up made 0 (natively: a signed byte clamps to 0). */
+function maskedBytes(bytes: Uint8Array): Uint8Array {
+  const clamped = new Uint8ClampedArray(bytes.length);
+  clamped.set(new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+  return new Uint8Array(clamped.buffer);
+}
+
+function asciiDecoder(): AsciiDecoder | undefined {
+  const decoding = textDecoding();
+  // Worth it only where the engine's decoders are native and nothing is compiled to machine code.
+  if (!currentRuntime().interpreted || decoding.utf8Source !== 'engine') return undefined;
+  const engine = decoding.engine;
+  if (engine === undefined) return undefined;
+  try {
+    const decoder = new engine('utf-8');
+    const every = new Uint8Array(256);
+    for (let b = 0; b < 256; b++) every[b] = b;
+    const text = decoder.decode(maskedBytes(every));
+    if (text.length !== 256) return undefined;
+    for (let b = 0; b < 256; b++) {
+      if (text.charCodeAt(b) !== (b < 0x80 ? b : 0)) return undefined;
+    }
+    return decoder;
+  } catch {
+    return undefined;
+  }
+}
+
+let chosen: FileTextDecoder | null | undefined;
+
+/** This runtime's whole-file decoder, or undefined where texts are decoded one by one. */
+export function fileTextDecoder(): FileTextDecoder | undefined {
+  if (chosen === undefined) {
+    const decoder = asciiDecoder();
+    chosen =
+      decoder === undefined
+        ? null
+        : (bytes) => {
+            const text = decoder.decode(maskedBytes(bytes));
+            return text.length === bytes.length ? text : undefined;
+          };
+  }
+  return chosen ?? undefined;
+}
