@@ -1,5 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
+import { encodedBody } from './answer_encoding';
 import { COMMON_HEADERS } from './security_headers';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -11,15 +12,17 @@ export function sendJson(
   body: unknown,
   headers: OutgoingHttpHeaders = {},
 ): void {
-  const text = JSON.stringify(body);
+  // The lists of a synchronisation are sent compressed to clients that take it.
+  const encoded = encodedBody(req, res, JSON.stringify(body));
   res.writeHead(status, {
     'content-type': JSON_TYPE,
-    'content-length': Buffer.byteLength(text),
+    'content-length': encoded.body.length,
     'cache-control': 'no-store',
     ...COMMON_HEADERS,
+    ...encoded.headers,
     ...headers,
   });
-  res.end(req.method === 'HEAD' ? undefined : text);
+  res.end(req.method === 'HEAD' ? undefined : encoded.body);
 }
 
 export function sendJsonError(

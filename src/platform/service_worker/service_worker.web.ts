@@ -1,3 +1,4 @@
+import { whenFirstScreenDrawn } from '../first_screen/first_screen';
 import { FAVICON_PATH, SERVICE_WORKER_PATH, WEB_MANIFEST_PATH } from './offline_cache';
 
 /**
@@ -26,8 +27,12 @@ const browserHost = (): ServiceWorkerHost => ({
   container: globalThis.navigator?.serviceWorker,
   reload: () => globalThis.location.reload(),
   linkManifestAndIcon: () => {
-    linkInHead('icon', FAVICON_PATH);
-    linkInHead('manifest', WEB_MANIFEST_PATH);
+    // Once the first screen has drawn its picture: the icon, the manifest and the manifest's
+    // icons are not worth sharing a slow link with the script and that picture.
+    void whenFirstScreenDrawn().then(() => {
+      linkInHead('icon', FAVICON_PATH);
+      linkInHead('manifest', WEB_MANIFEST_PATH);
+    });
   },
   development: __DEV__,
 });

@@ -1,4 +1,4 @@
-import { whenFirstScreenShown } from '../first_screen/first_screen';
+import { whenFirstScreenDrawn } from '../first_screen/first_screen';
 
 /**
  * A browser draws text in the fallback font while a face loads and swaps it in when it arrives,
@@ -7,14 +7,11 @@ import { whenFirstScreenShown } from '../first_screen/first_screen';
  */
 export const TEXT_FALLS_BACK_WHILE_FONTS_LOAD = true;
 
-/** How long the later faces wait for the first screen after the splash at most. */
-const FIRST_SCREEN_WAIT_MS = 15_000;
-
 /**
- * Resolves once the page has loaded and the first screen after the splash is up: the faces no
- * screen has drawn yet are fetched then (for offline use), not in competition with the login,
- * the synchronisation and that screen's pictures. A face drawn before then is fetched by the
- * browser itself from the page's rules.
+ * Resolves once the page has loaded, the first screen after the splash is up and its largest
+ * picture drawn: the faces no screen has drawn yet are fetched then (for offline use), not in
+ * competition with the login, the synchronisation and that screen's pictures. A face drawn
+ * before then is fetched by the browser itself from the page's rules.
  */
 export async function whenPageLoaded(): Promise<void> {
   const page = globalThis.document;
@@ -23,5 +20,5 @@ export async function whenPageLoaded(): Promise<void> {
       globalThis.addEventListener('load', () => resolve(), { once: true }),
     );
   }
-  await whenFirstScreenShown(FIRST_SCREEN_WAIT_MS);
+  await whenFirstScreenDrawn();
 }

@@ -15,6 +15,7 @@ import { openAppBox } from './box_store_access';
 import { Fav } from './fav/fav';
 import { HowTo } from './howto/howto';
 import { MorePage } from './morePage/morePage';
+import { hintFirstOnboardingPicture } from './onBoarding/first_picture_hint';
 import { OnBoarding } from './onBoarding/on_boarding';
 import { Product } from './product/product';
 import { Question } from './question/question';
@@ -116,6 +117,7 @@ export async function syncDataFromServer(
 
   printNow();
   await fetchList(OnBoarding, BoxNames.onBoarding, (api) => api.fetchonBoarding(), observer);
+  runUnawaited(hintFirstOnboardingPicture());
   const decks = await fetchList(Product, BoxNames.product, (api) => api.fetchProducts(), observer);
   await fetchList(Question, BoxNames.question, (api) => api.fetchAllQuestion(), observer);
   await fetchList(Fav, BoxNames.fav, (api) => api.fetchonFav(), observer);

@@ -9,9 +9,17 @@ import {
   TEST_WIDTH,
   type ShellFakes,
 } from '@/ui/testing/shell_fakes';
+import { AppImage } from '@/ui/widgets/app_image';
 import { OnBoardView } from './onboard_view';
 import { NO_INTERNET_TOAST } from './onboard_view_model';
 import { settle } from '@/ui/testing/settle';
+
+// Records when the screen says its largest picture has arrived.
+const mockPictureLoaded = jest.fn();
+jest.mock('@/platform/first_screen/first_screen', () => ({
+  ...jest.requireActual('@/platform/first_screen/first_screen'),
+  markFirstPictureLoaded: () => mockPictureLoaded(),
+}));
 
 let fakes: ShellFakes;
 let navigator: RecordingNavigator;
@@ -62,6 +70,29 @@ describe('OnBoardView', () => {
       });
     });
     expect(dots()).toEqual(['dot', 'dot', 'dotCurrent']);
+  });
+
+  it.each(['load', 'error'])(
+    'says the largest picture is in once the first page’s picture has had its %s, not before',
+    async (outcome) => {
+      mockPictureLoaded.mockClear();
+      await openOnboarding();
+      expect(mockPictureLoaded).not.toHaveBeenCalled();
+      const first = screen.UNSAFE_getAllByType(AppImage)[0];
+      expect(first?.props.loading).toBe('eager');
+      act(() => (outcome === 'load' ? first?.props.onLoad() : first?.props.onError()));
+      expect(mockPictureLoaded).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('says it at once when the first page has no picture', async () => {
+    mockPictureLoaded.mockClear();
+    fakes.repo.onBoardings = [
+      Object.assign(onBoardingPage('a', 'Text only'), { boardingImgPath: undefined }),
+      onBoardingPage('b', ''),
+    ];
+    await openOnboarding();
+    expect(mockPictureLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('starts online: records the onboarding as seen and goes to the dashboard', async () => {

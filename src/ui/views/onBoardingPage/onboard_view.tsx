@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { runUnawaited } from '@/helper/guarded_zone';
 import { markMoment } from '@/helper/timeline_marks';
+import { markFirstPictureLoaded } from '@/platform/first_screen/first_screen';
 import { cssColor } from '@/core/res/color';
 import { deviceHeight, deviceWidth } from '@/core/res/devicesize';
 import { BRAND_RED, DARK_BACKGROUND } from '@/core/res/styles';
@@ -93,9 +94,13 @@ function OnBoardPages() {
   }, [width, pageCount, model.isBusy]);
 
   const shown = !model.isBusy && model.onBoardings.length > 0;
+  const firstHasPicture = model.onBoardings[0]?.boardingImgPath !== undefined;
   useEffect(() => {
-    if (shown) markMoment('onboard-shown');
-  }, [shown]);
+    if (!shown) return;
+    markMoment('onboard-shown');
+    // Without a first picture, nothing larger is coming for the later fonts to wait for.
+    if (!firstHasPicture) markFirstPictureLoaded();
+  }, [shown, firstHasPicture]);
 
   const background = { backgroundColor: cssColor(theme.backgroundColor) };
   if (model.isBusy) {
@@ -144,9 +149,12 @@ function OnBoardPages() {
                 cachePolicy="none"
                 contentFit="cover"
                 style={{ width, height: height * 0.67 }}
-                // The first page's picture is the largest of the screen: fetched at once, first.
+                // The first page's picture is the largest of the screen: fetched at once, first,
+                // and what is fetched for later waits until it has been drawn.
                 loading={index === 0 ? 'eager' : 'lazy'}
                 priority={index === 0 ? 'high' : 'normal'}
+                onLoad={index === 0 ? markFirstPictureLoaded : undefined}
+                onError={index === 0 ? markFirstPictureLoaded : undefined}
               />
               <AppText variant="subtitle1" {...hiddenFromScreenReader} style={styles.description}>
                 {item.description ?? ''}
