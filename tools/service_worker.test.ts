@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import { encodeOpaquePng } from './opaque_png';
 import { generateServiceWorker } from './service_worker';
+import { RESTORE_SCRIPTS_ON_ACTIVATE } from './service_worker_scripts';
 
 describe('the web build service worker', () => {
   let dir: string;
@@ -54,6 +55,80 @@ describe('the web build service worker', () => {
     const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
     // Once for the strategy's lookups, once for the expiration's deletions.
     expect(worker.match(/matchOptions:\{ignoreVary:(!0|true)\}/g)).toHaveLength(2);
+  });
+});
+
+describe('storing the precached scripts again on activation', () => {
+  type Listener = (event: { waitUntil(work: Promise<unknown>): void }) => void;
+
+  /** Runs the worker's added text against fake caches; answers what activation put again. */
+  async function activate(stored: Record<string, string[]>, failing = false) {
+    const puts: string[] = [];
+    const warnings: unknown[] = [];
+    const listeners: Record<string, Listener> = {};
+    const caches = {
+      keys: async () => Object.keys(stored),
+      open: async (name: string) => {
+        if (failing) throw new Error('quota');
+        return {
+          keys: async () => (stored[name] ?? []).map((url) => ({ url })),
+          match: async (request: { url: string }) =>
+            new Response(request.url, {
+              status: 200,
+              headers: { 'content-type': 'text/javascript' },
+            }),
+          put: async (request: { url: string }, response: Response) => {
+            const type = response.headers.get('content-type');
+            puts.push(`${name} ${request.url} ${await response.text()} ${response.status} ${type}`);
+          },
+        };
+      },
+    };
+    const self = { addEventListener: (type: string, run: Listener) => (listeners[type] = run) };
+    const console = { warn: (...args: unknown[]) => warnings.push(args) };
+    new Function('self', 'caches', 'console', RESTORE_SCRIPTS_ON_ACTIVATE)(self, caches, console);
+    const work: Promise<unknown>[] = [];
+    listeners.activate?.({ waitUntil: (promise) => work.push(promise) });
+    await Promise.all(work);
+    return { puts, warnings, listened: Object.keys(listeners) };
+  }
+
+  it('puts back only the scripts of the precache, each from its own copy', async () => {
+    const origin = 'https://app.example';
+    const { puts, listened } = await activate({
+      'workbox-precache-v2-https://app.example/': [
+        `${origin}/_expo/static/js/web/index-0123456789abcdef.js`,
+        `${origin}/index.html?__WB_REVISION__=abc`,
+        `${origin}/assets/fonts/Ionicons.ttf`,
+        `${origin}/js-like.json`,
+      ],
+      'parlivo-images': [`${origin}/media/cover.js`],
+    });
+    expect(listened).toEqual(['activate']);
+    const script = `${origin}/_expo/static/js/web/index-0123456789abcdef.js`;
+    expect(puts).toEqual([
+      `workbox-precache-v2-https://app.example/ ${script} ${script} 200 text/javascript`,
+    ]);
+  });
+
+  it('logs a failure and lets activation finish', async () => {
+    const { puts, warnings } = await activate(
+      { 'workbox-precache-v2-x': ['https://a/x.js'] },
+      true,
+    );
+    expect(puts).toEqual([]);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('is part of the generated worker', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-sw-'));
+    try {
+      writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+      await generateServiceWorker(dir);
+      expect(readFileSync(path.join(dir, 'sw.js'), 'utf8')).toContain(RESTORE_SCRIPTS_ON_ACTIVATE);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
