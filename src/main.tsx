@@ -32,6 +32,7 @@ import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { watchInstallOffer } from './platform/install_offer/install_offer';
 import { AppStack } from './router';
 import { renderInSlices, yieldStartUp } from './app/start_up_slices';
+import { initialSafeAreaMetrics } from './app/initial_safe_area';
 import {
   FIRST_FRAME_MODULES,
   NEXT_SCREEN_MODULES,
@@ -174,9 +175,10 @@ export function MyApp() {
   const root = useCompositionRoot();
   useState(() => root.registry.get(NavigationService));
   useEffect(lockPortrait);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AppThemeProvider>
           <StatusBar style={Platform.OS === 'ios' ? 'light' : 'dark'} />
           <AppNavigatorHost />

@@ -9,7 +9,8 @@ function actAs(os: typeof Platform.OS): void {
 }
 /** Lets every pending macrotask (and the microtasks between them) run. */
 const macrotasks = async (count = 10) => {
-  for (let turn = 0; turn < count; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < count; turn += 1)
+    await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 afterEach(() => actAs(realOs));
