@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
 
 import { SlicedScreen } from './sliced_screen';
+import { AppText } from '../ui/widgets/app_text';
 
 const realOs = Platform.OS;
 function actAs(os: typeof Platform.OS): void {
@@ -21,7 +22,7 @@ describe('SlicedScreen', () => {
     const events: string[] = [];
     function Screen() {
       events.push('screen rendered');
-      return <Text>Topics</Text>;
+      return <AppText>Topics</AppText>;
     }
     function FirstCommit() {
       useEffect(() => void events.push('first commit'), []);
