@@ -31,6 +31,13 @@ import { installNativeStoreCore } from './platform/store_core/store_core_install
 import { whenBuildIsCurrent } from './platform/service_worker/service_worker';
 import { watchInstallOffer } from './platform/install_offer/install_offer';
 import { AppStack } from './router';
+import { renderInSlices, yieldStartUp } from './app/start_up_slices';
+import { initialSafeAreaMetrics } from './app/initial_safe_area';
+import {
+  FIRST_FRAME_MODULES,
+  NEXT_SCREEN_MODULES,
+  runModulesInSlices,
+} from './app/first_screen_modules';
 import { BoxService } from './services/box_service/box_service';
 import { dailyReminder } from './services/shared/daily_reminder_service';
 import { NavigationService } from './services/shared/navigator_service';
@@ -50,7 +57,10 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
   // the parameters need not be serialisable.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   await platform.themeManager.init();
+  // In the browser each step below gets a task of its own (see start_up_slices).
+  await yieldStartUp();
   setupLocator();
+  await yieldStartUp();
   const facebook = platform.facebookAppEvents;
   await facebook.setAdvertiserTrackingEnabled(true, true);
   await facebook.setAutoLogAppEventsEnabled(true);
@@ -59,9 +69,11 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
   // Before the store opens, so that its one codec switch finds the core.
   installNativeStoreCore();
   await BoxService.instance.init();
+  await yieldStartUp();
   configureLogger();
   installToolkitErrorHook();
   installGuardedZone();
+  await runModulesInSlices(FIRST_FRAME_MODULES, logModuleFailure);
   await runGuarded(async () => {
     present(
       <CompositionRootProvider root={root}>
@@ -73,6 +85,11 @@ export async function main(present: (root: ReactElement) => void): Promise<void>
   });
   // After the root is shown, so the first frame never waits for it.
   runUnawaited(dailyReminder(root).rescheduleAtLaunch());
+  runUnawaited(runModulesInSlices(NEXT_SCREEN_MODULES, logModuleFailure));
+}
+
+function logModuleFailure(error: unknown): void {
+  Logger.e(`A screen's module failed to run: ${String(error)}`, currentStackTrace(), { e: error });
 }
 
 /**
@@ -88,7 +105,7 @@ export function AppRoot() {
     if (root.get(START_UP_BEGUN) === true) return;
     root.set(START_UP_BEGUN, true);
     whenBuildIsCurrent()
-      .then(() => main(setRoot))
+      .then(() => main((app) => renderInSlices(() => setRoot(app))))
       .catch((error: unknown) => {
         console.error(`Start-up failed: ${String(error)}`);
       });
@@ -158,9 +175,10 @@ export function MyApp() {
   const root = useCompositionRoot();
   useState(() => root.registry.get(NavigationService));
   useEffect(lockPortrait);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AppThemeProvider>
           <StatusBar style={Platform.OS === 'ios' ? 'light' : 'dark'} />
           <AppNavigatorHost />

@@ -4,9 +4,10 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { markFirstScreenShown } from './platform/first_screen/first_screen';
+import { SlicedScreen } from './app/sliced_screen';
 import { UNKNOWN_ROUTE, type AppRouteName, type AppRouteParamList } from './app/app_routes';
 import { ToolkitErrorBoundary } from './ui/hosts/toolkit_error_boundary';
 import { MainLandmark } from './ui/widgets/a11y/screen_landmark';
@@ -57,14 +58,29 @@ function firstScreenShown(): void {
   preloadRoutePages();
 }
 
-function OnboardRoute() {
+function FirstScreenAfterSplash({ children }: { children: ReactNode }) {
   useEffect(firstScreenShown, []);
-  return <OnBoardView />;
+  return children;
+}
+
+function OnboardRoute() {
+  return (
+    <SlicedScreen>
+      <FirstScreenAfterSplash>
+        <OnBoardView />
+      </FirstScreenAfterSplash>
+    </SlicedScreen>
+  );
 }
 
 function DashboardRoute() {
-  useEffect(firstScreenShown, []);
-  return <DashboardPage />;
+  return (
+    <SlicedScreen>
+      <FirstScreenAfterSplash>
+        <DashboardPage />
+      </FirstScreenAfterSplash>
+    </SlicedScreen>
+  );
 }
 
 function DetailRoute({ route }: StackScreenProps<AppRouteParamList, '/Detail'>) {
