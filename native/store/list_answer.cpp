@@ -39,6 +39,34 @@ int hexValue(char16_t c) {
   return (c | 0x20) - 'a' + 10;
 }
 
+/// A string token's characters between its quotes with its escapes resolved, into `out`. The
+/// token has been checked already, so every escape is whole.
+void unescape(const char16_t* raw, size_t length, std::u16string& out) {
+  out.clear();
+  for (size_t k = 0; k < length; k++) {
+    char16_t c = raw[k];
+    if (c != '\\') {
+      out.push_back(c);
+      continue;
+    }
+    char16_t e = raw[++k];
+    switch (e) {
+      case 'b': out.push_back(u'\b'); break;
+      case 'f': out.push_back(u'\f'); break;
+      case 'n': out.push_back(u'\n'); break;
+      case 'r': out.push_back(u'\r'); break;
+      case 't': out.push_back(u'\t'); break;
+      case 'u': {
+        int unit = 0;
+        for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(raw[++k]);
+        out.push_back(char16_t(unit));
+        break;
+      }
+      default: out.push_back(e);
+    }
+  }
+}
+
 class Reader {
  public:
   Reader(const char16_t* text, size_t length, const ListAnswerPlan& plan)
@@ -143,29 +171,7 @@ class Reader {
     Value v = string();
     std::u16string_view raw(s_ + v.start + 1, v.end - v.start - 2);
     if (raw.find(u'\\') == std::u16string_view::npos) return raw;
-    scratch_.clear();
-    for (size_t k = 0; k < raw.size(); k++) {
-      char16_t c = raw[k];
-      if (c != '\\') {
-        scratch_.push_back(c);
-        continue;
-      }
-      char16_t e = raw[++k];
-      switch (e) {
-        case 'b': scratch_.push_back(u'\b'); break;
-        case 'f': scratch_.push_back(u'\f'); break;
-        case 'n': scratch_.push_back(u'\n'); break;
-        case 'r': scratch_.push_back(u'\r'); break;
-        case 't': scratch_.push_back(u'\t'); break;
-        case 'u': {
-          int unit = 0;
-          for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(raw[++k]);
-          scratch_.push_back(char16_t(unit));
-          break;
-        }
-        default: scratch_.push_back(e);
-      }
-    }
+    unescape(raw.data(), raw.size(), scratch_);
     return scratch_;
   }
 
@@ -370,29 +376,7 @@ class Reader {
       return;
     }
     std::u16string& units = text_;
-    units.clear();
-    for (size_t k = v.start + 1; k + 1 < v.end; k++) {
-      char16_t c = s_[k];
-      if (c != '\\') {
-        units.push_back(c);
-        continue;
-      }
-      char16_t e = s_[++k];
-      switch (e) {
-        case 'b': units.push_back(u'\b'); break;
-        case 'f': units.push_back(u'\f'); break;
-        case 'n': units.push_back(u'\n'); break;
-        case 'r': units.push_back(u'\r'); break;
-        case 't': units.push_back(u'\t'); break;
-        case 'u': {
-          int unit = 0;
-          for (int d = 0; d < 4; d++) unit = unit * 16 + hexValue(s_[++k]);
-          units.push_back(char16_t(unit));
-          break;
-        }
-        default: units.push_back(e);
-      }
-    }
+    unescape(s_ + from, to - from, units);
     encodeUtf8(units.data(), units.size(), out);
   }
 

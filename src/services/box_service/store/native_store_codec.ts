@@ -74,16 +74,20 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
 
 type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatErrorAt: number }>;
 
+/** The core's rows parsed by the engine, and the records to make of them. */
+function rowRecordsOf(
+  result: CoreDecoding,
+  schema: RegistrySchema,
+): { keys: BoxKey[]; making: RowRecords } {
+  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+  const shapes = new Float64Array(result.shapes);
+  const making = new RowRecords(schema.rowKinds, fields, shapes, result.values, keys.length);
+  return { keys, making };
+}
+
 /** The index of a file the core has read: its rows parsed by the engine, records made here. */
 function indexed<T>(result: CoreDecoding, schema: RegistrySchema): DecodedBox<T> {
-  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
-  const making = new RowRecords(
-    schema.rowKinds,
-    fields,
-    new Float64Array(result.shapes),
-    result.values,
-    keys.length,
-  );
+  const { keys, making } = rowRecordsOf(result, schema);
   making.run(() => false);
   return indexOf<T>(result, keys, making);
 }
@@ -95,14 +99,7 @@ async function indexedInSlices<T>(
   slices: WorkSlices,
 ): Promise<DecodedBox<T>> {
   if (slices.spent()) await slices.yield();
-  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
-  const making = new RowRecords(
-    schema.rowKinds,
-    fields,
-    new Float64Array(result.shapes),
-    result.values,
-    keys.length,
-  );
+  const { keys, making } = rowRecordsOf(result, schema);
   while (!making.run(() => slices.spent())) await slices.yield();
   if (slices.spent()) await slices.yield();
   return indexOf<T>(result, keys, making);
