@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { ICON_GLYPHS, type IconFamily } from '../src/platform/theme_manager/icon_glyphs';
-import { WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
+import { WEB_FACE_FILES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
 import { codePointsOf, SUBSET_DIR, subsetFile } from './make_web_fonts';
 import { fontCodePoints } from './ttf_cmap';
 
@@ -71,17 +71,53 @@ describe('the web build’s icon fonts', () => {
   });
 });
 
+/** The code points of a `unicode-range` list ("U+0000-00FF,U+20AC"). */
+function rangePoints(unicodes: string): Set<number> {
+  const points = new Set<number>();
+  for (const range of unicodes.split(',')) {
+    const [first = '', last = first] = range.replace('U+', '').split('-');
+    for (let point = parseInt(first, 16); point <= parseInt(last, 16); point += 1) {
+      points.add(point);
+    }
+  }
+  return points;
+}
+
 describe('the web build’s text faces', () => {
+  const [latin1, latinExt] = WEB_FACE_FILES.map((file) => rangePoints(file.unicodes)) as [
+    Set<number>,
+    Set<number>,
+  ];
+
+  it('split the Latin scripts into two files that share no character', () => {
+    expect([...latin1].filter((point) => latinExt.has(point))).toEqual([]);
+    // Everything a Western European text types is in the first file, which every page fetches.
+    for (const char of 'AZaz09éÿ’“”€…–—•™Œ')
+      expect([char, latin1.has(char.codePointAt(0) as number)]).toEqual([char, true]);
+    for (const char of 'łőĀșẞ₹')
+      expect([char, latinExt.has(char.codePointAt(0) as number)]).toEqual([char, true]);
+  });
+
   it.each(Object.entries(WEB_TEXT_FACES))(
-    '%s keeps the Latin letters of its full font',
+    '%s keeps the Latin letters of its full font, each in the file its range names',
     (_face, base) => {
-      const cut = fontCodePoints(readFileSync(path.join(SUBSET_DIR, `${base}_latin.ttf`)));
-      // ASCII letters, accented Latin (é, ł, ő), typographic quotes and the euro sign.
-      for (const char of 'AZaz09éłőŒ’“€…') {
-        expect([char, cut.has(char.codePointAt(0) as number)]).toEqual([char, true]);
+      const files = WEB_FACE_FILES.map(({ suffix, unicodes }) => ({
+        points: fontCodePoints(readFileSync(path.join(SUBSET_DIR, `${base}${suffix}.ttf`))),
+        range: rangePoints(unicodes),
+      }));
+      for (const { points, range } of files) {
+        // A glyph outside the file's range would never be drawn from it.
+        expect([...points].filter((point) => !range.has(point))).toEqual([]);
+      }
+      const [first, second] = files as [(typeof files)[0], (typeof files)[0]];
+      for (const char of 'AZaz09é’“€…Œ') {
+        expect([char, first.points.has(char.codePointAt(0) as number)]).toEqual([char, true]);
+      }
+      for (const char of 'łő') {
+        expect([char, second.points.has(char.codePointAt(0) as number)]).toEqual([char, true]);
       }
       // Cyrillic is left to a fallback font.
-      expect(cut.has(0x0416)).toBe(false);
+      expect(files.some(({ points }) => points.has(0x0416))).toBe(false);
     },
   );
 });

@@ -1,8 +1,8 @@
 /**
  * The web build's fonts: the two icon fonts cut down to the glyphs the screens draw
  * (ICON_GLYPHS), a few kilobytes in place of two fonts of several hundred, and the text faces cut
- * down to the Latin scripts (a browser draws any other character in a fallback font). The files
- * are committed; run `npx tsx tools/make_web_fonts.ts` after adding an icon or a face. Needs
+ * down to the Latin scripts in two files each (see web_text_fonts.ts; a browser draws any other
+ * character in a fallback font). The files are committed; run `npx tsx tools/make_web_fonts.ts` after adding an icon or a face. Needs
  * fontTools (Debian's python3-fonttools).
  */
 import { execFileSync } from 'node:child_process';
@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { defineTool, runToolAsMain } from '../lib/cli/command_line';
 import { ICON_GLYPHS, type IconFamily } from '../src/platform/theme_manager/icon_glyphs';
-import { WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
+import { WEB_FACE_FILES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
 
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const ICONS = path.join(VENDOR, 'build', 'vendor', 'react-native-vector-icons');
@@ -26,11 +26,6 @@ export const SUBSET_DIR = path.resolve(__dirname, '..', 'assets', 'fonts');
 export function subsetFile(family: IconFamily): string {
   return path.join(SUBSET_DIR, `${family}_subset.ttf`);
 }
-
-/** Basic Latin, Latin-1, Latin Extended-A and B, and the general punctuation and symbols. */
-export const LATIN_UNICODES =
-  'U+0000-024F,U+0259,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+1E00-1EFF,U+2000-206F,U+20A0-20CF,' +
-  'U+2100-214F,U+2190-2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
 /** The text faces' files (`Montserrat_400Regular.ttf`, …) under each Google Fonts package. */
 const TEXT_FONT_PACKAGES = ['@expo-google-fonts/montserrat', '@expo-google-fonts/jost'];
@@ -92,10 +87,15 @@ export const makeWebFontsTool = defineTool({
       io.out(`${path.relative(process.cwd(), output)}: ${statSync(output).size} bytes`);
     }
     for (const font of textFontFiles(Object.values(WEB_TEXT_FACES).map((base) => `${base}.ttf`))) {
-      const output = path.join(SUBSET_DIR, path.basename(font).replace(/\.ttf$/, '_latin.ttf'));
-      // Kerning, ligatures and the figures' forms are kept; the other features go.
-      subset(font, output, [`--unicodes=${LATIN_UNICODES}`]);
-      io.out(`${path.relative(process.cwd(), output)}: ${statSync(output).size} bytes`);
+      for (const { suffix, unicodes } of WEB_FACE_FILES) {
+        const output = path.join(
+          SUBSET_DIR,
+          path.basename(font).replace(/\.ttf$/, `${suffix}.ttf`),
+        );
+        // Kerning, ligatures and the figures' forms are kept; the other features go.
+        subset(font, output, [`--unicodes=${unicodes}`]);
+        io.out(`${path.relative(process.cwd(), output)}: ${statSync(output).size} bytes`);
+      }
     }
   },
 });

@@ -4,7 +4,18 @@ import { exportedAssetUrl, withFirstPaintResources, WebPageError } from './web_p
 const PAGE =
   '<html><head><title>t</title></head>\n<body class="x">\n<div id="root"></div></body></html>';
 const FACES = [
-  { family: 'Proxima Nova', url: '/assets/assets/fonts/a.1.ttf', preload: true },
+  {
+    family: 'Proxima Nova',
+    url: '/assets/assets/fonts/a.1.ttf',
+    unicodes: 'U+0000-00FF,U+20AC',
+    preload: true,
+  },
+  {
+    family: 'Proxima Nova',
+    url: '/assets/assets/fonts/a.5.ttf',
+    unicodes: 'U+0100-024F',
+    preload: false,
+  },
   { family: 'Futura Bold', url: '/assets/assets/fonts/b.2.ttf', preload: false },
 ];
 const IMAGES = [
@@ -17,10 +28,17 @@ describe('the exported page’s first paint', () => {
   const head = page.slice(0, page.indexOf('</head>'));
   const body = page.slice(page.indexOf('<body'));
 
-  it('declares every face with swap, and preloads only the first screens’ faces', () => {
+  it('declares every face’s files with swap and their ranges, and preloads only those marked', () => {
     expect(head).toContain(
-      '@font-face{font-family:"Proxima Nova";src:url("/assets/assets/fonts/a.1.ttf") format("truetype");font-display:swap}',
+      '@font-face{font-family:"Proxima Nova";src:url("/assets/assets/fonts/a.1.ttf") format("truetype");font-display:swap;unicode-range:U+0000-00FF,U+20AC}',
     );
+    expect(head).toContain(
+      'src:url("/assets/assets/fonts/a.5.ttf") format("truetype");font-display:swap;unicode-range:U+0100-024F}',
+    );
+    expect(head).toContain(
+      '@font-face{font-family:"Futura Bold";src:url("/assets/assets/fonts/b.2.ttf") format("truetype");font-display:swap}',
+    );
+    expect(head).not.toContain('href="/assets/assets/fonts/a.5.ttf"');
     expect(head).toContain('font-family:"Futura Bold"');
     expect(head).toContain(
       '<link rel="preload" href="/assets/assets/fonts/a.1.ttf" as="font" type="font/ttf" crossorigin />',

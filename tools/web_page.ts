@@ -10,7 +10,11 @@ import path from 'node:path';
 import { cssColor } from '../src/core/res/color';
 import { BRAND_RED } from '../src/core/res/styles';
 import { FIRST_FRAME_ID } from '../src/platform/first_frame/first_frame_id';
-import { FIRST_SCREEN_FACES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
+import {
+  FIRST_SCREEN_FACES,
+  WEB_FACE_FILES,
+  WEB_TEXT_FACES,
+} from '../src/platform/theme_manager/web_text_fonts';
 
 /** Where Metro exports the app's own assets/ folder within the export. */
 const EXPORTED_ASSETS = ['assets', 'assets'];
@@ -29,6 +33,8 @@ export class WebPageError extends Error {
 export interface PageFace {
   family: string;
   url: string;
+  /** The characters the file carries (a `unicode-range`); without it, every character. */
+  unicodes?: string;
   preload: boolean;
 }
 
@@ -74,7 +80,9 @@ export function withFirstPaintResources(
     .map(
       (face) =>
         `@font-face{font-family:${JSON.stringify(face.family)};` +
-        `src:url(${JSON.stringify(face.url)}) format("truetype");font-display:swap}`,
+        `src:url(${JSON.stringify(face.url)}) format("truetype");font-display:swap` +
+        (face.unicodes === undefined ? '' : `;unicode-range:${face.unicodes}`) +
+        '}',
     )
     .join('');
   const links = [
@@ -130,11 +138,16 @@ function namesIn(dir: string): string[] {
 /** Writes the first paint's resources into the export's index.html. */
 export function addFirstPaintResources(dir: string): { faces: number; preloads: number } {
   const assets = path.join(dir, ...EXPORTED_ASSETS);
-  const faces = Object.entries(WEB_TEXT_FACES).map(([family, base]) => {
-    const url = exportedAssetUrl(namesIn(path.join(assets, 'fonts')), `fonts/${base}_latin`, 'ttf');
-    if (url === undefined) throw new WebPageError(`The export has no font file for "${family}".`);
-    return { family, url, preload: (FIRST_SCREEN_FACES as readonly string[]).includes(family) };
-  });
+  const fonts = namesIn(path.join(assets, 'fonts'));
+  const faces = Object.entries(WEB_TEXT_FACES).flatMap(([family, base]) =>
+    WEB_FACE_FILES.map(({ suffix, unicodes }, index) => {
+      const url = exportedAssetUrl(fonts, `fonts/${base}${suffix}`, 'ttf');
+      if (url === undefined) throw new WebPageError(`The export has no font file for "${family}".`);
+      // The first file carries what every page draws; the second is fetched only when needed.
+      const preload = index === 0 && (FIRST_SCREEN_FACES as readonly string[]).includes(family);
+      return { family, url, unicodes, preload };
+    }),
+  );
   const images = SPLASH_IMAGES.map(({ base, media }) => {
     const url = exportedAssetUrl(namesIn(path.join(assets, 'images')), base, 'png');
     if (url === undefined) throw new WebPageError(`The export has no image ${base}.png.`);

@@ -1,15 +1,49 @@
 /**
- * The browser's faces: the same fonts cut down to the Latin scripts (tools/make_web_fonts.ts), a
- * quarter of the full files; a character outside them is drawn in a fallback font.
+ * The browser's faces: the same fonts cut down to the Latin scripts (tools/make_web_fonts.ts), in
+ * two files each (web_text_fonts.ts). The app registers the first file of a face where the page
+ * does not already declare the face (a development server's page); the exported page declares both
+ * files with their ranges. Requiring the second files here is what puts them into the export.
  */
-export const APP_FONT_FACES: Record<string, number> = {
-  'Proxima Nova Light': require('../../../assets/fonts/Montserrat_300Light_latin.ttf'),
-  'Proxima Nova': require('../../../assets/fonts/Montserrat_400Regular_latin.ttf'),
-  'Proxima Nova Medium': require('../../../assets/fonts/Montserrat_500Medium_latin.ttf'),
-  'Proxima Nova SemiBold': require('../../../assets/fonts/Montserrat_600SemiBold_latin.ttf'),
-  'Proxima Nova Bold': require('../../../assets/fonts/Montserrat_700Bold_latin.ttf'),
-  Futura: require('../../../assets/fonts/Jost_400Regular_latin.ttf'),
-  'Futura Medium': require('../../../assets/fonts/Jost_500Medium_latin.ttf'),
-  'Futura SemiBold': require('../../../assets/fonts/Jost_600SemiBold_latin.ttf'),
-  'Futura Bold': require('../../../assets/fonts/Jost_700Bold_latin.ttf'),
+export const APP_FONT_FACE_FILES: Record<string, { latin1: number; latinExt: number }> = {
+  'Proxima Nova Light': {
+    latin1: require('../../../assets/fonts/Montserrat_300Light_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Montserrat_300Light_latinext.ttf'),
+  },
+  'Proxima Nova': {
+    latin1: require('../../../assets/fonts/Montserrat_400Regular_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Montserrat_400Regular_latinext.ttf'),
+  },
+  'Proxima Nova Medium': {
+    latin1: require('../../../assets/fonts/Montserrat_500Medium_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Montserrat_500Medium_latinext.ttf'),
+  },
+  'Proxima Nova SemiBold': {
+    latin1: require('../../../assets/fonts/Montserrat_600SemiBold_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Montserrat_600SemiBold_latinext.ttf'),
+  },
+  'Proxima Nova Bold': {
+    latin1: require('../../../assets/fonts/Montserrat_700Bold_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Montserrat_700Bold_latinext.ttf'),
+  },
+  Futura: {
+    latin1: require('../../../assets/fonts/Jost_400Regular_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Jost_400Regular_latinext.ttf'),
+  },
+  'Futura Medium': {
+    latin1: require('../../../assets/fonts/Jost_500Medium_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Jost_500Medium_latinext.ttf'),
+  },
+  'Futura SemiBold': {
+    latin1: require('../../../assets/fonts/Jost_600SemiBold_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Jost_600SemiBold_latinext.ttf'),
+  },
+  'Futura Bold': {
+    latin1: require('../../../assets/fonts/Jost_700Bold_latin1.ttf'),
+    latinExt: require('../../../assets/fonts/Jost_700Bold_latinext.ttf'),
+  },
 };
+
+/** The file the app registers for each face: the one every page draws from. */
+export const APP_FONT_FACES: Record<string, number> = Object.fromEntries(
+  Object.entries(APP_FONT_FACE_FILES).map(([face, files]) => [face, files.latin1]),
+);

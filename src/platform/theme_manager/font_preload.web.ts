@@ -8,3 +8,16 @@ export async function preloadFontFaces(families: readonly string[]): Promise<voi
   if (fonts === undefined) return;
   await Promise.all(families.map((family) => fonts.load(`16px ${JSON.stringify(family)}`)));
 }
+
+/**
+ * The faces among `families` that the page's own style rules declare (the exported page declares
+ * every text face with its files' ranges). Registering such a face again would add a rule without
+ * those ranges, so the app only asks the browser to load it.
+ */
+export function facesThePageDeclares(families: readonly string[]): string[] {
+  const fonts = globalThis.document?.fonts;
+  if (fonts === undefined) return [];
+  const declared = new Set<string>();
+  fonts.forEach((face) => declared.add(face.family.replace(/^["']|["']$/g, '')));
+  return families.filter((family) => declared.has(family));
+}

@@ -69,6 +69,26 @@ describe('theme manager start-up', () => {
     expect(Object.values(text).every((face) => face.display === 'swap')).toBe(true);
   });
 
+  it('in a browser, only loads the text faces the page declares itself, registering the rest', async () => {
+    const { manager } = load();
+    const asked: string[][] = [];
+    await manager
+      .createThemeManager({
+        fallsBackWhileLoading: true,
+        pageLoaded: () => Promise.resolve(),
+        declaredFaces: (families) => {
+          asked.push([...families]);
+          return families.filter((family) => family !== 'Futura Bold');
+        },
+      })
+      .init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked[0]).toEqual(expect.arrayContaining(['Proxima Nova', 'Futura Bold']));
+    expect(loadAsync).toHaveBeenCalledTimes(2);
+    // A second rule for a declared face would drop the page's character ranges.
+    expect(Object.keys(facesOfCall(1))).toEqual(['Futura Bold']);
+  });
+
   it('logs a font that cannot be loaded instead of failing the start', async () => {
     loadAsync.mockImplementation(() => Promise.reject(new Error('offline')));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import type { ThemeManagerPort } from '../ports';
 import { APP_FONT_FACES, markAppFontsReady } from './app_fonts';
 import { TEXT_FALLS_BACK_WHILE_FONTS_LOAD, whenPageLoaded } from './font_fallback';
-import { preloadFontFaces } from './font_preload';
+import { facesThePageDeclares, preloadFontFaces } from './font_preload';
 import { APP_ICON_FONTS } from './icon_fonts';
 
 /** Start-up on a phone never waits longer than this for the fonts; they keep loading afterwards. */
@@ -34,6 +34,19 @@ function loadFaces(faces: Record<string, { uri: FontSource; display: Font.FontDi
 }
 
 const textFaces = () => withDisplay(APP_FONT_FACES, Font.FontDisplay.SWAP);
+
+/** The text faces after the page: those it declares are fetched, the others registered. */
+function loadTextFaces(declared: readonly string[]): Promise<unknown> {
+  const registered = Object.fromEntries(
+    Object.entries(textFaces()).filter(([family]) => !declared.includes(family)),
+  );
+  return Promise.all([
+    Object.keys(registered).length > 0 ? loadFaces(registered) : Promise.resolve(true),
+    preloadFontFaces(declared).catch((error: unknown) =>
+      console.log(`Fonts could not be loaded, using the system font: ${String(error)}`),
+    ),
+  ]);
+}
 const iconFaces = () => withDisplay(APP_ICON_FONTS, Font.FontDisplay.BLOCK);
 
 export interface FontLoading {
@@ -43,6 +56,8 @@ export interface FontLoading {
   fallsBackWhileLoading: boolean;
   /** When the text faces not yet drawn may be fetched, where start-up does not wait for them. */
   pageLoaded: () => Promise<void>;
+  /** The faces the page itself declares, which are loaded but not registered again. */
+  declaredFaces: (families: readonly string[]) => string[];
 }
 
 /**
@@ -56,6 +71,7 @@ export function createThemeManager({
   wait = FONT_WAIT_MS,
   fallsBackWhileLoading = TEXT_FALLS_BACK_WHILE_FONTS_LOAD,
   pageLoaded = whenPageLoaded,
+  declaredFaces = facesThePageDeclares,
 }: Partial<FontLoading> = {}): ThemeManagerPort {
   return {
     async init(): Promise<void> {
@@ -67,7 +83,7 @@ export function createThemeManager({
         // them, unloaded again: they are asked for once more so that an icon drawn later (offline
         // too) finds its font ready.
         void pageLoaded()
-          .then(() => loadFaces(textFaces()))
+          .then(() => loadTextFaces(declaredFaces(Object.keys(APP_FONT_FACES))))
           .then(() => preloadFontFaces(Object.keys(APP_ICON_FONTS)))
           .catch((error: unknown) => console.log(`Icon fonts not loaded again: ${String(error)}`));
         return;
