@@ -3,6 +3,7 @@
 #include <algorithm>
 #include <cmath>
 #include <cstring>
+#include <deque>
 #include <memory>
 #include <optional>
 #include <string>
@@ -49,6 +50,11 @@ struct KindBuilder {
   std::unique_ptr<jsi::Function> make;
   std::vector<std::unique_ptr<jsi::Function>> setters;
   std::vector<jsi::PropNameID> names;
+  /// Kinds whose records may be made whole (`asObject`): the class's prototype, and the own
+  /// members of a new instance in their order, with their values.
+  std::optional<jsi::Value> prototype;
+  std::vector<jsi::PropNameID> memberNames;
+  std::vector<jsi::Value> memberValues;
 };
 
 /**
@@ -73,8 +79,31 @@ class Builders {
                               : nullptr);
       b.names.push_back(jsi::PropNameID::forUtf8(rt_, def.fields[i].name));
     }
+    if (def.asObject) {
+      // The schema's prefix is a new instance's own members as JSON (exact scalars only); the
+      // engine's parser gives them back in order.
+      b.prototype.emplace(b.make->getProperty(rt_, "prototype"));
+      std::string text = "{" + def.objectPrefix + "}";
+      jsi::Object members = jsonParse()
+                                .call(rt_, jsi::String::createFromUtf8(rt_, text))
+                                .asObject(rt_);
+      jsi::Array names = members.getPropertyNames(rt_);
+      for (size_t i = 0, n = names.size(rt_); i < n; i++) {
+        jsi::String name = names.getValueAtIndex(rt_, i).asString(rt_);
+        b.memberValues.push_back(members.getProperty(rt_, name));
+        b.memberNames.push_back(jsi::PropNameID::forString(rt_, name));
+      }
+    }
     b.ready = true;
     return b;
+  }
+
+  jsi::Function& jsonParse() {
+    if (!jsonParse_) {
+      jsonParse_ = std::make_unique<jsi::Function>(
+          rt_.global().getPropertyAsObject(rt_, "JSON").getPropertyAsFunction(rt_, "parse"));
+    }
+    return *jsonParse_;
   }
 
   jsi::Object newMap() {
@@ -102,7 +131,7 @@ class Builders {
   const BoxSchema& schema_;
   jsi::Array kinds_;
   std::array<KindBuilder, 224> built_{};
-  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_;
+  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_, jsonParse_;
 };
 
 /**
@@ -179,9 +208,19 @@ class ValueReader {
         return result;
       }
       default:
-        if (tag >= kRecordBase) return record(tag - kRecordBase);
+        if (tag >= kRecordBase) return record(tag - kRecordBase, false);
         throw FormatError{};
     }
+  }
+
+  /**
+   * The record at the reader's place, of a kind whose records may be made whole: an object
+   * with the class's prototype, then a new instance's members and the fields the body holds,
+   * in field order; what `new` and one assignment per field make, with no constructor call.
+   */
+  jsi::Value wholeRecord(uint32_t typeId) {
+    pos_++;
+    return record(typeId, true);
   }
 
  private:
@@ -286,13 +325,16 @@ class ValueReader {
   }
 
   /// A record body: the last value of each known field wins; unknown numbers are dropped.
-  jsi::Value record(uint32_t typeId) {
+  jsi::Value record(uint32_t typeId, bool whole) {
     if (typeId >= schema_.kinds.size() || !schema_.kinds[typeId].registered) throw FormatError{};
     const RecordDef& def = schema_.kinds[typeId];
     enter();
     uint8_t fieldCount = byte();
     size_t n = def.fields.size();
-    std::vector<jsi::Value> values;
+    // One vector of values per nesting depth, kept between records (a deque, so that a nested
+    // record growing it leaves this one in place).
+    while (valuePool_.size() <= size_t(depth_)) valuePool_.emplace_back();
+    std::vector<jsi::Value>& values = valuePool_[size_t(depth_)];
     if (rt_ != nullptr) values.resize(n);
     uint32_t seen = 0;
     uint32_t mismatched = 0;
@@ -340,8 +382,18 @@ class ValueReader {
     if (mismatched != 0) throw FormatError{};
     depth_--;
     if (rt_ == nullptr) return jsi::Value();
-    // As the JavaScript reader does: a new instance, then every field seen, in field order.
     KindBuilder& build = builders_->kind(typeId);
+    if (whole && build.prototype) {
+      jsi::Object record = jsi::Object::create(*rt_, *build.prototype);
+      for (size_t m = 0; m < build.memberNames.size(); m++) {
+        record.setProperty(*rt_, build.memberNames[m], build.memberValues[m]);
+      }
+      for (size_t i = 0; i < n; i++) {
+        if ((seen & (1u << i)) != 0) record.setProperty(*rt_, build.names[i], values[i]);
+      }
+      return record;
+    }
+    // As the JavaScript reader does: a new instance, then every field seen, in field order.
     jsi::Object record = build.make->callAsConstructor(*rt_).asObject(*rt_);
     for (size_t i = 0; i < n; i++) {
       if ((seen & (1u << i)) == 0) continue;
@@ -362,6 +414,7 @@ class ValueReader {
   size_t end_ = 0;
   int depth_ = 0;
   std::u16string scratch_;
+  std::deque<std::vector<jsi::Value>> valuePool_;
 };
 
 /// Where a key's last frame lies.
@@ -548,6 +601,17 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     places->places()[2 * i] = double(slot.offset);
     places->places()[2 * i + 1] = double(slot.length);
     double* shape = shapes->places() + 2 * i;
+    uint8_t tag = slot.valueStart < slot.valueEnd ? bytes[slot.valueStart] : 0;
+    if (tag >= kRecordBase && schema.kinds[tag - kRecordBase].asObject) {
+      // Made whole here: cheaper than writing the record as JSON and parsing it again.
+      if (!values) values.emplace(rt, count);
+      reader.reset(bytes, slot.valueStart, slot.valueEnd);
+      values->setValueAtIndex(rt, i, reader.wholeRecord(tag - kRecordBase));
+      shape[0] = -3;
+      shape[1] = double(tag - kRecordBase);
+      i++;
+      return;
+    }
     if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen, asObject)) {
       // An object row is the record itself, short of its prototype: -2 and the type id.
       shape[0] = asObject ? -2 : double(typeId);

@@ -46,6 +46,8 @@ export function recordsOfRows(
 
 /** The shape of a record whose row is the record itself, as an object without its class. */
 const OBJECT_ROW = -2;
+/** The shape of a record the core made whole: in `others`, with its class's prototype. */
+const WHOLE_RECORD = -3;
 
 /** Records made between two looks at the slice clock. */
 const RECORDS_PER_CHECK = 64;
@@ -93,6 +95,17 @@ export class RowRecords {
           }
           values[i] = record;
           at++;
+          i++;
+          continue;
+        }
+        if (typeId === WHOLE_RECORD) {
+          // The core made the record whole, with its class's prototype.
+          values[i] = (others as readonly unknown[])[i];
+          const prototype = (kinds[shapes[2 * i + 1] as number] as RowKind).prototype;
+          if (prototype !== lastPrototype) {
+            this.prototypes?.add(prototype);
+            lastPrototype = prototype;
+          }
           i++;
           continue;
         }
