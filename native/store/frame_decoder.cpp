@@ -389,7 +389,8 @@ class ValueReader {
         record.setProperty(*rt_, build.memberNames[m], build.memberValues[m]);
       }
       for (size_t i = 0; i < n; i++) {
-        if ((seen & (1u << i)) != 0) record.setProperty(*rt_, build.names[i], values[i]);
+        // Moved, not copied: a copy of a string would be one more handle to make and free.
+        if ((seen & (1u << i)) != 0) record.setProperty(*rt_, build.names[i], std::move(values[i]));
       }
       return record;
     }
@@ -398,9 +399,9 @@ class ValueReader {
     for (size_t i = 0; i < n; i++) {
       if ((seen & (1u << i)) == 0) continue;
       if (build.setters[i]) {
-        build.setters[i]->call(*rt_, record, values[i]);
+        build.setters[i]->call(*rt_, record, std::move(values[i]));
       } else {
-        record.setProperty(*rt_, build.names[i], values[i]);
+        record.setProperty(*rt_, build.names[i], std::move(values[i]));
       }
     }
     return record;

@@ -52,6 +52,27 @@ const WHOLE_RECORD = -3;
 /** Records made between two looks at the slice clock. */
 const RECORDS_PER_CHECK = 64;
 
+/** The prototypes of the records when the core made every one whole, else undefined. */
+function wholeRecordPrototypes(
+  kinds: readonly (RowKind | undefined)[],
+  shapes: Float64Array,
+  others: readonly unknown[] | undefined,
+  count: number,
+): Set<object> | undefined {
+  if (others === undefined) return undefined;
+  const prototypes = new Set<object>();
+  let lastType = -1;
+  for (let i = 0; i < count; i++) {
+    if (shapes[2 * i] !== WHOLE_RECORD) return undefined;
+    const typeId = shapes[2 * i + 1] as number;
+    if (typeId !== lastType) {
+      prototypes.add((kinds[typeId] as RowKind).prototype);
+      lastType = typeId;
+    }
+  }
+  return prototypes;
+}
+
 /** `recordsOfRows` as work that can stop between records and go on later (slices). */
 export class RowRecords {
   readonly values: unknown[];
@@ -71,7 +92,15 @@ export class RowRecords {
     private readonly others: readonly unknown[] | undefined,
     private readonly count: number,
   ) {
-    this.values = new Array<unknown>(count);
+    const whole = wholeRecordPrototypes(kinds, shapes, others, count);
+    if (whole === undefined) {
+      this.values = new Array<unknown>(count);
+    } else {
+      // Every record came whole from the core: its array is the answer as it stands.
+      this.values = others as unknown[];
+      this.prototypes = whole;
+      this.next = count;
+    }
   }
 
   /** Makes records until the last (true), or until `stop` says so (asked every few records). */
