@@ -158,6 +158,9 @@ class ValueReader {
       if (!isStrictUtf8(p, n)) throw FormatError{};
       return jsi::Value();
     }
+    if (shared_ != nullptr && n == sharedLength_ && std::memcmp(p, sharedText_, n) == 0) {
+      return jsi::Value(*rt_, *shared_);
+    }
     // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
     if (isAscii(p, n)) return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
     decodeUtf8Strict(p, n, scratch_);
@@ -211,6 +214,13 @@ class ValueReader {
         if (tag >= kRecordBase) return record(tag - kRecordBase, false);
         throw FormatError{};
     }
+  }
+
+  /// A text whose bytes are `text[0..length)` is read as `string` (null: none) until changed.
+  void shareText(const uint8_t* text, size_t length, const jsi::String* string) {
+    sharedText_ = text;
+    sharedLength_ = length;
+    shared_ = string;
   }
 
   /**
@@ -416,6 +426,9 @@ class ValueReader {
   int depth_ = 0;
   std::u16string scratch_;
   std::deque<std::vector<jsi::Value>> valuePool_;
+  const uint8_t* sharedText_ = nullptr;
+  size_t sharedLength_ = 0;
+  const jsi::String* shared_ = nullptr;
 };
 
 /// Where a key's last frame lies.
@@ -482,6 +495,15 @@ struct FrameEntry {
     return a.text < b.text;
   }
 };
+
+/// The string of strict UTF-8 bytes (`scratch` holds their UTF-16 where they are not ASCII).
+jsi::String stringOf(jsi::Runtime& rt, const uint8_t* bytes, size_t length, std::u16string& scratch) {
+  if (isAscii(bytes, length)) {
+    return jsi::String::createFromAscii(rt, reinterpret_cast<const char*>(bytes), length);
+  }
+  decodeUtf8Strict(bytes, length, scratch);
+  return jsi::String::createFromUtf16(rt, scratch.data(), scratch.size());
+}
 
 class PlacesBuffer : public jsi::MutableBuffer {
  public:
@@ -586,7 +608,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   // only values without a JSON form are made here, one interface call at a time.
   JsonRows rows(schema);
   // Texts grow by their escapes and objects by their members' names; twice the file is ample.
-  rows.reserve(2 * size + 64);
+  // Reserved only once a row is written: records made whole need no text.
+  bool reserved = false;
   std::optional<jsi::Array> values;
   // Per live frame: its offset and length; and its record's type id (-1 when its value is in
   // `values`) and which of the record's fields its body holds, or -2 and the type id when its
@@ -613,6 +636,10 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       i++;
       return;
     }
+    if (!reserved) {
+      rows.reserve(2 * size + 64);
+      reserved = true;
+    }
     if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen, asObject)) {
       // An object row is the record itself, short of its prototype: -2 and the type id.
       shape[0] = asObject ? -2 : double(typeId);
@@ -626,30 +653,32 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     }
     i++;
   };
-  // `[[key, ...],[row, ...]]`: each item is written led by a comma, and a list's first comma
-  // becomes its opening bracket.
-  rows.appendRaw("[");
-  size_t keysAt = rows.mark();
-  for (const FrameEntry* frame : liveFrames) {
-    if (frame->isText) {
-      rows.appendText(reinterpret_cast<const uint8_t*>(frame->text.data()), frame->text.size());
-    } else {
-      rows.appendNumber(double(frame->intKey));
-    }
-  }
-  rows.closeList(keysAt);
-  rows.appendRaw(",");
-  size_t rowsAt = rows.mark();
+  // The keys are made here, in key order; a record's text equal to its key (an identifier
+  // field, as a rule) is the key's string, not a second one.
+  jsi::Array keys(rt, count);
+  std::u16string keyUnits;
   try {
-    for (const FrameEntry* frame : liveFrames) emit(frame->slot);
+    for (size_t k = 0; k < count; k++) {
+      const FrameEntry* frame = liveFrames[k];
+      if (!frame->isText) {
+        keys.setValueAtIndex(rt, k, double(frame->intKey));
+        reader.shareText(nullptr, 0, nullptr);
+      } else {
+        const auto* text = reinterpret_cast<const uint8_t*>(frame->text.data());
+        size_t length = frame->text.size();
+        jsi::String key = stringOf(rt, text, length, keyUnits);
+        reader.shareText(text, length, &key);
+        emit(frame->slot);
+        keys.setValueAtIndex(rt, k, std::move(key));
+        continue;
+      }
+      emit(frame->slot);
+    }
   } catch (const FormatError&) {
     // The first pass checked every live frame; this cannot happen, but is never hidden.
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
-  rows.closeList(rowsAt);
-  rows.appendRaw("]");
-  const std::string& json = rows.text();
-  jsi::String rowsText = jsi::String::createFromAscii(rt, json);
+  reader.shareText(nullptr, 0, nullptr);
 
   jsi::Object result(rt);
   result.setProperty(rt, "end", double(pos));
@@ -663,7 +692,12 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   }
   result.setProperty(rt, "superseded", superseded);
   result.setProperty(rt, "live", live);
-  result.setProperty(rt, "rows", std::move(rowsText));
+  result.setProperty(rt, "keys", std::move(keys));
+  if (rows.mark() > 0) {
+    // `[row, ...]`: each row was written led by a comma, the first of which becomes the `[`.
+    rows.closeList(0);
+    result.setProperty(rt, "rows", jsi::String::createFromAscii(rt, rows.text()));
+  }
   if (values) result.setProperty(rt, "values", std::move(*values));
   result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
   result.setProperty(rt, "shapes", jsi::ArrayBuffer(rt, std::move(shapes)));

@@ -79,7 +79,8 @@ function rowRecordsOf(
   result: CoreDecoding,
   schema: RegistrySchema,
 ): { keys: BoxKey[]; making: RowRecords } {
-  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+  const keys = result.keys;
+  const fields = result.rows === undefined ? [] : (JSON.parse(result.rows) as unknown[]);
   const shapes = new Float64Array(result.shapes);
   const making = new RowRecords(schema.rowKinds, fields, shapes, result.values, keys.length);
   return { keys, making };
