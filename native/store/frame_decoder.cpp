@@ -161,9 +161,9 @@ class ValueReader {
     if (shared_ != nullptr && n == sharedLength_ && std::memcmp(p, sharedText_, n) == 0) {
       return jsi::Value(*rt_, *shared_);
     }
-    // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
     if (isAscii(p, n)) return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
-    decodeUtf8Strict(p, n, scratch_);
+    // Records made whole are checked as they are read (the others were checked before).
+    if (!decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
     return jsi::String::createFromUtf16(*rt_, scratch_.data(), scratch_.size());
   }
 
@@ -466,6 +466,8 @@ struct FrameEntry {
   bool bytewise;
   /// A text key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
   uint64_t prefix;
+  /// The value's bytes are not checked yet (see `madeWhole`).
+  bool unchecked;
 
   void setInt(uint32_t key) {
     isText = false;
@@ -503,6 +505,18 @@ jsi::String stringOf(jsi::Runtime& rt, const uint8_t* bytes, size_t length, std:
   }
   decodeUtf8Strict(bytes, length, scratch);
   return jsi::String::createFromUtf16(rt, scratch.data(), scratch.size());
+}
+
+/// The answer for a frame with a valid checksum whose bytes do not form a valid entry.
+jsi::Value formatErrorAt(jsi::Runtime& rt, size_t offset) {
+  jsi::Object failed(rt);
+  failed.setProperty(rt, "formatErrorAt", double(offset));
+  return failed;
+}
+
+/// A value with this tag is a record the core makes whole (its kind has a template).
+bool madeWhole(const BoxSchema& schema, uint8_t tag) {
+  return tag >= kRecordBase && schema.kinds[tag - kRecordBase].asObject;
 }
 
 class PlacesBuffer : public jsi::MutableBuffer {
@@ -572,14 +586,18 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       frame.slot.valueStart = p;
       frame.deletion = p == crcAt;
       if (!frame.deletion) {
-        checker.reset(bytes, p, crcAt);
-        checker.read();
+        // A record of a kind made whole is checked while it is made (live frames) or after
+        // the sort (superseded ones): its bytes are walked once, not twice.
+        if (madeWhole(schema, bytes[p])) {
+          frame.unchecked = true;
+        } else {
+          checker.reset(bytes, p, crcAt);
+          checker.read();
+        }
       }
       frames.push_back(frame);
     } catch (const FormatError&) {
-      jsi::Object failed(rt);
-      failed.setProperty(rt, "formatErrorAt", double(pos));
-      return failed;
+      return formatErrorAt(rt, pos);
     }
     pos += length;
   }
@@ -598,6 +616,14 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     for (size_t k = at; k < next; k++) {
       if (present) superseded++;
       present = !frames[k].deletion;
+      if (frames[k].unchecked && k + 1 < next) {
+        try {
+          checker.reset(bytes, frames[k].slot.valueStart, frames[k].slot.valueEnd);
+          checker.read();
+        } catch (const FormatError&) {
+          return formatErrorAt(rt, frames[k].slot.offset);
+        }
+      }
     }
     if (present) liveFrames.push_back(&frames[next - 1]);
     at = next;
@@ -626,7 +652,7 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     places->places()[2 * i + 1] = double(slot.length);
     double* shape = shapes->places() + 2 * i;
     uint8_t tag = slot.valueStart < slot.valueEnd ? bytes[slot.valueStart] : 0;
-    if (tag >= kRecordBase && schema.kinds[tag - kRecordBase].asObject) {
+    if (madeWhole(schema, tag)) {
       // Made whole here: cheaper than writing the record as JSON and parsing it again.
       if (!values) values.emplace(rt, count);
       reader.reset(bytes, slot.valueStart, slot.valueEnd);
@@ -675,7 +701,9 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       emit(frame->slot);
     }
   } catch (const FormatError&) {
-    // The first pass checked every live frame; this cannot happen, but is never hidden.
+    // Only a frame left unchecked by the first pass can fail here; any other is never hidden.
+    const FrameEntry* failed = liveFrames[i];
+    if (failed->unchecked) return formatErrorAt(rt, failed->slot.offset);
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
   reader.shareText(nullptr, 0, nullptr);
