@@ -87,7 +87,13 @@ class Builders {
       jsi::Object members = jsonParse()
                                 .call(rt_, jsi::String::createFromUtf8(rt_, text))
                                 .asObject(rt_);
-      jsi::Array names = members.getPropertyNames(rt_);
+      // Own members only (`getPropertyNames` would take the prototype chain's as well).
+      jsi::Array names = rt_.global()
+                             .getPropertyAsObject(rt_, "Object")
+                             .getPropertyAsFunction(rt_, "keys")
+                             .call(rt_, members)
+                             .asObject(rt_)
+                             .asArray(rt_);
       for (size_t i = 0, n = names.size(rt_); i < n; i++) {
         jsi::String name = names.getValueAtIndex(rt_, i).asString(rt_);
         b.memberValues.push_back(members.getProperty(rt_, name));
