@@ -3,6 +3,7 @@
 #include <algorithm>
 #include <cmath>
 #include <cstring>
+#include <deque>
 #include <memory>
 #include <optional>
 #include <string>
@@ -49,6 +50,11 @@ struct KindBuilder {
   std::unique_ptr<jsi::Function> make;
   std::vector<std::unique_ptr<jsi::Function>> setters;
   std::vector<jsi::PropNameID> names;
+  /// Kinds whose records may be made whole (`asObject`): the class's prototype, and the own
+  /// members of a new instance in their order, with their values.
+  std::optional<jsi::Value> prototype;
+  std::vector<jsi::PropNameID> memberNames;
+  std::vector<jsi::Value> memberValues;
 };
 
 /**
@@ -73,8 +79,37 @@ class Builders {
                               : nullptr);
       b.names.push_back(jsi::PropNameID::forUtf8(rt_, def.fields[i].name));
     }
+    if (def.asObject) {
+      // The schema's prefix is a new instance's own members as JSON (exact scalars only); the
+      // engine's parser gives them back in order.
+      b.prototype.emplace(b.make->getProperty(rt_, "prototype"));
+      std::string text = "{" + def.objectPrefix + "}";
+      jsi::Object members = jsonParse()
+                                .call(rt_, jsi::String::createFromUtf8(rt_, text))
+                                .asObject(rt_);
+      // Own members only (`getPropertyNames` would take the prototype chain's as well).
+      jsi::Array names = rt_.global()
+                             .getPropertyAsObject(rt_, "Object")
+                             .getPropertyAsFunction(rt_, "keys")
+                             .call(rt_, members)
+                             .asObject(rt_)
+                             .asArray(rt_);
+      for (size_t i = 0, n = names.size(rt_); i < n; i++) {
+        jsi::String name = names.getValueAtIndex(rt_, i).asString(rt_);
+        b.memberValues.push_back(members.getProperty(rt_, name));
+        b.memberNames.push_back(jsi::PropNameID::forString(rt_, name));
+      }
+    }
     b.ready = true;
     return b;
+  }
+
+  jsi::Function& jsonParse() {
+    if (!jsonParse_) {
+      jsonParse_ = std::make_unique<jsi::Function>(
+          rt_.global().getPropertyAsObject(rt_, "JSON").getPropertyAsFunction(rt_, "parse"));
+    }
+    return *jsonParse_;
   }
 
   jsi::Object newMap() {
@@ -102,7 +137,7 @@ class Builders {
   const BoxSchema& schema_;
   jsi::Array kinds_;
   std::array<KindBuilder, 224> built_{};
-  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_;
+  std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_, jsonParse_;
 };
 
 /**
@@ -129,9 +164,12 @@ class ValueReader {
       if (!isStrictUtf8(p, n)) throw FormatError{};
       return jsi::Value();
     }
-    // Only frames the first pass checked are read with a runtime: the bytes are strict UTF-8.
+    if (shared_ != nullptr && n == sharedLength_ && std::memcmp(p, sharedText_, n) == 0) {
+      return jsi::Value(*rt_, *shared_);
+    }
     if (isAscii(p, n)) return jsi::String::createFromAscii(*rt_, reinterpret_cast<const char*>(p), n);
-    decodeUtf8Strict(p, n, scratch_);
+    // Records made whole are checked as they are read (the others were checked before).
+    if (!decodeUtf8Strict(p, n, scratch_)) throw FormatError{};
     return jsi::String::createFromUtf16(*rt_, scratch_.data(), scratch_.size());
   }
 
@@ -179,9 +217,26 @@ class ValueReader {
         return result;
       }
       default:
-        if (tag >= kRecordBase) return record(tag - kRecordBase);
+        if (tag >= kRecordBase) return record(tag - kRecordBase, false);
         throw FormatError{};
     }
+  }
+
+  /// A text whose bytes are `text[0..length)` is read as `string` (null: none) until changed.
+  void shareText(const uint8_t* text, size_t length, const jsi::String* string) {
+    sharedText_ = text;
+    sharedLength_ = length;
+    shared_ = string;
+  }
+
+  /**
+   * The record at the reader's place, of a kind whose records may be made whole: an object
+   * with the class's prototype, then a new instance's members and the fields the body holds,
+   * in field order; what `new` and one assignment per field make, with no constructor call.
+   */
+  jsi::Value wholeRecord(uint32_t typeId) {
+    pos_++;
+    return record(typeId, true);
   }
 
  private:
@@ -286,13 +341,16 @@ class ValueReader {
   }
 
   /// A record body: the last value of each known field wins; unknown numbers are dropped.
-  jsi::Value record(uint32_t typeId) {
+  jsi::Value record(uint32_t typeId, bool whole) {
     if (typeId >= schema_.kinds.size() || !schema_.kinds[typeId].registered) throw FormatError{};
     const RecordDef& def = schema_.kinds[typeId];
     enter();
     uint8_t fieldCount = byte();
     size_t n = def.fields.size();
-    std::vector<jsi::Value> values;
+    // One vector of values per nesting depth, kept between records (a deque, so that a nested
+    // record growing it leaves this one in place).
+    while (valuePool_.size() <= size_t(depth_)) valuePool_.emplace_back();
+    std::vector<jsi::Value>& values = valuePool_[size_t(depth_)];
     if (rt_ != nullptr) values.resize(n);
     uint32_t seen = 0;
     uint32_t mismatched = 0;
@@ -340,15 +398,26 @@ class ValueReader {
     if (mismatched != 0) throw FormatError{};
     depth_--;
     if (rt_ == nullptr) return jsi::Value();
-    // As the JavaScript reader does: a new instance, then every field seen, in field order.
     KindBuilder& build = builders_->kind(typeId);
+    if (whole && build.prototype) {
+      jsi::Object record = jsi::Object::create(*rt_, *build.prototype);
+      for (size_t m = 0; m < build.memberNames.size(); m++) {
+        record.setProperty(*rt_, build.memberNames[m], build.memberValues[m]);
+      }
+      for (size_t i = 0; i < n; i++) {
+        // Moved, not copied: a copy of a string would be one more handle to make and free.
+        if ((seen & (1u << i)) != 0) record.setProperty(*rt_, build.names[i], std::move(values[i]));
+      }
+      return record;
+    }
+    // As the JavaScript reader does: a new instance, then every field seen, in field order.
     jsi::Object record = build.make->callAsConstructor(*rt_).asObject(*rt_);
     for (size_t i = 0; i < n; i++) {
       if ((seen & (1u << i)) == 0) continue;
       if (build.setters[i]) {
-        build.setters[i]->call(*rt_, record, values[i]);
+        build.setters[i]->call(*rt_, record, std::move(values[i]));
       } else {
-        record.setProperty(*rt_, build.names[i], values[i]);
+        record.setProperty(*rt_, build.names[i], std::move(values[i]));
       }
     }
     return record;
@@ -362,6 +431,10 @@ class ValueReader {
   size_t end_ = 0;
   int depth_ = 0;
   std::u16string scratch_;
+  std::deque<std::vector<jsi::Value>> valuePool_;
+  const uint8_t* sharedText_ = nullptr;
+  size_t sharedLength_ = 0;
+  const jsi::String* shared_ = nullptr;
 };
 
 /// Where a key's last frame lies.
@@ -399,6 +472,8 @@ struct FrameEntry {
   bool bytewise;
   /// A text key's first eight bytes, big-endian, zero-padded: orders most keys in one step.
   uint64_t prefix;
+  /// The value's bytes are not checked yet (see `madeWhole`).
+  bool unchecked;
 
   void setInt(uint32_t key) {
     isText = false;
@@ -428,6 +503,27 @@ struct FrameEntry {
     return a.text < b.text;
   }
 };
+
+/// The string of strict UTF-8 bytes (`scratch` holds their UTF-16 where they are not ASCII).
+jsi::String stringOf(jsi::Runtime& rt, const uint8_t* bytes, size_t length, std::u16string& scratch) {
+  if (isAscii(bytes, length)) {
+    return jsi::String::createFromAscii(rt, reinterpret_cast<const char*>(bytes), length);
+  }
+  decodeUtf8Strict(bytes, length, scratch);
+  return jsi::String::createFromUtf16(rt, scratch.data(), scratch.size());
+}
+
+/// The answer for a frame with a valid checksum whose bytes do not form a valid entry.
+jsi::Value formatErrorAt(jsi::Runtime& rt, size_t offset) {
+  jsi::Object failed(rt);
+  failed.setProperty(rt, "formatErrorAt", double(offset));
+  return failed;
+}
+
+/// A value with this tag is a record the core makes whole (its kind has a template).
+bool madeWhole(const BoxSchema& schema, uint8_t tag) {
+  return tag >= kRecordBase && schema.kinds[tag - kRecordBase].asObject;
+}
 
 class PlacesBuffer : public jsi::MutableBuffer {
  public:
@@ -496,14 +592,18 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       frame.slot.valueStart = p;
       frame.deletion = p == crcAt;
       if (!frame.deletion) {
-        checker.reset(bytes, p, crcAt);
-        checker.read();
+        // A record of a kind made whole is checked while it is made (live frames) or after
+        // the sort (superseded ones): its bytes are walked once, not twice.
+        if (madeWhole(schema, bytes[p])) {
+          frame.unchecked = true;
+        } else {
+          checker.reset(bytes, p, crcAt);
+          checker.read();
+        }
       }
       frames.push_back(frame);
     } catch (const FormatError&) {
-      jsi::Object failed(rt);
-      failed.setProperty(rt, "formatErrorAt", double(pos));
-      return failed;
+      return formatErrorAt(rt, pos);
     }
     pos += length;
   }
@@ -522,6 +622,14 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     for (size_t k = at; k < next; k++) {
       if (present) superseded++;
       present = !frames[k].deletion;
+      if (frames[k].unchecked && k + 1 < next) {
+        try {
+          checker.reset(bytes, frames[k].slot.valueStart, frames[k].slot.valueEnd);
+          checker.read();
+        } catch (const FormatError&) {
+          return formatErrorAt(rt, frames[k].slot.offset);
+        }
+      }
     }
     if (present) liveFrames.push_back(&frames[next - 1]);
     at = next;
@@ -532,7 +640,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   // only values without a JSON form are made here, one interface call at a time.
   JsonRows rows(schema);
   // Texts grow by their escapes and objects by their members' names; twice the file is ample.
-  rows.reserve(2 * size + 64);
+  // Reserved only once a row is written: records made whole need no text.
+  bool reserved = false;
   std::optional<jsi::Array> values;
   // Per live frame: its offset and length; and its record's type id (-1 when its value is in
   // `values`) and which of the record's fields its body holds, or -2 and the type id when its
@@ -548,6 +657,21 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     places->places()[2 * i] = double(slot.offset);
     places->places()[2 * i + 1] = double(slot.length);
     double* shape = shapes->places() + 2 * i;
+    uint8_t tag = slot.valueStart < slot.valueEnd ? bytes[slot.valueStart] : 0;
+    if (madeWhole(schema, tag)) {
+      // Made whole here: cheaper than writing the record as JSON and parsing it again.
+      if (!values) values.emplace(rt, count);
+      reader.reset(bytes, slot.valueStart, slot.valueEnd);
+      values->setValueAtIndex(rt, i, reader.wholeRecord(tag - kRecordBase));
+      shape[0] = -3;
+      shape[1] = double(tag - kRecordBase);
+      i++;
+      return;
+    }
+    if (!reserved) {
+      rows.reserve(2 * size + 64);
+      reserved = true;
+    }
     if (rows.appendRecord(bytes, slot.valueStart, slot.valueEnd, typeId, seen, asObject)) {
       // An object row is the record itself, short of its prototype: -2 and the type id.
       shape[0] = asObject ? -2 : double(typeId);
@@ -561,30 +685,34 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
     }
     i++;
   };
-  // `[[key, ...],[row, ...]]`: each item is written led by a comma, and a list's first comma
-  // becomes its opening bracket.
-  rows.appendRaw("[");
-  size_t keysAt = rows.mark();
-  for (const FrameEntry* frame : liveFrames) {
-    if (frame->isText) {
-      rows.appendText(reinterpret_cast<const uint8_t*>(frame->text.data()), frame->text.size());
-    } else {
-      rows.appendNumber(double(frame->intKey));
-    }
-  }
-  rows.closeList(keysAt);
-  rows.appendRaw(",");
-  size_t rowsAt = rows.mark();
+  // The keys are made here, in key order; a record's text equal to its key (an identifier
+  // field, as a rule) is the key's string, not a second one.
+  jsi::Array keys(rt, count);
+  std::u16string keyUnits;
   try {
-    for (const FrameEntry* frame : liveFrames) emit(frame->slot);
+    for (size_t k = 0; k < count; k++) {
+      const FrameEntry* frame = liveFrames[k];
+      if (!frame->isText) {
+        keys.setValueAtIndex(rt, k, double(frame->intKey));
+        reader.shareText(nullptr, 0, nullptr);
+      } else {
+        const auto* text = reinterpret_cast<const uint8_t*>(frame->text.data());
+        size_t length = frame->text.size();
+        jsi::String key = stringOf(rt, text, length, keyUnits);
+        reader.shareText(text, length, &key);
+        emit(frame->slot);
+        keys.setValueAtIndex(rt, k, std::move(key));
+        continue;
+      }
+      emit(frame->slot);
+    }
   } catch (const FormatError&) {
-    // The first pass checked every live frame; this cannot happen, but is never hidden.
+    // Only a frame left unchecked by the first pass can fail here; any other is never hidden.
+    const FrameEntry* failed = liveFrames[i];
+    if (failed->unchecked) return formatErrorAt(rt, failed->slot.offset);
     throw jsi::JSError(rt, "a frame checked as valid failed to decode");
   }
-  rows.closeList(rowsAt);
-  rows.appendRaw("]");
-  const std::string& json = rows.text();
-  jsi::String rowsText = jsi::String::createFromAscii(rt, json);
+  reader.shareText(nullptr, 0, nullptr);
 
   jsi::Object result(rt);
   result.setProperty(rt, "end", double(pos));
@@ -598,7 +726,12 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   }
   result.setProperty(rt, "superseded", superseded);
   result.setProperty(rt, "live", live);
-  result.setProperty(rt, "rows", std::move(rowsText));
+  result.setProperty(rt, "keys", std::move(keys));
+  if (rows.mark() > 0) {
+    // `[row, ...]`: each row was written led by a comma, the first of which becomes the `[`.
+    rows.closeList(0);
+    result.setProperty(rt, "rows", jsi::String::createFromAscii(rt, rows.text()));
+  }
   if (values) result.setProperty(rt, "values", std::move(*values));
   result.setProperty(rt, "places", jsi::ArrayBuffer(rt, std::move(places)));
   result.setProperty(rt, "shapes", jsi::ArrayBuffer(rt, std::move(shapes)));

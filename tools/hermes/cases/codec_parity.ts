@@ -323,6 +323,29 @@ export async function run(): Promise<{
   ]) {
     compare(`bad frame ${body}`, concat([whole, rawFrame(hex(body)), whole]));
   }
+  // A record of a kind made whole from its template whose text is not UTF-8 (its checksum
+  // valid): live, superseded by a later frame of its key, and deleted afterwards.
+  const question = (text: string) =>
+    javascriptStoreCodec
+      .encodeBatch(
+        registry,
+        [],
+        new Map([['q', Object.assign(new Question(), { question: text })]]),
+      )
+      .bytes.slice();
+  const good = question('Q~');
+  const marker = good.findIndex((b, i) => b === 0x51 && good[i + 1] === 0x7e);
+  const bad = good.slice(4, good.length - 4);
+  bad.set([0xc3, 0x28], marker - 4);
+  const badText = rawFrame(bad);
+  const deletion = javascriptStoreCodec.encodeBatch(registry, ['q'], new Map()).bytes.slice();
+  for (const [name, bytes] of [
+    ['live', concat([whole, badText])],
+    ['superseded', concat([badText, whole, question('later')])],
+    ['deleted', concat([whole, badText, deletion])],
+  ] as const) {
+    compare(`a record made whole with a text that is not UTF-8, ${name}`, bytes);
+  }
   // The seeded fuzz.
   const fuzz = seededRandom(99);
   for (let i = 0; i < 1500; i++) compare(`fuzz ${i}`, randomBox(fuzz, registry));

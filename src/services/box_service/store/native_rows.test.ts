@@ -133,6 +133,17 @@ describe('records made from the native rows', () => {
     ['only objects: their classes', [-2, 0, -2, 1, -2, 0], [Card.prototype, Other.prototype]],
     ['a record made by its constructor: not known', [-2, 0, 0, 0b001], undefined],
     ['a value the core made: not known', [-2, 0, -1, 0], undefined],
+    [
+      'records the core made whole: their classes',
+      [-3, 0, -3, 1, -3, 0],
+      [Card.prototype, Other.prototype],
+    ],
+    [
+      'whole records beside objects: both classes',
+      [-3, 1, -2, 0],
+      [Other.prototype, Card.prototype],
+    ],
+    ['a whole record beside a constructed one: not known', [-3, 0, 0, 0b001], undefined],
   ])('tells which prototypes it gave, %s', (_label, shapes, expected) => {
     const kinds = [cardKind([]), rowKindOf([Other, null], ['title'])];
     const count = shapes.length / 2;
@@ -141,4 +152,16 @@ describe('records made from the native rows', () => {
     making.run(() => false);
     expect(making.prototypes === undefined ? undefined : [...making.prototypes]).toEqual(expected);
   });
+
+  it.each<[string, number[]]>([
+    ['every record whole', [-3, 0, -3, 0, -3, 0]],
+    ['whole records between rows', [-3, 0, 0, 0b011, -3, 0]],
+  ])('takes the records the core made whole as they are, in place: %s', (_label, shapes) => {
+    const others: unknown[] = [new Card(), new Card(), new Card()];
+    const making = new RowRecords([cardKind([])], ['row', 5, null], Float64Array.from(shapes), others, 3);
+    expect(making.run(() => true)).toBe(true);
+    expect(making.values[0]).toBe(others[0]);
+    expect(making.values[2]).toBe(others[2]);
+    expect(making.values[1]).toBeInstanceOf(Card);
+  }); // prettier-ignore
 });

@@ -46,9 +46,32 @@ export function recordsOfRows(
 
 /** The shape of a record whose row is the record itself, as an object without its class. */
 const OBJECT_ROW = -2;
+/** The shape of a record the core made whole: in `others`, with its class's prototype. */
+const WHOLE_RECORD = -3;
 
 /** Records made between two looks at the slice clock. */
 const RECORDS_PER_CHECK = 64;
+
+/** The prototypes of the records when the core made every one whole, else undefined. */
+function wholeRecordPrototypes(
+  kinds: readonly (RowKind | undefined)[],
+  shapes: Float64Array,
+  others: readonly unknown[] | undefined,
+  count: number,
+): Set<object> | undefined {
+  if (others === undefined) return undefined;
+  const prototypes = new Set<object>();
+  let lastType = -1;
+  for (let i = 0; i < count; i++) {
+    if (shapes[2 * i] !== WHOLE_RECORD) return undefined;
+    const typeId = shapes[2 * i + 1] as number;
+    if (typeId !== lastType) {
+      prototypes.add((kinds[typeId] as RowKind).prototype);
+      lastType = typeId;
+    }
+  }
+  return prototypes;
+}
 
 /** `recordsOfRows` as work that can stop between records and go on later (slices). */
 export class RowRecords {
@@ -69,7 +92,15 @@ export class RowRecords {
     private readonly others: readonly unknown[] | undefined,
     private readonly count: number,
   ) {
-    this.values = new Array<unknown>(count);
+    const whole = wholeRecordPrototypes(kinds, shapes, others, count);
+    if (whole === undefined) {
+      this.values = new Array<unknown>(count);
+    } else {
+      // Every record came whole from the core: its array is the answer as it stands.
+      this.values = others as unknown[];
+      this.prototypes = whole;
+      this.next = count;
+    }
   }
 
   /** Makes records until the last (true), or until `stop` says so (asked every few records). */
@@ -93,6 +124,17 @@ export class RowRecords {
           }
           values[i] = record;
           at++;
+          i++;
+          continue;
+        }
+        if (typeId === WHOLE_RECORD) {
+          // The core made the record whole, with its class's prototype.
+          values[i] = (others as readonly unknown[])[i];
+          const prototype = (kinds[shapes[2 * i + 1] as number] as RowKind).prototype;
+          if (prototype !== lastPrototype) {
+            this.prototypes?.add(prototype);
+            lastPrototype = prototype;
+          }
           i++;
           continue;
         }

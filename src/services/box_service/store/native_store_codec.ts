@@ -79,7 +79,8 @@ function rowRecordsOf(
   result: CoreDecoding,
   schema: RegistrySchema,
 ): { keys: BoxKey[]; making: RowRecords } {
-  const [keys, fields] = JSON.parse(result.rows) as [BoxKey[], unknown[]];
+  const keys = result.keys;
+  const fields = result.rows === undefined ? [] : (JSON.parse(result.rows) as unknown[]);
   const shapes = new Float64Array(result.shapes);
   const making = new RowRecords(schema.rowKinds, fields, shapes, result.values, keys.length);
   return { keys, making };
@@ -121,10 +122,12 @@ function indexOf<T>(result: CoreDecoding, keys: BoxKey[], records: RowRecords): 
 
 /**
  * Box files decoded and batches encoded by the native core. The core answers the live keys
- * already in key order and the records' field values as one JSON text, which the engine's own
- * parser turns into values far faster than the core could one interface call at a time; the
- * records are then made here from the same field table the JavaScript reader uses. Values
- * without a JSON form the core makes itself (classes and setters handed over with each call). Whatever the
+ * already in key order, and makes the records of kinds with a template whole itself (in
+ * measurements on the phone's engine, cheaper than writing them as JSON for the engine to parse
+ * and then giving each its prototype). Other records' field values come as one JSON text that
+ * the engine's own parser turns into values, and the records are made here from the same field
+ * table the JavaScript reader uses. Values without a JSON form the core makes itself (classes
+ * and setters handed over with each call). Whatever the
  * core leaves to JavaScript goes to the JavaScript codec: a frame with bad contents (whose error
  * the JavaScript reader names exactly as it always does), a batch with values the core does not
  * write itself, a registry with an encoding that has no field table.

@@ -1,5 +1,7 @@
 /** The native store core's JSI object, as the host installs it (see native/store/store_core.h). */
 
+import type { BoxKey } from './types';
+
 /** A record kind as the core sees it: `[fieldNumber, kindCode, propertyName]` per field. */
 export interface NativeRecordKind {
   /** Every field is the record's own property, so the core may encode it. */
@@ -29,19 +31,22 @@ export type NativeDecodeResult =
       readonly damage: { readonly offset: number; readonly reason: string } | undefined;
       readonly superseded: number;
       readonly live: number;
+      /** The live keys, distinct and in key order. */
+      readonly keys: BoxKey[];
       /**
-       * JSON text `[keys, fields]`: the live keys, distinct and in key order, and the field
-       * values of their records side by side in field order (null when absent or unseen), or
-       * a record's one object in their place.
+       * JSON text `[fields]`: the field values of the records written as rows side by side in
+       * field order (null when absent or unseen), or a record's one object in their place;
+       * absent when no record was written so.
        */
-      readonly rows: string;
+      readonly rows?: string;
       /** Values with no JSON form, made as the JavaScript reader makes them, by live frame. */
       readonly values?: unknown[];
       /** Float64 pairs: each live frame's offset and length. */
       readonly places: ArrayBuffer;
       /**
        * Float64 pairs: each live frame's record type id (-1: see `values`) and field mask; or
-       * -2 and the type id when its row is the record as an object, short of its prototype.
+       * -2 and the type id when its row is the record as an object, short of its prototype;
+       * or -3 and the type id when `values` holds the record, made whole with its prototype.
        */
       readonly shapes: ArrayBuffer;
     };
