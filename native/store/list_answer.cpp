@@ -377,6 +377,9 @@ class Reader {
     }
     std::u16string& units = text_;
     unescape(s_ + from, to - from, units);
+    for (char16_t u : units) {
+      if (u >= 0xD800 && u <= 0xDFFF) surrogates_ = true;
+    }
     encodeUtf8(units.data(), units.size(), out);
   }
 
@@ -497,6 +500,7 @@ class Reader {
       }
       out.lengths.push_back(uint32_t(out.frames.size() - before));
     }
+    out.wellFormedTexts = !surrogates_;
   }
 
   const char16_t* s_;
@@ -505,6 +509,8 @@ class Reader {
   const ListAnswerPlan& plan_;
   std::u16string scratch_;
   mutable std::u16string text_;
+  /// Some text of a frame held a surrogate (paired or not): its record may need repair.
+  mutable bool surrogates_ = false;
 };
 
 }  // namespace
@@ -614,6 +620,7 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
       result.setProperty(rt, "lengths", std::move(lengths));
       auto bytes = std::make_shared<OwnedBytes>(std::move(rows->frames));
       result.setProperty(rt, "frames", jsi::ArrayBuffer(rt, bytes));
+      result.setProperty(rt, "wellFormedTexts", rows->wellFormedTexts);
     }
     return result;
   };

@@ -39,6 +39,8 @@ struct ListAnswerRows {
   /// With a type id: each record's frame under its identifier (as the batch encoder writes it).
   std::string frames;
   std::vector<uint32_t> lengths;
+  /// With frames: no text they hold had a surrogate, so no record needs its texts repaired.
+  bool wellFormedTexts = false;
 };
 
 /**
@@ -55,9 +57,10 @@ std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length
 
 /**
  * Adds `readListAnswer(text, plan)` to the core's object: the rows of `readListAnswer` as
- * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` when
- * the plan has `typeId` and `frameFields`), or null. `plan` is `{ jsonKeys, types, identifier,
- * deckField, prefix, keys, typeId?, frameFields? }` (see `ListAnswerPlan`).
+ * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` and
+ * `wellFormedTexts` when the plan has `typeId` and `frameFields`), or null. `plan` is
+ * `{ jsonKeys, types, identifier, deckField, prefix, keys, typeId?, frameFields? }` (see
+ * `ListAnswerPlan`).
  */
 void addListAnswerReader(facebook::jsi::Runtime& rt, facebook::jsi::Object& core);
 
