@@ -366,15 +366,21 @@ class Reader {
 
   /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
   void appendText(const Value& v, std::string& out) const {
-    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand.
+    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand,
+    // copied in the same pass that looks for anything else.
     size_t from = v.start + 1;
     size_t to = v.end - 1;
+    size_t at = out.size();
+    out.resize(at + (to - from));
+    char* ascii = out.data() + at;
     size_t k = from;
-    while (k < to && s_[k] < 0x80 && s_[k] != '\\') k++;
-    if (k == to) {
-      for (size_t c = from; c < to; c++) out.push_back(char(s_[c]));
-      return;
+    for (; k < to; k++) {
+      char16_t c = s_[k];
+      if (c >= 0x80 || c == '\\') break;
+      ascii[k - from] = char(c);
     }
+    if (k == to) return;
+    out.resize(at);
     std::u16string& units = text_;
     unescape(s_ + from, to - from, units);
     for (char16_t u : units) {

@@ -412,11 +412,16 @@ export class Box<T extends object> implements StoredObjectHome {
    * made; otherwise (a batch was issued meanwhile) it is issued as `putAll` would issue it.
    */
   private issuePrepared(prepared: PreparedPuts<T>): Promise<void> {
-    // A value may have been put into a box since the checks.
-    if (storedObjectHomeChanges() !== prepared.homes) checkHomes(this, prepared.batch);
     const { fresh, keys, values, encoded } = prepared;
+    const batchOf = () => {
+      const batch = new Map<BoxKey, T>();
+      for (let i = 0; i < keys.length; i++) batch.set(keys[i] as BoxKey, values[i] as T);
+      return batch;
+    };
+    // A value may have been put into a box since the checks.
+    if (storedObjectHomeChanges() !== prepared.homes) checkHomes(this, batchOf());
     if (fresh === undefined || this.index.entries.size !== 0) {
-      return this.writeBatch([], prepared.batch, encoded);
+      return this.writeBatch([], batchOf(), encoded);
     }
     const seq = ++this.batchSeq;
     if (fresh.seq !== seq) for (const entry of fresh.list) entry.touchedBy = seq;

@@ -85,7 +85,10 @@ describe('A prepared batch', () => {
       () => [[...notes(600), ['p', new Point()], ['a\udc00', note('lone')]], []],
     ],
     ['an integer key out of range', () => [[...notes(2), [-1, note('neg')]], []]],
-    ['a key that is no text or integer', () => [[...notes(2), [{}, note('obj')]], []]],
+    [
+      'a key that is no text or integer',
+      () => [[...notes(2), [{} as unknown as BoxKey, note('obj')]], []],
+    ],
     ['a value that is null', () => [[...notes(2), ['z', null]], []]],
     [
       'one record under two keys',

@@ -24,7 +24,6 @@ const SHORT_KEY = 85;
  */
 export interface PreparedPuts<T> {
   /** Distinct keys and their values, in batch order (a later duplicate's value wins). */
-  readonly batch: Map<BoxKey, T>;
   readonly keys: readonly BoxKey[];
   readonly values: readonly T[];
   /** One frame per entry of `batch`, in its order; the values' texts made what it holds. */
@@ -71,34 +70,42 @@ export async function preparePuts<T extends object>(
   // Whatever made a batch this large held the thread just now: the host runs first.
   if (keys.length > SLICED_BATCH_MIN) await slices.yield();
   await checkEntries(target, keys, values, slices);
-  const batch = new Map<BoxKey, T>();
-  for (let i = 0; i < keys.length; i++) {
-    batch.set(keys[i] as BoxKey, values[i] as T);
-    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
-  }
+  // The common case in one pass: into an empty box, distinct keys, records in no box yet.
+  let fresh = context.indexEmpty
+    ? await unattachedFreshEntries(keys, values, context.nextSeq, slices)
+    : undefined;
   let distinctKeys = keys;
   let distinctValues = values;
-  if (batch.size !== keys.length) {
-    distinctKeys = [...batch.keys()];
-    distinctValues = [...batch.values()];
+  let unattached = fresh !== undefined;
+  if (fresh === undefined) {
+    const batch = await mapInSlices(keys, values, slices);
+    if (batch.size !== keys.length) {
+      distinctKeys = [...batch.keys()];
+      distinctValues = [...batch.values()];
+    }
+    unattached = await checkHomesInSlices(target, distinctKeys, distinctValues, slices);
+    if (context.indexEmpty) {
+      fresh = await freshEntries(distinctKeys, distinctValues, context.nextSeq, slices);
+    }
   }
-  const unattached = await checkHomesInSlices(target, distinctKeys, distinctValues, slices);
   const homes = storedObjectHomeChanges();
   const fits = given !== undefined && (await framesFit(given, distinctKeys, slices));
   const encoded = fits
     ? given
-    : await encodeBatchInSlices(context.codec, context.registry, [], batch, slices);
+    : await encodeBatchInSlices(
+        context.codec,
+        context.registry,
+        [],
+        await mapInSlices(distinctKeys, distinctValues, slices),
+        slices,
+      );
   if (await holdsReplacementCharacterInSlices(encoded, slices)) {
     for (let i = 0; i < distinctValues.length; i++) {
       repairTexts(distinctValues[i], context.registry);
       if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
     }
   }
-  const fresh = context.indexEmpty
-    ? await freshEntries(distinctKeys, distinctValues, context.nextSeq, slices)
-    : undefined;
   return {
-    batch,
     keys: distinctKeys,
     values: distinctValues,
     encoded,
@@ -193,6 +200,59 @@ async function framesFit(
     if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
   }
   return at === batch.bytes.length;
+}
+
+/** Keys to values, in slices; a later duplicate's value wins. */
+export async function mapInSlices<T>(
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  slices: WorkSlices,
+): Promise<Map<BoxKey, T>> {
+  const batch = new Map<BoxKey, T>();
+  for (let i = 0; i < keys.length; i++) {
+    batch.set(keys[i] as BoxKey, values[i] as T);
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return batch;
+}
+
+/**
+ * `freshEntries` where every key is distinct and every value a stored object in no box, seen
+ * once (so that the homes need no other check); undefined as soon as one is not.
+ */
+async function unattachedFreshEntries<T>(
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  seq: number,
+  slices: WorkSlices,
+): Promise<PreparedPuts<T>['fresh']> {
+  const entries = new Map<BoxKey, IndexEntry<T>>();
+  const list: IndexEntry<T>[] = [];
+  const seen = new Set<unknown>();
+  // Read once: an imported class may be reached through an accessor on every use.
+  const storedObject = StoredObject;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as BoxKey;
+    const value = values[i] as T;
+    if (!(value instanceof storedObject) || value.storedBox !== undefined) return undefined;
+    seen.add(value);
+    const entry: IndexEntry<T> = {
+      key,
+      present: true,
+      value,
+      inFile: false,
+      stored: undefined,
+      offset: 0,
+      length: 0,
+      touchedBy: seq,
+      pending: 1,
+    };
+    entries.set(key, entry);
+    list.push(entry);
+    if (entries.size !== i + 1 || seen.size !== i + 1) return undefined;
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return { entries, list, seq };
 }
 
 async function freshEntries<T>(
