@@ -69,11 +69,12 @@ export async function preparePuts<T extends object>(
   }
   // Whatever made a batch this large held the thread just now: the host runs first.
   if (keys.length > SLICED_BATCH_MIN) await slices.yield();
-  await checkEntries(target, keys, values, slices);
-  // The common case in one pass: into an empty box, distinct keys, records in no box yet.
+  // The common case in one pass: into an empty box, short text keys, each distinct and
+  // well-formed, records of the kind in no box yet. Anything else is checked step by step.
   let fresh = context.indexEmpty
-    ? await unattachedFreshEntries(keys, values, context.nextSeq, slices)
+    ? await unattachedFreshEntries(target, keys, values, context.nextSeq, slices)
     : undefined;
+  if (fresh === undefined) await checkEntries(target, keys, values, slices);
   let distinctKeys = keys;
   let distinctValues = values;
   let unattached = fresh !== undefined;
@@ -217,10 +218,12 @@ export async function mapInSlices<T>(
 }
 
 /**
- * `freshEntries` where every key is distinct and every value a stored object in no box, seen
- * once (so that the homes need no other check); undefined as soon as one is not.
+ * `freshEntries` where every key is a short text, distinct and well-formed, and every value a
+ * stored object of the box's kind in no box, seen once (so that nothing needs another check);
+ * undefined as soon as one is not.
  */
 async function unattachedFreshEntries<T>(
+  target: BatchTarget,
   keys: readonly BoxKey[],
   values: readonly T[],
   seq: number,
@@ -231,10 +234,13 @@ async function unattachedFreshEntries<T>(
   const seen = new Set<unknown>();
   // Read once: an imported class may be reached through an accessor on every use.
   const storedObject = StoredObject;
+  const kind = target.kind;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as BoxKey;
     const value = values[i] as T;
-    if (!(value instanceof storedObject) || value.storedBox !== undefined) return undefined;
+    if (typeof key !== 'string' || key.length > SHORT_KEY) return undefined;
+    if (!(value instanceof kind) || !(value instanceof storedObject)) return undefined;
+    if (value.storedBox !== undefined) return undefined;
     seen.add(value);
     const entry: IndexEntry<T> = {
       key,
@@ -252,6 +258,8 @@ async function unattachedFreshEntries<T>(
     if (entries.size !== i + 1 || seen.size !== i + 1) return undefined;
     if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
   }
+  // Every key is a text: see `checkEntries`.
+  if (!isWellFormedText(keys.join('\n'))) return undefined;
   return { entries, list, seq };
 }
 
