@@ -30,8 +30,8 @@ struct ListAnswerPlan {
 
 /// The records of a list answer as one JSON text of objects, and what goes beside it.
 struct ListAnswerRows {
-  /// `[{<prefix>,<key>:<value>,…},…]`, in answer order.
-  std::u16string rows;
+  /// `[{<prefix>,<key>:<value>,…},…]`, in answer order, ASCII (other characters escaped).
+  std::string rows;
   double lastSyncTime = 0;
   size_t count = 0;
   /// `record * fields + field` of every field written as null that the record holds as absent.
@@ -50,7 +50,8 @@ struct ListAnswerRows {
  * any fault) unless the text is plain JSON (no real-number token, no integer of more than 15
  * digits, nesting of at most 512) and every record is an object whose fields hold their types,
  * with an identifier, and "lastSyncTime" is an integer. The rows copy each value's token as it
- * stands, so the engine's parser gives back the very values it would have read from the answer.
+ * stands (characters beyond ASCII as escapes), so the engine's parser gives back the very values
+ * it would have read from the answer.
  */
 std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length,
                                              const ListAnswerPlan& plan);
