@@ -366,18 +366,51 @@ class Reader {
 
   /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
   void appendText(const Value& v, std::string& out) const {
-    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand.
+    // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand,
+    // copied in the same pass that looks for anything else.
     size_t from = v.start + 1;
     size_t to = v.end - 1;
+    size_t at = out.size();
+    out.resize(at + (to - from));
+    char* ascii = out.data() + at;
     size_t k = from;
-    while (k < to && s_[k] < 0x80 && s_[k] != '\\') k++;
-    if (k == to) {
-      for (size_t c = from; c < to; c++) out.push_back(char(s_[c]));
-      return;
+    for (; k < to; k++) {
+      char16_t c = s_[k];
+      if (c >= 0x80 || c == '\\') break;
+      ascii[k - from] = char(c);
     }
+    if (k == to) return;
+    out.resize(at);
     std::u16string& units = text_;
     unescape(s_ + from, to - from, units);
+    for (char16_t u : units) {
+      if (u >= 0xD800 && u <= 0xDFFF) surrogates_ = true;
+    }
     encodeUtf8(units.data(), units.size(), out);
+  }
+
+  /**
+   * JSON text as ASCII: a character from U+0080 up (which the reader saw only inside strings)
+   * as its \\u escape, so the engine keeps the rows one byte a character and parses the same.
+   */
+  static void appendAscii(const char16_t* text, size_t length, std::string& out) {
+    size_t at = out.size();
+    out.resize(at + length);
+    char* ascii = out.data() + at;
+    size_t k = 0;
+    for (; k < length && text[k] < 0x80; k++) ascii[k] = char(text[k]);
+    if (k == length) return;
+    out.resize(at + k);
+    static const char kHex[] = "0123456789abcdef";
+    for (; k < length; k++) {
+      char16_t c = text[k];
+      if (c < 0x80) {
+        out.push_back(char(c));
+        continue;
+      }
+      char escape[6] = {'\\', 'u', kHex[c >> 12], kHex[(c >> 8) & 15], kHex[(c >> 4) & 15], kHex[c & 15]};
+      out.append(escape, 6);
+    }
   }
 
   static void put32(std::string& out, uint32_t v) {
@@ -445,23 +478,23 @@ class Reader {
   void render(const std::vector<Value>& records, ListAnswerRows& out) const {
     const size_t fieldCount = plan_.jsonKeys.size();
     const size_t count = fieldCount == 0 ? 0 : records.size() / fieldCount;
-    std::u16string& rows = out.rows;
+    std::string& rows = out.rows;
     rows.reserve(n_ + count * 64);
     rows.push_back('[');
     for (size_t r = 0; r < count; r++) {
       if (r > 0) rows.push_back(',');
       rows.push_back('{');
-      rows.append(plan_.prefix);
+      appendAscii(plan_.prefix.data(), plan_.prefix.size(), rows);
       bool first = plan_.prefix.empty();
       for (size_t f = 0; f < fieldCount; f++) {
         const Value& v = records[r * fieldCount + f];
         if (!first) rows.push_back(',');
         first = false;
-        rows.append(plan_.keys[f]);
+        appendAscii(plan_.keys[f].data(), plan_.keys[f].size(), rows);
         rows.push_back(':');
         if (v.token == Token::None || v.token == Token::Null) {
           if (int(f) == plan_.identifier) throw NotPlain{};
-          rows.append(u"null");
+          rows.append("null");
           out.absent.push_back(double(r * fieldCount + f));
           continue;
         }
@@ -479,7 +512,7 @@ class Reader {
         }
         // A record without an identifier is skipped with a console line: the caller's work.
         if (!fits || (int(f) == plan_.identifier && v.end - v.start == 2)) throw NotPlain{};
-        rows.append(s_ + v.start, s_ + v.end);
+        appendAscii(s_ + v.start, v.end - v.start, rows);
       }
       rows.push_back('}');
     }
@@ -497,6 +530,7 @@ class Reader {
       }
       out.lengths.push_back(uint32_t(out.frames.size() - before));
     }
+    out.wellFormedTexts = !surrogates_;
   }
 
   const char16_t* s_;
@@ -505,6 +539,8 @@ class Reader {
   const ListAnswerPlan& plan_;
   std::u16string scratch_;
   mutable std::u16string text_;
+  /// Some text of a frame held a surrogate (paired or not): its record may need repair.
+  mutable bool surrogates_ = false;
 };
 
 }  // namespace
@@ -600,7 +636,7 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
     std::optional<ListAnswerRows> rows = readListAnswer(text.data(), text.size(), plan);
     if (!rows) return jsi::Value::null();
     jsi::Object result(rt);
-    result.setProperty(rt, "rows", jsi::String::createFromUtf16(rt, rows->rows.data(), rows->rows.size()));
+    result.setProperty(rt, "rows", jsi::String::createFromAscii(rt, rows->rows.data(), rows->rows.size()));
     result.setProperty(rt, "lastSyncTime", rows->lastSyncTime);
     result.setProperty(rt, "count", double(rows->count));
     jsi::Array absent(rt, rows->absent.size());
@@ -614,6 +650,7 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
       result.setProperty(rt, "lengths", std::move(lengths));
       auto bytes = std::make_shared<OwnedBytes>(std::move(rows->frames));
       result.setProperty(rt, "frames", jsi::ArrayBuffer(rt, bytes));
+      result.setProperty(rt, "wellFormedTexts", rows->wellFormedTexts);
     }
     return result;
   };

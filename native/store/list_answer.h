@@ -30,8 +30,8 @@ struct ListAnswerPlan {
 
 /// The records of a list answer as one JSON text of objects, and what goes beside it.
 struct ListAnswerRows {
-  /// `[{<prefix>,<key>:<value>,…},…]`, in answer order.
-  std::u16string rows;
+  /// `[{<prefix>,<key>:<value>,…},…]`, in answer order, ASCII (other characters escaped).
+  std::string rows;
   double lastSyncTime = 0;
   size_t count = 0;
   /// `record * fields + field` of every field written as null that the record holds as absent.
@@ -39,6 +39,8 @@ struct ListAnswerRows {
   /// With a type id: each record's frame under its identifier (as the batch encoder writes it).
   std::string frames;
   std::vector<uint32_t> lengths;
+  /// With frames: no text they hold had a surrogate, so no record needs its texts repaired.
+  bool wellFormedTexts = false;
 };
 
 /**
@@ -48,16 +50,18 @@ struct ListAnswerRows {
  * any fault) unless the text is plain JSON (no real-number token, no integer of more than 15
  * digits, nesting of at most 512) and every record is an object whose fields hold their types,
  * with an identifier, and "lastSyncTime" is an integer. The rows copy each value's token as it
- * stands, so the engine's parser gives back the very values it would have read from the answer.
+ * stands (characters beyond ASCII as escapes), so the engine's parser gives back the very values
+ * it would have read from the answer.
  */
 std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length,
                                              const ListAnswerPlan& plan);
 
 /**
  * Adds `readListAnswer(text, plan)` to the core's object: the rows of `readListAnswer` as
- * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` when
- * the plan has `typeId` and `frameFields`), or null. `plan` is `{ jsonKeys, types, identifier,
- * deckField, prefix, keys, typeId?, frameFields? }` (see `ListAnswerPlan`).
+ * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` and
+ * `wellFormedTexts` when the plan has `typeId` and `frameFields`), or null. `plan` is
+ * `{ jsonKeys, types, identifier, deckField, prefix, keys, typeId?, frameFields? }` (see
+ * `ListAnswerPlan`).
  */
 void addListAnswerReader(facebook::jsi::Runtime& rt, facebook::jsi::Object& core);
 

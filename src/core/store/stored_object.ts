@@ -11,6 +11,16 @@ export interface StoredObjectHome {
   delete(key: BoxKey): Promise<void>;
 }
 
+let homeChanges = 0;
+
+/**
+ * How many times any stored object has been attached or detached: while it stays the same, a
+ * check of many objects' homes made earlier still holds.
+ */
+export function storedObjectHomeChanges(): number {
+  return homeChanges;
+}
+
 /**
  * Base of every value that can live in a box. A value put into a box is attached to that box and
  * key, so it can be written again in place with `save()`.
@@ -37,12 +47,14 @@ export abstract class StoredObject {
   attachToBox(home: StoredObjectHome, key: BoxKey): void {
     this._home = home;
     this._storedKey = key;
+    homeChanges++;
   }
 
   /** Called by the box when the object is replaced or deleted. */
   detachFromBox(): void {
     this._home = undefined;
     this._storedKey = undefined;
+    homeChanges++;
   }
 
   /** Writes this object again under its own key in its own box. */

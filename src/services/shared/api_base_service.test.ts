@@ -431,18 +431,22 @@ describe('ApiBaseService', () => {
     });
 
     it('stores the whole answer as one batch', async () => {
+      const prepare = jest.spyOn(Box.prototype, 'preparePutAll');
       const putAll = jest.spyOn(Box.prototype, 'putAll');
       try {
         handler = (_request, res) =>
           answer(res, 200, { results: [theme('a'), theme('b'), theme('c')], lastSyncTime: 2 });
         await new ApiBaseService().requestList(Themes, themesRequest());
-        expect(putAll).toHaveBeenCalledTimes(1);
-        expect([...(putAll.mock.calls[0]?.[0] as Map<string, Themes>).keys()]).toEqual([
+        expect(prepare).toHaveBeenCalledTimes(1);
+        expect(putAll).not.toHaveBeenCalled();
+        expect(prepare.mock.calls[0]?.[0]).toEqual(['a', 'b', 'c']);
+        expect((prepare.mock.calls[0]?.[1] as Themes[]).map((record) => record.key)).toEqual([
           'a',
           'b',
           'c',
         ]);
       } finally {
+        prepare.mockRestore();
         putAll.mockRestore();
       }
     });

@@ -109,8 +109,13 @@ export class ApiBaseService extends ApiBaseHelper {
         const read = await this._readNatively(kind, response, settings.storeInBox === true);
         if (read !== undefined) {
           if (settings.storeInBox === true) {
-            const { records, lastSyncTime, frames } = read;
-            await this._listStore.store(kind, settings.boxName, records, lastSyncTime, frames);
+            await this._listStore.store(
+              kind,
+              settings.boxName,
+              read.records,
+              read.lastSyncTime,
+              read,
+            );
           }
           return read.records;
         }

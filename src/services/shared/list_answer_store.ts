@@ -7,6 +7,7 @@ import type { BoxKey } from '../box_service/store/types';
 import type { PreferenceService } from './preference_service';
 import { yieldToHost } from '../box_service/store/work_slices';
 import { SLICED_ANSWER_MIN } from './list_answer_decoding';
+import type { ListAnswerFrames, ListAnswerRecords } from './native_list_answer';
 import { UnusableAnswerError } from './unusable_answer_error';
 
 export type BoxOpener = <T extends object>(name: string, kind: RecordKind<T>) => Promise<Box<T>>;
@@ -23,42 +24,47 @@ export class ListAnswerStore {
     boxName: string | undefined,
     records: T[],
     lastSyncTime: number,
-    /** Each record's frame in record order, as the native core read them from the answer. */
-    frames?: { readonly bytes: Uint8Array; readonly lengths: readonly number[] },
+    /** What the native core read beside the records: their keys and frames, in record order. */
+    read?: Pick<ListAnswerRecords<T>, 'frames' | 'keys'>,
   ): Promise<void> {
     if (boxName === undefined || boxName === '') {
       throw new UnusableAnswerError('A list request asks to be stored but names no box.');
     }
     const box = await this._openBox(boxName, kind);
-    const entries = new Map<BoxKey, T>();
-    for (const record of records) entries.set(record.key, record);
-    const fav = boxName.toLowerCase() === BoxNames.fav;
-    const encoded = fav ? undefined : encodedOf(records, entries, frames);
-    // Issuing a large batch holds the thread for its checks and index changes: the host runs
-    // first. Nothing is issued yet, so nothing can see the difference.
-    if (records.length > SLICED_ANSWER_MIN) await yieldToHost();
-    // The favourites box mirrors the server's whole answer; every other box only grows. The
-    // emptying and the new records are one batch, checked whole before anything changes.
-    if (fav) await box.replaceAll(entries);
-    else await box.putAll(entries, encoded);
+    if (boxName.toLowerCase() === BoxNames.fav) {
+      // The favourites box mirrors the server's whole answer: the emptying and the new records
+      // are one batch, checked whole before anything changes.
+      const entries = new Map<BoxKey, T>();
+      for (const record of records) entries.set(record.key, record);
+      if (records.length > SLICED_ANSWER_MIN) await yieldToHost();
+      await box.replaceAll(entries);
+    } else {
+      // Every other box only grows. The batch is checked and encoded in slices, and nothing is
+      // issued until then, so nothing can see the difference.
+      const keys = read?.keys ?? records.map((record) => record.key);
+      const prepared = await box.preparePutAll(keys, records, encodedOf(keys, read?.frames));
+      await prepared.issue();
+    }
     this._preferences.setLastSyncTime(boxName, lastSyncTime);
   }
 }
 
-/** The batch's frames, where there is one per record (no key twice) and one per entry. */
+/** The batch's frames, where there is one per record; the box checks that they fit its keys. */
 function encodedOf(
-  records: readonly BaseModel[],
-  entries: ReadonlyMap<BoxKey, unknown>,
-  frames: { readonly bytes: Uint8Array; readonly lengths: readonly number[] } | undefined,
+  keys: readonly BoxKey[],
+  frames: ListAnswerFrames | undefined,
 ): EncodedBatch | undefined {
-  if (frames === undefined || frames.lengths.length !== records.length) return undefined;
-  if (entries.size !== records.length) return undefined;
-  const placed: EncodedFrame[] = [];
+  if (frames === undefined || frames.lengths.length !== keys.length) return undefined;
+  const placed: EncodedFrame[] = new Array<EncodedFrame>(keys.length);
   let start = 0;
-  for (let i = 0; i < records.length; i++) {
+  for (let i = 0; i < keys.length; i++) {
     const length = frames.lengths[i] as number;
-    placed.push({ key: (records[i] as BaseModel).key, start, length });
+    placed[i] = { key: keys[i] as BoxKey, start, length };
     start += length;
   }
-  return { bytes: frames.bytes, frames: placed };
+  return {
+    bytes: frames.bytes,
+    frames: placed,
+    ...(frames.wellFormedTexts === true ? { wellFormedTexts: true } : {}),
+  };
 }

@@ -4,6 +4,7 @@ import { ContentRecord } from '@/services/box_service/content_record';
 import type { NativeListAnswerPlan } from '@/services/box_service/store/native_store_core';
 import { recordTemplateOf } from '@/services/box_service/store/record_template';
 import { storeCodec } from '@/services/box_service/store/store_codec';
+import type { BoxKey } from '@/services/box_service/store/types';
 import { timedSlices, type WorkSlices } from '@/services/box_service/store/work_slices';
 import { SLICED_ANSWER_MIN } from './list_answer_decoding';
 
@@ -13,6 +14,8 @@ interface KindRows {
   readonly prototype: object;
   /** Per field of the plan, the record's property. */
   readonly slots: readonly string[];
+  /** The property that holds a record's box key, where `key` answers just that property. */
+  readonly keyMember: string | undefined;
 }
 
 const TYPE_CODES: Partial<Record<string, number>> = { text: 0, int: 1, flag: 2 };
@@ -43,6 +46,10 @@ function rowsOf(kind: ModelKind<BaseModel>): KindRows | null {
   const identifier =
     empty instanceof ContentRecord ? fields.findIndex((f) => f.name === schema.identifier) : -1;
   if (empty instanceof ContentRecord && identifier === -1) return null;
+  const plainKey =
+    empty instanceof ContentRecord &&
+    empty.recordSchema === schema &&
+    schema.identifierOf === RecordSchema.prototype.identifierOf;
   return {
     plan: {
       jsonKeys: fields.map((field) => field.json as string),
@@ -54,7 +61,33 @@ function rowsOf(kind: ModelKind<BaseModel>): KindRows | null {
     },
     prototype: kind.prototype as object,
     slots,
+    keyMember: plainKey && readsIdentifierAsKey(kind) ? schema.identifier : undefined,
   };
+}
+
+/** The getter `name` resolves to on the kind's instances. */
+function getterOf(kind: ModelKind<BaseModel>, name: string): unknown {
+  for (
+    let at: object | null = kind.prototype as object;
+    at !== null;
+    at = Object.getPrototypeOf(at)
+  ) {
+    const own = Object.getOwnPropertyDescriptor(at, name);
+    if (own !== undefined) return own.get;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a record's `key` is the content record's: its schema's identifier member, read
+ * as it stands (the core answers only records whose identifier is a non-empty text).
+ */
+function readsIdentifierAsKey(kind: ModelKind<BaseModel>): boolean {
+  const content = ContentRecord.prototype;
+  return (
+    getterOf(kind, 'key') === Object.getOwnPropertyDescriptor(content, 'key')?.get &&
+    getterOf(kind, 'identifier') === Object.getOwnPropertyDescriptor(content, 'identifier')?.get
+  );
 }
 
 function cachedRowsOf(kind: ModelKind<BaseModel>): KindRows | null {
@@ -71,7 +104,17 @@ export interface ListAnswerRecords<T> {
   readonly records: T[];
   readonly lastSyncTime: number;
   /** Where the box's encoding was given: each record's frame, in record order. */
-  readonly frames?: { readonly bytes: Uint8Array; readonly lengths: readonly number[] };
+  readonly frames?: ListAnswerFrames;
+  /** Each record's `key`, in record order, where the reading knows them without asking. */
+  readonly keys?: readonly BoxKey[];
+}
+
+/** The frames of a list answer's records, one after another, and each one's length. */
+export interface ListAnswerFrames {
+  readonly bytes: Uint8Array;
+  readonly lengths: readonly number[];
+  /** Every text they were made from was well-formed (see `EncodedBatch.wellFormedTexts`). */
+  readonly wellFormedTexts?: boolean;
 }
 
 /** How a box writes the kind: its type id and its field table (the record adapters have one). */
@@ -141,13 +184,28 @@ export async function nativeListRecords<T extends BaseModel>(
     const record = records[Math.floor(at / fieldCount)] as Record<string, unknown>;
     record[slots[at % fieldCount] as string] = undefined;
   }
+  let keys: BoxKey[] | undefined;
+  const member = rows.keyMember;
+  if (member !== undefined) {
+    keys = new Array<BoxKey>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      keys[i] = (records[i] as unknown as Record<string, string>)[member] as string;
+    }
+  }
   await pieces?.yield();
   const { frames, lengths } = answer;
   return {
     records,
     lastSyncTime: answer.lastSyncTime,
+    ...(keys === undefined ? {} : { keys }),
     ...(frames === undefined || lengths === undefined
       ? {}
-      : { frames: { bytes: new Uint8Array(frames), lengths } }),
+      : {
+          frames: {
+            bytes: new Uint8Array(frames),
+            lengths,
+            ...(answer.wellFormedTexts === true ? { wellFormedTexts: true } : {}),
+          },
+        }),
   };
 }

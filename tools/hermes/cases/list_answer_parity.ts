@@ -77,6 +77,12 @@ const CASES: [string, Kind, string, boolean][] = [
     ),
     true,
   ],
+  [
+    'a text beyond the basic plane, and no lone surrogate',
+    Question,
+    answer(deck('"d"', q('"a"', ',"question":"🏔️ \\ud83d\\ude00 ok","status":true,"position":1'))),
+    true,
+  ],
   ['absent and null fields', Question, answer(deck('"d"', q('"a"', ',"status":null'))), true],
   [
     'a deck without "_id"',
@@ -172,6 +178,24 @@ const CASES: [string, Kind, string, boolean][] = [
   ['a kind with lists of records', MorePage, answer('{"_id":"m"}'), false],
 ];
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * What the core answered beside the records that the store trusts: each record's key, and
+ * whether the frames' texts were all well-formed, which must be exactly "no text of the
+ * records holds a surrogate" (the core's own, cautious, test).
+ */
+function trustedOutcome(read: ListAnswerRecords<BaseModel>): string {
+  const keys = read.records.map((r) => r.key);
+  const keysRight = read.keys === undefined || JSON.stringify(read.keys) === JSON.stringify(keys);
+  const texts = read.records.flatMap((r) => Object.values(r).filter((v) => typeof v === 'string'));
+  const marked = read.frames?.wellFormedTexts === true;
+  const markRight =
+    read.frames === undefined || marked === !texts.some((text) => SURROGATE.test(text));
+  if (keysRight && markRight) return 'as the records hold';
+  return `${keysRight ? '' : `keys ${JSON.stringify(read.keys)} for ${JSON.stringify(keys)} `}${markRight ? '' : `marked ${String(marked)}`}`;
+}
+
 /** The frames the core answered beside the records, against the JavaScript codec's batch. */
 function framesOutcome(
   read: ListAnswerRecords<BaseModel>,
@@ -201,6 +225,10 @@ export async function compareListAnswers(
     const frames = read === undefined ? undefined : framesOutcome(read, registry);
     if (frames !== undefined)
       record(`frames of ${name}`, 'list answer frames', 'the batch', frames);
+    if (read !== undefined) {
+      const expectedTrust = 'as the records hold';
+      record(`keys and marks of ${name}`, 'list answer keys', expectedTrust, trustedOutcome(read));
+    }
     const native =
       read === undefined
         ? 'left to JavaScript'

@@ -6,6 +6,11 @@ import type { BoxKey } from './types';
 export interface EncodedBatch {
   readonly bytes: Uint8Array;
   readonly frames: readonly EncodedFrame[];
+  /**
+   * Set by a maker that knows every text the frames were made from was well-formed (no lone
+   * surrogate), so that the values need no repair and the bytes no search for U+FFFD.
+   */
+  readonly wellFormedTexts?: boolean;
 }
 
 export function encodeBatchInJs(

@@ -2,15 +2,17 @@ import type { FileLock, RandomAccessFile } from '@/platform/file_system/file_sys
 import { checkKey } from './box_key';
 import { openBoxFile, type StoreContext } from './box_opener';
 import type { BoxPaths } from './box_paths';
-import { BoxClosedError, BoxKindMismatchError, StoredObjectError } from './errors';
+import { BoxClosedError } from './errors';
 import type { EncodedBatch } from './batch_encoding';
+import { checkedBatch, checkHomes } from './batch_checks';
 import { encodeBatchInSlices, SLICED_BATCH_MIN } from './batch_slices';
 import { copyFrames } from './frame_copier';
 import type { TailDamage } from './frame_scanner';
 import { DELETION, type EncodedFrame } from './frame_writer';
 import type { IndexEntry, KeyIndex } from './key_index';
+import { preparePuts, type PreparedPuts } from './prepared_puts';
 import { SerialQueue } from './serial_queue';
-import { StoredObject, type StoredObjectHome } from './stored_object';
+import { StoredObject, storedObjectHomeChanges, type StoredObjectHome } from './stored_object';
 import { storeCodec } from './store_codec';
 import { holdsReplacementCharacter, repairTexts } from './text_repair';
 import type { BoxKey } from './types';
@@ -23,6 +25,15 @@ export const COMPACTION_MIN_RATIO = 0.15;
 export type RecordKind<T> = abstract new (...args: never[]) => T;
 
 type FrameValue<T> = T | typeof DELETION;
+
+/** A batch checked and encoded ahead; see `Box.preparePutAll`. */
+export interface PreparedBatch {
+  /**
+   * Issues the batch: from this call on, reads see it. Resolves when its append is done; a
+   * second call is refused.
+   */
+  issue(): Promise<void>;
+}
 
 /**
  * One open box: its records in memory, in key order, and the append-only file behind them.
@@ -168,10 +179,51 @@ export class Box<T extends object> implements StoredObjectHome {
   putAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>, encoded?: EncodedBatch): Promise<void> {
     try {
       this.checkOpen();
-      return this.writeBatch([], this.checkedBatch(entries), encoded);
+      return this.writeBatch([], checkedBatch(this, entries), encoded);
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /**
+   * `putAll` of `values` under `keys` (side by side; a later duplicate of a key wins), split in
+   * two steps so that a large batch does not hold the thread: this checks the batch, encodes it
+   * (or takes `encoded`, as `putAll` does) and makes its index entries, in slices, with nothing
+   * in the box changed; the answer's `issue` then changes what reads see and queues the append.
+   * A batch refused here throws what `putAll` would have thrown for it.
+   */
+  async preparePutAll(
+    keys: readonly BoxKey[],
+    values: readonly T[],
+    encoded?: EncodedBatch,
+  ): Promise<PreparedBatch> {
+    this.checkOpen();
+    const prepared = await preparePuts(
+      {
+        target: this,
+        codec: storeCodec(),
+        registry: this.context.registry,
+        slices: this.context.slices(),
+        indexEmpty: this.index.entries.size === 0,
+        nextSeq: this.batchSeq + 1,
+      },
+      keys,
+      values,
+      encoded,
+    );
+    let issued = false;
+    return {
+      issue: () => {
+        if (issued) return Promise.reject(new Error('This batch has been issued already.'));
+        issued = true;
+        try {
+          this.checkOpen();
+          return this.issuePrepared(prepared);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      },
+    };
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -204,7 +256,7 @@ export class Box<T extends object> implements StoredObjectHome {
   replaceAll(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Promise<void> {
     try {
       this.checkOpen();
-      const batch = this.checkedBatch(entries);
+      const batch = checkedBatch(this, entries);
       // Keys hidden by a pending deletion are deleted too: should that deletion fail, this
       // batch still leaves exactly `entries`.
       const removed: BoxKey[] = [];
@@ -355,6 +407,35 @@ export class Box<T extends object> implements StoredObjectHome {
     return this.append(seq, encode, values, touched);
   }
 
+  /**
+   * Issues a prepared batch. Into an index that is still empty, its entries go in as they were
+   * made; otherwise (a batch was issued meanwhile) it is issued as `putAll` would issue it.
+   */
+  private issuePrepared(prepared: PreparedPuts<T>): Promise<void> {
+    const { fresh, keys, values, encoded } = prepared;
+    const batchOf = () => {
+      const batch = new Map<BoxKey, T>();
+      for (let i = 0; i < keys.length; i++) batch.set(keys[i] as BoxKey, values[i] as T);
+      return batch;
+    };
+    // A value may have been put into a box since the checks.
+    if (storedObjectHomeChanges() !== prepared.homes) checkHomes(this, batchOf());
+    if (fresh === undefined || this.index.entries.size !== 0) {
+      return this.writeBatch([], batchOf(), encoded);
+    }
+    const seq = ++this.batchSeq;
+    if (fresh.seq !== seq) for (const entry of fresh.list) entry.touchedBy = seq;
+    this.index.adopt(fresh.entries);
+    if (prepared.unattached && storedObjectHomeChanges() === prepared.homes) {
+      for (let i = 0; i < values.length; i++) {
+        (values[i] as StoredObject).attachToBox(this, keys[i] as BoxKey);
+      }
+    } else {
+      for (let i = 0; i < values.length; i++) this.attach(values[i], keys[i] as BoxKey);
+    }
+    return this.append(seq, () => encoded, values, fresh.list);
+  }
+
   /** Encodes a batch at once; a value that cannot be encoded throws before anything changes. */
   private encodeNow(deletions: readonly BoxKey[], puts: ReadonlyMap<BoxKey, T>): EncodedBatch {
     const batch = storeCodec().encodeBatch(this.context.registry, deletions, puts);
@@ -364,7 +445,7 @@ export class Box<T extends object> implements StoredObjectHome {
 
   /** A lone surrogate in a text is written as U+FFFD; memory is made to hold the same. */
   private repairIfNeeded(batch: EncodedBatch, puts: ReadonlyMap<BoxKey, T>): void {
-    if (puts.size > 0 && holdsReplacementCharacter(batch.bytes)) {
+    if (puts.size > 0 && batch.wellFormedTexts !== true && holdsReplacementCharacter(batch.bytes)) {
       for (const value of puts.values()) repairTexts(value, this.context.registry);
     }
   }
@@ -546,44 +627,6 @@ export class Box<T extends object> implements StoredObjectHome {
     if (this.closePromise !== undefined) throw new BoxClosedError(this.name);
   }
 
-  /** Validates a whole batch before anything changes; later duplicates of a key win. */
-  private checkedBatch(entries: Map<BoxKey, T> | Iterable<[BoxKey, T]>): Map<BoxKey, T> {
-    const batch = new Map<BoxKey, T>();
-    // `forEach` rather than `for…of` over maps: no pair array per entry, which counts on
-    // engines without a JIT when a synchronisation stores thousands of records at once.
-    const take = (value: T, key: BoxKey) => {
-      checkKey(key);
-      if (typeof value !== 'object' || value === null || !(value instanceof this.kind)) {
-        throw new BoxKindMismatchError(
-          `Box "${this.name}" holds ${this.kind.name} records; it cannot take ${describe(value)}.`,
-        );
-      }
-      batch.set(key, value);
-    };
-    if (entries instanceof Map) entries.forEach(take);
-    else for (const [key, value] of entries) take(value, key);
-    const keyOf = new Map<StoredObject, BoxKey>();
-    batch.forEach((value, key) => {
-      if (!(value instanceof StoredObject)) return;
-      const home = value.storedBox;
-      if (home !== undefined && (home !== this || value.storedKey !== key)) {
-        throw new StoredObjectError(
-          home === this
-            ? `This record is already stored in box "${this.name}" under key ${String(value.storedKey)}.`
-            : `This record is already stored in box "${home.name}"; it cannot also go into "${this.name}".`,
-        );
-      }
-      const other = keyOf.get(value);
-      if (other !== undefined) {
-        throw new StoredObjectError(
-          `One record cannot be stored under two keys (${String(other)} and ${String(key)}).`,
-        );
-      }
-      keyOf.set(value, key);
-    });
-    return batch;
-  }
-
   private attach(value: T | undefined, key: BoxKey): void {
     if (value instanceof StoredObject && value.storedBox === undefined) {
       value.attachToBox(this, key);
@@ -641,9 +684,4 @@ function inFileOrder<T>(entries: Iterable<IndexEntry<T>>): IndexEntry<T>[] {
     ordered[i] = live[(packed[i] as number) % PACKED_POSITIONS] as IndexEntry<T>;
   }
   return ordered;
-}
-
-function describe(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return String(value);
-  return `a ${value.constructor?.name ?? 'object'}`;
 }

@@ -32,7 +32,8 @@ export interface IndexEntry<T> {
  * so a batch of puts into a large box does not shift a large array once per key.
  */
 export class KeyIndex<T> {
-  readonly entries = new Map<BoxKey, IndexEntry<T>>();
+  /** Replaced only by `adopt`, when empty. */
+  entries = new Map<BoxKey, IndexEntry<T>>();
   private presentCount = 0;
   private sorted: BoxKey[] | null = null;
   private added: BoxKey[] = [];
@@ -143,6 +144,20 @@ export class KeyIndex<T> {
     this.added = [];
     this.removedSinceSort = false;
     this.valuesCache = values;
+  }
+
+  /**
+   * Makes an empty index hold `entries`, made beforehand for one batch: each present, under its
+   * own key, none in the file. Their order is found on the next ordered read.
+   */
+  adopt(entries: Map<BoxKey, IndexEntry<T>>): void {
+    if (this.entries.size !== 0) throw new Error('adopt needs an empty index');
+    this.entries = entries;
+    this.presentCount = entries.size;
+    this.sorted = null;
+    this.added = [];
+    this.removedSinceSort = false;
+    this.valuesCache = null;
   }
 
   /** Removes a key read as deleted from the file (opening); answers whether it existed. */

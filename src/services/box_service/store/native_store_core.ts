@@ -81,6 +81,8 @@ export interface NativeListAnswer {
   /** Where frames were wanted: each record's frame under its identifier, one after another. */
   readonly frames?: ArrayBuffer;
   readonly lengths?: readonly number[];
+  /** With frames: no text of the answer held a surrogate (so none held a lone one). */
+  readonly wellFormedTexts?: boolean;
 }
 
 export interface NativeStoreCore {

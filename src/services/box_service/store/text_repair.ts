@@ -1,5 +1,10 @@
+import type { EncodedBatch } from './batch_encoding';
 import type { TypeRegistry } from './type_registry';
 import { toWellFormedText } from './well_formed_text';
+import type { WorkSlices } from './work_slices';
+
+/** Bytes searched between two looks at the clock (the engine's search is not a memory scan). */
+const SEARCH_PIECE = 1 << 18;
 
 /**
  * Whether `bytes` hold the UTF-8 form of U+FFFD, which is what a lone surrogate is written as.
@@ -10,6 +15,25 @@ import { toWellFormedText } from './well_formed_text';
 export function holdsReplacementCharacter(bytes: Uint8Array): boolean {
   for (let i = bytes.indexOf(0xef); i !== -1; i = bytes.indexOf(0xef, i + 1)) {
     if (bytes[i + 1] === 0xbf && bytes[i + 2] === 0xbd) return true;
+  }
+  return false;
+}
+
+/**
+ * `holdsReplacementCharacter` of a batch's bytes, searched piece by piece with the host let in
+ * between; false at once for a batch whose maker knows its texts were all well-formed.
+ */
+export async function holdsReplacementCharacterInSlices(
+  batch: EncodedBatch,
+  slices: WorkSlices,
+): Promise<boolean> {
+  if (batch.wellFormedTexts === true) return false;
+  const { bytes } = batch;
+  for (let from = 0; from < bytes.length; from += SEARCH_PIECE) {
+    // Two bytes more, so that a character across the pieces' border is seen whole.
+    const piece = bytes.subarray(from, Math.min(from + SEARCH_PIECE + 2, bytes.length));
+    if (holdsReplacementCharacter(piece)) return true;
+    if (slices.spent()) await slices.yield();
   }
   return false;
 }

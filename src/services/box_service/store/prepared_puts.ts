@@ -1,0 +1,293 @@
+import type { EncodedBatch } from './batch_encoding';
+import { checkEntry, checkHome, type BatchTarget } from './batch_checks';
+import { encodeBatchInSlices, SLICED_BATCH_MIN } from './batch_slices';
+import { checkKey } from './box_key';
+import type { EncodedFrame } from './frame_writer';
+import type { IndexEntry } from './key_index';
+import type { StoreCodec } from './store_codec';
+import { StoredObject, storedObjectHomeChanges } from './stored_object';
+import { holdsReplacementCharacterInSlices, repairTexts } from './text_repair';
+import type { TypeRegistry } from './type_registry';
+import type { BoxKey } from './types';
+import { isWellFormedText } from './well_formed_text';
+import type { WorkSlices } from './work_slices';
+
+/** Entries looked at between two looks at the clock. */
+const STEP = 256;
+/** Text keys this short are at most 255 bytes of UTF-8 (see `checkKey`). */
+const SHORT_KEY = 85;
+
+/**
+ * A batch of puts, checked, encoded and with its index entries made beforehand, so that issuing
+ * it only has to swap them in. Valid as long as `homes` is what `storedObjectHomeChanges` says
+ * (else the homes are checked again) and, for `fresh`, while the index is still empty.
+ */
+export interface PreparedPuts<T> {
+  /** Distinct keys and their values, in batch order (a later duplicate's value wins). */
+  readonly keys: readonly BoxKey[];
+  readonly values: readonly T[];
+  /** One frame per entry of `batch`, in its order; the values' texts made what it holds. */
+  readonly encoded: EncodedBatch;
+  readonly homes: number;
+  /** Every value is a stored object, in no box yet. */
+  readonly unattached: boolean;
+  /**
+   * Made when the index was empty: an entry per key, shown and pending for the batch, touched
+   * by `seq`, in batch order (`list`) and as the index's map (`entries`).
+   */
+  readonly fresh?: {
+    readonly entries: Map<BoxKey, IndexEntry<T>>;
+    readonly list: IndexEntry<T>[];
+    readonly seq: number;
+  };
+}
+
+export interface PrepareContext {
+  readonly target: BatchTarget;
+  readonly codec: StoreCodec;
+  readonly registry: TypeRegistry;
+  readonly slices: WorkSlices;
+  /** Whether the box's index has no entry at all (then `fresh` is made). */
+  readonly indexEmpty: boolean;
+  /** The sequence number the batch gets if it is the next one issued. */
+  readonly nextSeq: number;
+}
+
+/**
+ * Checks, encodes and repairs a batch of puts in slices, with the same errors, in the same
+ * order, as `putAll` would throw for it; nothing in the box changes.
+ */
+export async function preparePuts<T extends object>(
+  context: PrepareContext,
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  given: EncodedBatch | undefined,
+): Promise<PreparedPuts<T>> {
+  const { target, slices } = context;
+  if (keys.length !== values.length) {
+    throw new RangeError(`${keys.length} keys were given for ${values.length} values.`);
+  }
+  // Whatever made a batch this large held the thread just now: the host runs first.
+  if (keys.length > SLICED_BATCH_MIN) await slices.yield();
+  // The common case in one pass: into an empty box, short text keys, each distinct and
+  // well-formed, records of the kind in no box yet. Anything else is checked step by step.
+  let fresh = context.indexEmpty
+    ? await unattachedFreshEntries(target, keys, values, context.nextSeq, slices)
+    : undefined;
+  if (fresh === undefined) await checkEntries(target, keys, values, slices);
+  let distinctKeys = keys;
+  let distinctValues = values;
+  let unattached = fresh !== undefined;
+  if (fresh === undefined) {
+    const batch = await mapInSlices(keys, values, slices);
+    if (batch.size !== keys.length) {
+      distinctKeys = [...batch.keys()];
+      distinctValues = [...batch.values()];
+    }
+    unattached = await checkHomesInSlices(target, distinctKeys, distinctValues, slices);
+    if (context.indexEmpty) {
+      fresh = await freshEntries(distinctKeys, distinctValues, context.nextSeq, slices);
+    }
+  }
+  const homes = storedObjectHomeChanges();
+  const fits = given !== undefined && (await framesFit(given, distinctKeys, slices));
+  const encoded = fits
+    ? given
+    : await encodeBatchInSlices(
+        context.codec,
+        context.registry,
+        [],
+        await mapInSlices(distinctKeys, distinctValues, slices),
+        slices,
+      );
+  if (await holdsReplacementCharacterInSlices(encoded, slices)) {
+    for (let i = 0; i < distinctValues.length; i++) {
+      repairTexts(distinctValues[i], context.registry);
+      if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+    }
+  }
+  return {
+    keys: distinctKeys,
+    values: distinctValues,
+    encoded,
+    homes,
+    unattached,
+    ...(fresh === undefined ? {} : { fresh }),
+  };
+}
+
+/**
+ * `checkEntry` for each entry in order. The keys' well-formedness is proved for all of them by
+ * one search over their joined texts; only when that finds a surrogate are they looked at one
+ * by one. An entry refused before that proof still yields to a lone surrogate before it.
+ */
+async function checkEntries(
+  target: BatchTarget,
+  keys: readonly BoxKey[],
+  values: readonly unknown[],
+  slices: WorkSlices,
+): Promise<void> {
+  let i = 0;
+  try {
+    for (; i < keys.length; i++) {
+      const key: unknown = keys[i];
+      const value = values[i];
+      if (typeof key === 'string' && key.length <= SHORT_KEY) {
+        if (typeof value !== 'object' || value === null || !(value instanceof target.kind)) {
+          checkEntry(target, key, value);
+        }
+      } else {
+        checkEntry(target, key, value);
+      }
+      if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+    }
+  } catch (error) {
+    for (let j = 0; j < i; j++) checkKey(keys[j]);
+    throw error;
+  }
+  // Every key is now a text or a number, so joining them runs no code of theirs. A separator
+  // that is no surrogate keeps two keys' halves from making a pair.
+  if (!isWellFormedText(keys.join('\n'))) for (const key of keys) checkKey(key);
+}
+
+/**
+ * `checkHome` of every entry, in order, with its errors; answers whether every value is a
+ * stored object in no box. A set tells a value seen twice with one look per value.
+ */
+async function checkHomesInSlices(
+  target: BatchTarget,
+  keys: readonly BoxKey[],
+  values: readonly object[],
+  slices: WorkSlices,
+): Promise<boolean> {
+  const seen = new Set<object>();
+  let unattached = true;
+  // Read once: an imported class may be reached through an accessor on every use.
+  const storedObject = StoredObject;
+  for (let i = 0; i < keys.length; i++) {
+    const value = values[i] as object;
+    if (!(value instanceof storedObject)) {
+      unattached = false;
+      continue;
+    }
+    const key = keys[i] as BoxKey;
+    if (value.storedBox !== undefined) {
+      unattached = false;
+      checkHome(target, key, value, new Map());
+    }
+    const before = seen.size;
+    if (seen.add(value).size === before) {
+      // Seen once before, where the check would have noted its key: it names both.
+      checkHome(target, key, value, new Map([[value, keys[values.indexOf(value)] as BoxKey]]));
+    }
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return unattached;
+}
+
+/** Whether `batch` holds one frame per key, in order, under its key, end to end. */
+async function framesFit(
+  batch: EncodedBatch,
+  keys: readonly BoxKey[],
+  slices: WorkSlices,
+): Promise<boolean> {
+  const { frames } = batch;
+  if (frames.length !== keys.length) return false;
+  let at = 0;
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i] as EncodedFrame;
+    if (frame.key !== keys[i] || frame.start !== at || !(frame.length > 0)) return false;
+    at += frame.length;
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return at === batch.bytes.length;
+}
+
+/** Keys to values, in slices; a later duplicate's value wins. */
+export async function mapInSlices<T>(
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  slices: WorkSlices,
+): Promise<Map<BoxKey, T>> {
+  const batch = new Map<BoxKey, T>();
+  for (let i = 0; i < keys.length; i++) {
+    batch.set(keys[i] as BoxKey, values[i] as T);
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return batch;
+}
+
+/**
+ * `freshEntries` where every key is a short text, distinct and well-formed, and every value a
+ * stored object of the box's kind in no box, seen once (so that nothing needs another check);
+ * undefined as soon as one is not.
+ */
+async function unattachedFreshEntries<T>(
+  target: BatchTarget,
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  seq: number,
+  slices: WorkSlices,
+): Promise<PreparedPuts<T>['fresh']> {
+  const entries = new Map<BoxKey, IndexEntry<T>>();
+  const list: IndexEntry<T>[] = [];
+  const seen = new Set<unknown>();
+  // Read once: an imported class may be reached through an accessor on every use.
+  const storedObject = StoredObject;
+  const kind = target.kind;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as BoxKey;
+    const value = values[i] as T;
+    if (typeof key !== 'string' || key.length > SHORT_KEY) return undefined;
+    if (!(value instanceof kind) || !(value instanceof storedObject)) return undefined;
+    if (value.storedBox !== undefined) return undefined;
+    seen.add(value);
+    const entry: IndexEntry<T> = {
+      key,
+      present: true,
+      value,
+      inFile: false,
+      stored: undefined,
+      offset: 0,
+      length: 0,
+      touchedBy: seq,
+      pending: 1,
+    };
+    entries.set(key, entry);
+    list.push(entry);
+    if (entries.size !== i + 1 || seen.size !== i + 1) return undefined;
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  // Every key is a text: see `checkEntries`.
+  if (!isWellFormedText(keys.join('\n'))) return undefined;
+  return { entries, list, seq };
+}
+
+async function freshEntries<T>(
+  keys: readonly BoxKey[],
+  values: readonly T[],
+  seq: number,
+  slices: WorkSlices,
+): Promise<PreparedPuts<T>['fresh']> {
+  const entries = new Map<BoxKey, IndexEntry<T>>();
+  const list: IndexEntry<T>[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as BoxKey;
+    const value = values[i] as T;
+    const entry: IndexEntry<T> = {
+      key,
+      present: true,
+      value,
+      inFile: false,
+      stored: undefined,
+      offset: 0,
+      length: 0,
+      touchedBy: seq,
+      pending: 1,
+    };
+    entries.set(key, entry);
+    list.push(entry);
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+  }
+  return { entries, list, seq };
+}
