@@ -1,6 +1,6 @@
 import { Question } from '../question/question';
 import { registerRecordAdapters } from '../record_adapters';
-import { decodeBoxInJs } from './box_decoding';
+import { decodeBoxInJs, decodeBoxInJsSlices } from './box_decoding';
 import { crc32 } from './crc32';
 import { fileTextDecoder } from './file_text';
 import { javascriptStoreCodec } from './store_codec';
@@ -64,6 +64,76 @@ describe('texts cut from the whole file', () => {
     bytes[bytes.lastIndexOf(0xa9)] = 0x28;
     const end = bytes.length - 4;
     new DataView(bytes.buffer).setUint32(end, crc32(bytes, 0, end), true);
+    expect(() => decodeBoxInJs(bytes, types, 'QuestionBox')).toThrow(/UTF-8/);
+  });
+});
+
+describe('a large file, whose frames are checked ahead of reading', () => {
+  // Over 256 KB: the checks make the file's text; texts start at every offset from the word grid.
+  const texts = Array.from(
+    { length: 3000 },
+    (_, i) => `${'x'.repeat(i % 7)}${TEXTS[i % TEXTS.length] as string} ${i}`,
+  );
+
+  function largeBox(types: TypeRegistry): Uint8Array {
+    const bytes = boxOf(types, texts);
+    expect(bytes.length).toBeGreaterThan(256 * 1024);
+    return bytes;
+  }
+
+  it('reads every text as the UTF-8 decoder does, whole and in slices', async () => {
+    const types = registry();
+    const bytes = largeBox(types);
+    const expected = texts.map((text, i) => [`${i} ${text.slice(0, 40)}`, text]);
+    const whole = decodeBoxInJs<Question>(bytes, types, 'QuestionBox');
+    expect([...whole.index.entries.values()].map((e) => [e.key, e.value?.question])).toEqual(
+      expected,
+    );
+    let slicesTaken = 0;
+    const sliced = await decodeBoxInJsSlices<Question>(bytes, types, 'QuestionBox', {
+      spent: () => true,
+      yield: () => {
+        slicesTaken++;
+        return Promise.resolve();
+      },
+    });
+    expect(slicesTaken).toBeGreaterThan(2);
+    expect([...sliced.index.entries.values()].map((e) => [e.key, e.value?.question])).toEqual(
+      expected,
+    );
+  });
+
+  it('stops at a damaged frame with the frames before it read', () => {
+    const types = registry();
+    const bytes = largeBox(types);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    let offset = 0;
+    for (let frame = 0; frame < 2000; frame++) offset += view.getUint32(offset, true);
+    bytes[offset + 9] = (bytes[offset + 9] as number) ^ 0x55;
+    const decoded = decodeBoxInJs<Question>(bytes, types, 'QuestionBox');
+    expect([decoded.end, decoded.damage, decoded.liveFrames]).toEqual([
+      offset,
+      { offset, reason: 'checksum mismatch' },
+      2000,
+    ]);
+    expect(decoded.index.get(`1999 ${(texts[1999] as string).slice(0, 40)}`)?.value?.question).toBe(
+      texts[1999],
+    );
+  });
+
+  it('refuses a malformed text in a valid frame before a damaged one, as the reading in order does', () => {
+    const types = registry();
+    const bytes = largeBox(types);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    // Frame 1 holds 'Café': its é (C3 A9) becomes C3 28 with the checksum made again.
+    const first = view.getUint32(0, true);
+    const second = view.getUint32(first, true);
+    const at = bytes.subarray(first, first + second).indexOf(0xa9) + first;
+    bytes[at] = 0x28;
+    const crcAt = first + second - 4;
+    view.setUint32(crcAt, crc32(bytes, first, crcAt), true);
+    // And a later frame is damaged.
+    bytes[bytes.length - 10] = (bytes[bytes.length - 10] as number) ^ 0x55;
     expect(() => decodeBoxInJs(bytes, types, 'QuestionBox')).toThrow(/UTF-8/);
   });
 });

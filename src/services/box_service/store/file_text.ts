@@ -48,12 +48,19 @@ function asciiDecoder(): AsciiDecoder | undefined {
   }
 }
 
+let chosenDecoder: AsciiDecoder | null | undefined;
+
+function chosenAsciiDecoder(): AsciiDecoder | undefined {
+  if (chosenDecoder === undefined) chosenDecoder = asciiDecoder() ?? null;
+  return chosenDecoder ?? undefined;
+}
+
 let chosen: FileTextDecoder | null | undefined;
 
 /** This runtime's whole-file decoder, or undefined where texts are decoded one by one. */
 export function fileTextDecoder(): FileTextDecoder | undefined {
   if (chosen === undefined) {
-    const decoder = asciiDecoder();
+    const decoder = chosenAsciiDecoder();
     chosen =
       decoder === undefined
         ? null
@@ -63,4 +70,27 @@ export function fileTextDecoder(): FileTextDecoder | undefined {
           };
   }
   return chosen ?? undefined;
+}
+
+/**
+ * The same text made from bytes already masked (every byte from 0x80 up made 0, as the frame
+ * checks do while they read the file: see `crc32MaskingOver`), or undefined where texts are
+ * decoded one by one.
+ */
+export function maskedTextDecoder(): FileTextDecoder | undefined {
+  const decoder = chosenAsciiDecoder();
+  if (decoder === undefined) return undefined;
+  return (masked) => {
+    const text = decoder.decode(masked);
+    return text.length === masked.length ? text : undefined;
+  };
+}
+
+/** A copy of `bytes` at the same alignment to 32-bit words (a plain memory copy). */
+export function alignedCopy(bytes: Uint8Array): Uint8Array {
+  const offset = bytes.byteOffset & 3;
+  const buffer = new ArrayBuffer((offset + bytes.length + 3) & ~3);
+  const copy = new Uint8Array(buffer, offset, bytes.length);
+  copy.set(bytes);
+  return copy;
 }

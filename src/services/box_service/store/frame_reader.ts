@@ -96,6 +96,22 @@ export class FrameReader implements BinaryReader {
     return this.fileText;
   }
 
+  /** Whether this reader cuts texts from a whole buffer's text (see file_text). */
+  get usesFileText(): boolean {
+    return this.fileTexts !== undefined;
+  }
+
+  /**
+   * Gives the text of `bytes` made elsewhere (by the frame checks), one code unit per byte with
+   * every byte from 0x80 up as U+0000 across the frames to be read; undefined: decode texts one
+   * by one.
+   */
+  useFileText(bytes: Uint8Array, text: string | undefined): void {
+    this.fileTextOf = bytes;
+    this.fileText = text;
+    if (this.bytes === bytes) this.quickSource = undefined;
+  }
+
   /** Moves the read position to `pos` (after a body read in one go). */
   seek(pos: number): void {
     this.pos = pos;
@@ -144,6 +160,11 @@ export class FrameReader implements BinaryReader {
       const ascii = this.fileTextOfBytes()?.substring(start, end);
       if (ascii !== undefined && ascii.indexOf(NOT_ASCII) === -1) return ascii;
     }
+    return this.decodedText(start, end);
+  }
+
+  /** `text` for bytes known not to be an ASCII part of the file's text: decoded, never cut. */
+  decodedText(start: number, end: number): string {
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
     }

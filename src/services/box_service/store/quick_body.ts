@@ -50,7 +50,8 @@ export function quickKindOf(adapter: TypeAdapter<object>): QuickKind | null {
 
 /** Where a body read in one go leaves its texts and moves the read position. */
 export interface QuickReader {
-  text(start: number, end: number): string;
+  /** The text of bytes that are not an ASCII part of the file's text. */
+  decodedText(start: number, end: number): string;
   seek(pos: number): void;
 }
 
@@ -113,7 +114,7 @@ export function readQuickBody(
         value =
           ascii !== undefined && length > 0 && ascii.indexOf(notAscii) === -1
             ? ascii
-            : reader.text(p, p + length);
+            : reader.decodedText(p, p + length);
         p += length;
       } else if (tag === TAG_INT) {
         if (fieldKind !== INT || p + 8 > end) return undefined;
