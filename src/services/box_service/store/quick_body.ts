@@ -1,5 +1,6 @@
 import { RecordAdapter, type FieldSpec } from '../record_body';
 import { NOT_ASCII } from './file_text';
+import { recordTemplateOf } from './record_template';
 import { Tag } from './tags';
 import type { TypeAdapter } from './types';
 
@@ -23,6 +24,13 @@ export interface QuickKind {
   readonly names: readonly string[];
   /** Per field: TEXT, INT, FLAG or OTHER. */
   readonly kinds: Uint8Array;
+  /**
+   * Where the kind has a record template (see record_template): a record of every field as an
+   * object of its members in order (the instance's own, then the fields), to be copied, and its
+   * class's prototype. A copy given the prototype and its field values is the record that `new`
+   * and one assignment per field make, at a fraction of the cost on an interpreter.
+   */
+  readonly whole: { readonly shape: object; readonly prototype: object } | undefined;
 }
 
 const KIND_CODES: Record<string, number> = { text: TEXT, int: INT, flag: FLAG };
@@ -40,12 +48,24 @@ export function quickKindOf(adapter: TypeAdapter<object>): QuickKind | null {
     byNumber[spec.number] = index;
     kinds[index] = KIND_CODES[spec.kind] ?? OTHER;
   });
+  const names = fields.map((spec) => spec.name);
   return {
     recordType: adapter.recordType,
     byNumber,
-    names: fields.map((spec) => spec.name),
+    names,
     kinds,
+    whole: wholeShapeOf(adapter.recordType, names),
   };
+}
+
+function wholeShapeOf(recordType: new () => object, names: readonly string[]): QuickKind['whole'] {
+  const template = recordTemplateOf(recordType, names);
+  if (template === undefined) return undefined;
+  const prototype = recordType.prototype as unknown;
+  if (typeof prototype !== 'object' || prototype === null) return undefined;
+  const members = [template.prefix, ...template.keys.map((key) => `${key}:null`)];
+  const shape = JSON.parse(`{${members.filter((member) => member !== '').join(',')}}`) as object;
+  return { shape, prototype };
 }
 
 /** Where a body read in one go leaves its texts and moves the read position. */
@@ -137,10 +157,22 @@ export function readQuickBody(
     // A text that is not strict UTF-8: the adapter reports it in its own order.
     return undefined;
   }
-  const record = new kind.recordType() as Record<string, unknown>;
-  for (let i = 0; i < count; i++) {
-    record[names[indices[i] as number] as string] = values[i];
-    values[i] = undefined;
+  const whole = kind.whole;
+  let record: Record<string, unknown>;
+  // Every field, in ascending order: field i is at i.
+  if (whole !== undefined && count === names.length) {
+    record = { ...(whole.shape as Record<string, unknown>) };
+    Object.setPrototypeOf(record, whole.prototype);
+    for (let i = 0; i < count; i++) {
+      record[names[i] as string] = values[i];
+      values[i] = undefined;
+    }
+  } else {
+    record = new kind.recordType() as Record<string, unknown>;
+    for (let i = 0; i < count; i++) {
+      record[names[indices[i] as number] as string] = values[i];
+      values[i] = undefined;
+    }
   }
   reader.seek(p);
   return record;
