@@ -1,12 +1,8 @@
 import { crc32MaskingOver, crc32Over } from './crc32';
-import { InvalidKeyTypeError, NotEnoughBytesError, StoreFormatError } from './errors';
+import { StoreFormatError } from './errors';
 import { alignedCopy, maskedTextDecoder } from './file_text';
-import type { FrameReader } from './frame_reader';
-import { KeyType } from './tags';
-import type { BoxKey } from './types';
+import type { FrameReader, FrameVisitor } from './frame_reader';
 import type { WorkSlices } from './work_slices';
-// Module-level copies for the per-frame loop (imported bindings may be accessors).
-const { int: KEY_INT, text: KEY_TEXT } = KeyType;
 
 /** Where the readable part of a box file ends and why. */
 export interface TailDamage {
@@ -23,14 +19,7 @@ export interface ScanResult {
   readonly damage: TailDamage | undefined;
 }
 
-/** Called for each valid frame; `deleted` marks a deletion frame (then `value` is undefined). */
-export type FrameVisitor = (
-  key: BoxKey,
-  value: unknown,
-  deleted: boolean,
-  offset: number,
-  length: number,
-) => void;
+export type { FrameVisitor };
 
 /** Frames read between two looks at the slice clock. */
 const FRAMES_PER_CHECK = 32;
@@ -176,7 +165,7 @@ class FrameScan {
             0;
         }
         try {
-          readFrame(bytes, reader, pos, length, pos + length - 4, visit);
+          reader.readFrame(bytes, pos, length, pos + length - 4, visit);
         } catch (error) {
           if (error instanceof StoreFormatError) throw error.locate(this.boxName, pos);
           throw error;
@@ -231,45 +220,4 @@ function checkAheadOf(bytes: Uint8Array): CheckAhead | undefined {
   const masked = alignedCopy(bytes);
   const crc32 = crc32MaskingOver(bytes, masked);
   return crc32 === undefined ? undefined : { masked, crc32, pos: 0, checked: undefined };
-}
-
-function readFrame(
-  bytes: Uint8Array,
-  reader: FrameReader,
-  start: number,
-  length: number,
-  valueEnd: number,
-  visit: FrameVisitor,
-): void {
-  let p = start + 4;
-  reader.beginFrame(bytes, p, valueEnd);
-  if (p >= valueEnd) throw new NotEnoughBytesError(1, 0);
-  const keyType = bytes[p] as number;
-  let key: BoxKey;
-  if (keyType === KEY_TEXT) {
-    if (p + 2 > valueEnd) throw new NotEnoughBytesError(1, 0);
-    const n = bytes[p + 1] as number;
-    p += 2;
-    if (p + n > valueEnd) throw new NotEnoughBytesError(n, valueEnd - p);
-    key = reader.text(p, p + n);
-    p += n;
-  } else if (keyType === KEY_INT) {
-    if (p + 5 > valueEnd) throw new NotEnoughBytesError(4, valueEnd - p - 1);
-    key =
-      ((bytes[p + 1] as number) |
-        ((bytes[p + 2] as number) << 8) |
-        ((bytes[p + 3] as number) << 16) |
-        ((bytes[p + 4] as number) << 24)) >>>
-      0;
-    p += 5;
-  } else {
-    throw new InvalidKeyTypeError(keyType);
-  }
-  if (p === valueEnd) {
-    visit(key, undefined, true, start, length);
-    return;
-  }
-  // Bytes between the end of the value and the checksum are skipped.
-  reader.reset(bytes, p, valueEnd);
-  visit(key, reader.read(), false, start, length);
 }
