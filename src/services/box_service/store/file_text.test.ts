@@ -2,7 +2,7 @@ import { Question } from '../question/question';
 import { registerRecordAdapters } from '../record_adapters';
 import { decodeBoxInJs, decodeBoxInJsSlices } from './box_decoding';
 import { crc32 } from './crc32';
-import { fileTextDecoder } from './file_text';
+import { fileTextDecoder, NOT_ASCII, textOfTwoByteSequences } from './file_text';
 import { javascriptStoreCodec } from './store_codec';
 import { TypeRegistry } from './type_registry';
 
@@ -135,5 +135,35 @@ describe('a large file, whose frames are checked ahead of reading', () => {
     // And a later frame is damaged.
     bytes[bytes.length - 10] = (bytes[bytes.length - 10] as number) ^ 0x55;
     expect(() => decodeBoxInJs(bytes, types, 'QuestionBox')).toThrow(/UTF-8/);
+  });
+});
+
+describe('texts of two-byte sequences, from their part of the file text', () => {
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  /** The bytes as the file's text holds them: from 0x80 up as U+0000. */
+  const masked = (bytes: Uint8Array) =>
+    String.fromCharCode(...Array.from(bytes, (b) => (b < 0x80 ? b : 0)));
+
+  it.each<[string, number[], 'made' | 'left to the decoder']>([
+    ['one letter inside', [0x63, 0x61, 0x66, 0xc3, 0xa9, 0x21], 'made'],
+    ['letters at both ends and side by side', [0xc3, 0xbc, 0x62, 0xc3, 0xa9, 0xc3, 0xa9], 'made'],
+    ['the lowest and highest', [0xc2, 0x80, 0x20, 0xdf, 0xbf], 'made'],
+    ['beside a real U+0000', [0x00, 0x61, 0xc3, 0xa9, 0x00], 'made'],
+    ['a real U+0000 only', [0x61, 0x00, 0x62], 'made'],
+    ['a three-byte sequence', [0x61, 0xe2, 0x82, 0xac], 'left to the decoder'],
+    ['an overlong form', [0x61, 0xc1, 0xbf], 'left to the decoder'],
+    ['a lead byte at the end', [0x61, 0xc3], 'left to the decoder'],
+    ['a lead byte before ASCII', [0xc3, 0x41, 0x42], 'left to the decoder'],
+    ['a stray continuation byte', [0x61, 0xa9, 0x62], 'left to the decoder'],
+    ['a continuation byte too many', [0xc3, 0xa9, 0xa9], 'left to the decoder'],
+  ])('%s: %j is %s', (_label, list, expected) => {
+    const bytes = new Uint8Array([0x7b, ...list, 0x7d]);
+    const ascii = masked(bytes).slice(1, -1);
+    const text = textOfTwoByteSequences(ascii, bytes, 1, ascii.indexOf(NOT_ASCII));
+    if (expected === 'made') {
+      expect(text).toBe(strict.decode(bytes.subarray(1, -1)));
+    } else {
+      expect(text).toBeUndefined();
+    }
   });
 });

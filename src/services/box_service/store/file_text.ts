@@ -94,3 +94,41 @@ export function alignedCopy(bytes: Uint8Array): Uint8Array {
   copy.set(bytes);
   return copy;
 }
+
+const fromCharCode = String.fromCharCode;
+
+/**
+ * The text of `bytes[start..start + ascii.length)` from its part of the file's text, `ascii`,
+ * whose first U+0000 is at `zero`, where every byte from 0x80 up is in a two-byte UTF-8 sequence
+ * (the accented letters of Latin scripts): the ASCII runs are already there, so each sequence
+ * costs a few native calls instead of a decoder call for the whole text. Undefined for anything
+ * else (longer sequences, malformed bytes), which the decoder then reads or refuses.
+ */
+export function textOfTwoByteSequences(
+  ascii: string,
+  bytes: Uint8Array,
+  start: number,
+  zero: number,
+): string | undefined {
+  const length = ascii.length;
+  const notAscii = NOT_ASCII;
+  let text = '';
+  let from = 0;
+  let at = zero;
+  while (at !== -1) {
+    const lead = bytes[start + at] as number;
+    if (lead === 0) {
+      // A real U+0000.
+      at = ascii.indexOf(notAscii, at + 1);
+      continue;
+    }
+    // C2–DF then 80–BF is exactly a valid two-byte sequence (C0 and C1 would be overlong).
+    if (lead < 0xc2 || lead > 0xdf || at + 1 >= length) return undefined;
+    const next = bytes[start + at + 1] as number;
+    if ((next & 0xc0) !== 0x80) return undefined;
+    text += ascii.substring(from, at) + fromCharCode(((lead & 0x1f) << 6) | (next & 0x3f));
+    from = at + 2;
+    at = ascii.indexOf(notAscii, from);
+  }
+  return from === 0 ? ascii : text + ascii.substring(from);
+}

@@ -1,11 +1,12 @@
 import { RecordAdapter, type FieldSpec } from '../record_body';
-import { NOT_ASCII } from './file_text';
+import { NOT_ASCII, textOfTwoByteSequences } from './file_text';
 import { recordTemplateOf } from './record_template';
 import { Tag } from './tags';
 import type { TypeAdapter } from './types';
 
 // Module-level copies for the per-field loop.
 const { null: TAG_NULL, int: TAG_INT, bool: TAG_BOOL, string: TAG_STRING } = Tag;
+const twoByteText = textOfTwoByteSequences;
 
 const TEXT = 1;
 const INT = 2;
@@ -130,11 +131,16 @@ export function readQuickBody(
         p += 4;
         if (p + length > end) return undefined;
         // An ASCII text is its part of the file's text; the others are decoded by the reader.
-        const ascii = text?.substring(p, p + length);
-        value =
-          ascii !== undefined && length > 0 && ascii.indexOf(notAscii) === -1
-            ? ascii
-            : reader.decodedText(p, p + length);
+        const ascii = length > 0 ? text?.substring(p, p + length) : undefined;
+        if (ascii === undefined) {
+          value = reader.decodedText(p, p + length);
+        } else {
+          const zero = ascii.indexOf(notAscii);
+          value =
+            zero === -1
+              ? ascii
+              : (twoByteText(ascii, bytes, p, zero) ?? reader.decodedText(p, p + length));
+        }
         p += length;
       } else if (tag === TAG_INT) {
         if (fieldKind !== INT || p + 8 > end) return undefined;
