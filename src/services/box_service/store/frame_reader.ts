@@ -149,7 +149,7 @@ export class FrameReader implements BinaryReader {
       return;
     }
     // A kind read before: its body read in one go where it is plain, else by the adapter.
-    this.quickSource ??= { bytes, view: this.view, text: this.fileTextOfBytes() };
+    this.quickSource ??= { bytes, view: this.view, text: this.fileTextOfBytes(), bodyEnd: 0 };
     const record = readQuickBody(this, quick, this.quickSource, p + 1, valueEnd);
     if (record !== undefined) {
       visit(key, record, false, start, length);
@@ -185,11 +185,6 @@ export class FrameReader implements BinaryReader {
     this.fileTextOf = bytes;
     this.fileText = text;
     if (this.bytes === bytes) this.quickSource = undefined;
-  }
-
-  /** Moves the read position to `pos` (after a body read in one go). */
-  seek(pos: number): void {
-    this.pos = pos;
   }
 
   get availableBytes(): number {
@@ -325,9 +320,15 @@ export class FrameReader implements BinaryReader {
       // A plain body is read in one go; anything else is read again by the adapter, which
       // gives its own result or error.
       const start = this.pos;
-      this.quickSource ??= { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() };
-      const record = readQuickBody(this, quick, this.quickSource, start, this.end);
+      const source = (this.quickSource ??= {
+        bytes: this.bytes,
+        view: this.view,
+        text: this.fileTextOfBytes(),
+        bodyEnd: 0,
+      });
+      const record = readQuickBody(this, quick, source, start, this.end);
       if (record !== undefined) {
+        this.pos = source.bodyEnd;
         this.depth--;
         return record;
       }

@@ -73,7 +73,6 @@ function wholeShapeOf(recordType: new () => object, names: readonly string[]): Q
 export interface QuickReader {
   /** The text of bytes that are not an ASCII part of the file's text. */
   decodedText(start: number, end: number): string;
-  seek(pos: number): void;
 }
 
 /** The buffer a body lies in, and its ASCII text (see file_text) where there is one. */
@@ -81,6 +80,8 @@ export interface QuickSource {
   readonly bytes: Uint8Array;
   readonly view: DataView;
   readonly text: string | undefined;
+  /** Where the last body read in one go ended. */
+  bodyEnd: number;
 }
 
 // Reused between bodies: a body's values are gathered before its record is made.
@@ -180,6 +181,6 @@ export function readQuickBody(
       values[i] = undefined;
     }
   }
-  reader.seek(p);
+  source.bodyEnd = p;
   return record;
 }
