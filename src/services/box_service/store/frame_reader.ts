@@ -110,7 +110,17 @@ export class FrameReader implements BinaryReader {
     visit: FrameVisitor,
   ): void {
     let p = start + 4;
-    this.beginFrame(bytes, p, valueEnd);
+    // `beginFrame`, without its calls on the same buffer.
+    this.frameBytes = undefined;
+    this.frameStart = p;
+    this.frameEnd = valueEnd;
+    if (bytes === this.bytes) {
+      this.pos = p;
+      this.end = valueEnd;
+      this.depth = 0;
+    } else {
+      this.reset(bytes, p, valueEnd);
+    }
     if (p >= valueEnd) throw new NotEnoughBytesError(1, 0);
     const keyType = bytes[p] as number;
     let key: BoxKey;
