@@ -307,6 +307,29 @@ export async function run(): Promise<{
     larger.set(bytes, 29);
     compare(`${name}, inside a larger buffer`, larger.subarray(29, 29 + bytes.length));
   }
+  // A large file, whose frames the JavaScript reader checks ahead of reading and whose texts it
+  // cuts from the file's text: whole, at each offset from the word grid, damaged midway, and
+  // with bad contents in a valid frame before the damage. Its own seed leaves the others alone.
+  const largeRandom = seededRandom(31);
+  const large = new Map<BoxKey, unknown>();
+  for (let i = 0; i < 6000; i++) large.set(`large ${i}`, randomRecord(largeRandom));
+  const largeFile = javascriptStoreCodec.encodeBatch(registry, [], large).bytes.slice();
+  if (largeFile.length < 300 * 1024)
+    throw new Error(`the large file has ${largeFile.length} bytes`);
+  compareShapes('a large file', largeFile);
+  for (const offset of [0, 1, 2, 3]) {
+    const larger = new Uint8Array(largeFile.length + offset);
+    larger.set(largeFile, offset);
+    compare(`a large file at offset ${offset}`, larger.subarray(offset));
+  }
+  const largeDamaged = largeFile.slice();
+  const middle = largeFile.length >> 1;
+  largeDamaged[middle] = (largeDamaged[middle] as number) ^ 0x10;
+  compare('a large file damaged midway', largeDamaged);
+  compare(
+    'a large file with a bad frame before damage',
+    concat([largeFile, rawFrame(hex('01 01 61 04 02000000 c328')), largeDamaged]),
+  );
   // Bad contents inside frames whose checksums are valid.
   for (const body of [
     '05 00000000',

@@ -203,3 +203,87 @@ function twelveBitCrc32(
     return ~c >>> 0;
   };
 }
+
+/**
+ * The checksums of `twelveBitCrc32`, which also clear, in `masked`, every byte from 0x80 up of
+ * the ranges they cover (`masked` holds a copy of `bytes`). The words are read for the checksum
+ * anyway, so telling the bytes of the file's text (see file_text) costs a test per 16-byte step.
+ * Undefined where this does not apply: a small buffer, a big-endian machine, or a copy that is
+ * not at the buffer's word alignment.
+ */
+export function crc32MaskingOver(
+  bytes: Uint8Array,
+  masked: Uint8Array,
+): ((start: number, end: number) => number) | undefined {
+  const base = bytes.byteOffset;
+  if (
+    !LITTLE_ENDIAN ||
+    bytes.length < TWELVE_BIT_FROM ||
+    masked.length !== bytes.length ||
+    ((masked.byteOffset - base) & 3) !== 0
+  ) {
+    return undefined;
+  }
+  const words = new Int32Array(bytes.buffer, 0, Math.floor(bytes.buffer.byteLength / 4));
+  const out = new Int32Array(masked.buffer, 0, Math.floor(masked.buffer.byteLength / 4));
+  // Word w of `bytes`' buffer is word w + shift of `masked`'s.
+  const shift = (masked.byteOffset >>> 2) - (base >>> 2);
+  const [a0, a1, b0, b1, e0, e1, h0, h1] = (twelveBitTables ??= makeTwelveBitTables()) as [
+    Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array, Int32Array,
+  ]; // prettier-ignore
+  return (start, end) => {
+    // prettier-ignore
+    const p0 = a0, p1 = a1, q0 = b0, q1 = b1, r0 = e0, r1 = e1, s0 = h0, s1 = h1,
+      t0 = T0, t4 = T4, t8 = T8, t12 = T12;
+    const view = words;
+    const into = out;
+    const at = shift;
+    const high = 0x80808080;
+    let c = -1;
+    let i = start;
+    while (i < end && ((base + i) & 3) !== 0) {
+      const b = bytes[i] as number;
+      c = (t0[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+      if (b >= 0x80) masked[i] = 0;
+      i++;
+    }
+    let w = (base + i) >>> 2;
+    const stop = i < end ? w + ((end - i) >>> 4) * 4 : w;
+    while (w < stop) {
+      const a = view[w] as number;
+      const d = view[w + 1] as number;
+      const f = view[w + 2] as number;
+      const g = view[w + 3] as number;
+      if (((a | d | f | g) & high) !== 0) {
+        // Each byte with its top bit set becomes 0, the others stay.
+        into[w + at] = a & ~(((a & high) >>> 7) * 0xff);
+        into[w + at + 1] = d & ~(((d & high) >>> 7) * 0xff);
+        into[w + at + 2] = f & ~(((f & high) >>> 7) * 0xff);
+        into[w + at + 3] = g & ~(((g & high) >>> 7) * 0xff);
+      }
+      c ^= a;
+      c =
+        (p0[c & 0xfff] as number) ^
+        (p1[(c >>> 12) & 0xfff] as number) ^
+        (t12[c >>> 24] as number) ^
+        (q0[d & 0xfff] as number) ^
+        (q1[(d >>> 12) & 0xfff] as number) ^
+        (t8[d >>> 24] as number) ^
+        (r0[f & 0xfff] as number) ^
+        (r1[(f >>> 12) & 0xfff] as number) ^
+        (t4[f >>> 24] as number) ^
+        (s0[g & 0xfff] as number) ^
+        (s1[(g >>> 12) & 0xfff] as number) ^
+        (t0[g >>> 24] as number);
+      w += 4;
+    }
+    if (i < end) i = w * 4 - base;
+    while (i < end) {
+      const b = bytes[i] as number;
+      c = (t0[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+      if (b >= 0x80) masked[i] = 0;
+      i++;
+    }
+    return ~c >>> 0;
+  };
+}

@@ -48,12 +48,19 @@ function asciiDecoder(): AsciiDecoder | undefined {
   }
 }
 
+let chosenDecoder: AsciiDecoder | null | undefined;
+
+function chosenAsciiDecoder(): AsciiDecoder | undefined {
+  if (chosenDecoder === undefined) chosenDecoder = asciiDecoder() ?? null;
+  return chosenDecoder ?? undefined;
+}
+
 let chosen: FileTextDecoder | null | undefined;
 
 /** This runtime's whole-file decoder, or undefined where texts are decoded one by one. */
 export function fileTextDecoder(): FileTextDecoder | undefined {
   if (chosen === undefined) {
-    const decoder = asciiDecoder();
+    const decoder = chosenAsciiDecoder();
     chosen =
       decoder === undefined
         ? null
@@ -63,4 +70,65 @@ export function fileTextDecoder(): FileTextDecoder | undefined {
           };
   }
   return chosen ?? undefined;
+}
+
+/**
+ * The same text made from bytes already masked (every byte from 0x80 up made 0, as the frame
+ * checks do while they read the file: see `crc32MaskingOver`), or undefined where texts are
+ * decoded one by one.
+ */
+export function maskedTextDecoder(): FileTextDecoder | undefined {
+  const decoder = chosenAsciiDecoder();
+  if (decoder === undefined) return undefined;
+  return (masked) => {
+    const text = decoder.decode(masked);
+    return text.length === masked.length ? text : undefined;
+  };
+}
+
+/** A copy of `bytes` at the same alignment to 32-bit words (a plain memory copy). */
+export function alignedCopy(bytes: Uint8Array): Uint8Array {
+  const offset = bytes.byteOffset & 3;
+  const buffer = new ArrayBuffer((offset + bytes.length + 3) & ~3);
+  const copy = new Uint8Array(buffer, offset, bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+const fromCharCode = String.fromCharCode;
+
+/**
+ * The text of `bytes[start..start + ascii.length)` from its part of the file's text, `ascii`,
+ * whose first U+0000 is at `zero`, where every byte from 0x80 up is in a two-byte UTF-8 sequence
+ * (the accented letters of Latin scripts): the ASCII runs are already there, so each sequence
+ * costs a few native calls instead of a decoder call for the whole text. Undefined for anything
+ * else (longer sequences, malformed bytes), which the decoder then reads or refuses.
+ */
+export function textOfTwoByteSequences(
+  ascii: string,
+  bytes: Uint8Array,
+  start: number,
+  zero: number,
+): string | undefined {
+  const length = ascii.length;
+  const notAscii = NOT_ASCII;
+  let text = '';
+  let from = 0;
+  let at = zero;
+  while (at !== -1) {
+    const lead = bytes[start + at] as number;
+    if (lead === 0) {
+      // A real U+0000.
+      at = ascii.indexOf(notAscii, at + 1);
+      continue;
+    }
+    // C2–DF then 80–BF is exactly a valid two-byte sequence (C0 and C1 would be overlong).
+    if (lead < 0xc2 || lead > 0xdf || at + 1 >= length) return undefined;
+    const next = bytes[start + at + 1] as number;
+    if ((next & 0xc0) !== 0x80) return undefined;
+    text += ascii.substring(from, at) + fromCharCode(((lead & 0x1f) << 6) | (next & 0x3f));
+    from = at + 2;
+    at = ascii.indexOf(notAscii, from);
+  }
+  return from === 0 ? ascii : text + ascii.substring(from);
 }

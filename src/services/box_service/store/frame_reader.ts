@@ -1,14 +1,15 @@
 import {
   BoxStoreError,
+  InvalidKeyTypeError,
   NestingTooDeepError,
   NotEnoughBytesError,
   StoreFormatError,
   UnknownTagError,
   UnknownTypeError,
 } from './errors';
-import { Tag } from './tags';
+import { KeyType, Tag } from './tags';
 import type { TypeRegistry } from './type_registry';
-import type { BinaryReader } from './types';
+import type { BinaryReader, BoxKey, TypeAdapter } from './types';
 import { TextCache } from './text_cache';
 import { byteString, textDecoding } from '@/core/text/text_decoding';
 import { decodeUtf8ByteString } from './utf8';
@@ -32,6 +33,16 @@ const {
   map: TAG_MAP,
   recordBase: TAG_RECORD_BASE,
 } = Tag;
+const { int: KEY_INT, text: KEY_TEXT } = KeyType;
+
+/** Called for each valid frame; `deleted` marks a deletion frame (then `value` is undefined). */
+export type FrameVisitor = (
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  offset: number,
+  length: number,
+) => void;
 
 /** Lists, maps and records nest at most this deep; deeper input is broken or hostile. */
 export const MAX_NESTING = 256;
@@ -86,6 +97,80 @@ export class FrameReader implements BinaryReader {
     this.reset(bytes, start, end);
   }
 
+  /**
+   * Reads the frame at `bytes[start..start + length)`, whose value area ends at `valueEnd` (its
+   * checksum checked), and hands its key and value to `visit`. Every frame of a box passes
+   * here, so the common case (a text key, a plain record body) is read with few calls.
+   */
+  readFrame(
+    bytes: Uint8Array,
+    start: number,
+    length: number,
+    valueEnd: number,
+    visit: FrameVisitor,
+  ): void {
+    let p = start + 4;
+    // `beginFrame`, without its calls on the same buffer.
+    this.frameBytes = undefined;
+    this.frameStart = p;
+    this.frameEnd = valueEnd;
+    if (bytes === this.bytes) {
+      this.pos = p;
+      this.end = valueEnd;
+      this.depth = 0;
+    } else {
+      this.reset(bytes, p, valueEnd);
+    }
+    if (p >= valueEnd) throw new NotEnoughBytesError(1, 0);
+    const keyType = bytes[p] as number;
+    let key: BoxKey;
+    if (keyType === KEY_TEXT) {
+      if (p + 2 > valueEnd) throw new NotEnoughBytesError(1, 0);
+      const n = bytes[p + 1] as number;
+      p += 2;
+      if (p + n > valueEnd) throw new NotEnoughBytesError(n, valueEnd - p);
+      const fileText = this.fileTextOf === bytes ? this.fileText : this.fileTextOfBytes();
+      const ascii = n > 0 ? fileText?.substring(p, p + n) : undefined;
+      key =
+        ascii !== undefined && ascii.indexOf(NOT_ASCII) === -1 ? ascii : this.decodedText(p, p + n);
+      p += n;
+    } else if (keyType === KEY_INT) {
+      if (p + 5 > valueEnd) throw new NotEnoughBytesError(4, valueEnd - p - 1);
+      key =
+        ((bytes[p + 1] as number) |
+          ((bytes[p + 2] as number) << 8) |
+          ((bytes[p + 3] as number) << 16) |
+          ((bytes[p + 4] as number) << 24)) >>>
+        0;
+      p += 5;
+    } else {
+      throw new InvalidKeyTypeError(keyType);
+    }
+    if (p === valueEnd) {
+      visit(key, undefined, true, start, length);
+      return;
+    }
+    // Bytes between the end of the value and the checksum are skipped.
+    this.pos = p;
+    const tag = bytes[p] as number;
+    const quick = tag >= TAG_RECORD_BASE ? this.quickKinds[tag - TAG_RECORD_BASE] : null;
+    if (quick === undefined || quick === null) {
+      visit(key, this.read(), false, start, length);
+      return;
+    }
+    // A kind read before: its body read in one go where it is plain, else by the adapter.
+    this.quickSource ??= { bytes, view: this.view, text: this.fileTextOfBytes(), bodyEnd: 0 };
+    const record = readQuickBody(this, quick, this.quickSource, p + 1, valueEnd);
+    if (record !== undefined) {
+      visit(key, record, false, start, length);
+      return;
+    }
+    // The kind's adapter is known: its quick form was made from it.
+    const adapter = this.registry.forTypeId(tag - TAG_RECORD_BASE) as TypeAdapter<object>;
+    this.pos = p + 1;
+    visit(key, this.readByAdapter(adapter), false, start, length);
+  }
+
   /** The current buffer's text, one code unit per byte, where the runtime makes one. */
   private fileTextOfBytes(): string | undefined {
     if (this.fileTexts === undefined) return undefined;
@@ -96,9 +181,20 @@ export class FrameReader implements BinaryReader {
     return this.fileText;
   }
 
-  /** Moves the read position to `pos` (after a body read in one go). */
-  seek(pos: number): void {
-    this.pos = pos;
+  /** Whether this reader cuts texts from a whole buffer's text (see file_text). */
+  get usesFileText(): boolean {
+    return this.fileTexts !== undefined;
+  }
+
+  /**
+   * Gives the text of `bytes` made elsewhere (by the frame checks), one code unit per byte with
+   * every byte from 0x80 up as U+0000 across the frames to be read; undefined: decode texts one
+   * by one.
+   */
+  useFileText(bytes: Uint8Array, text: string | undefined): void {
+    this.fileTextOf = bytes;
+    this.fileText = text;
+    if (this.bytes === bytes) this.quickSource = undefined;
   }
 
   get availableBytes(): number {
@@ -144,6 +240,11 @@ export class FrameReader implements BinaryReader {
       const ascii = this.fileTextOfBytes()?.substring(start, end);
       if (ascii !== undefined && ascii.indexOf(NOT_ASCII) === -1) return ascii;
     }
+    return this.decodedText(start, end);
+  }
+
+  /** `text` for bytes known not to be an ASCII part of the file's text: decoded, never cut. */
+  decodedText(start: number, end: number): string {
     if (!this.byFrame || start < this.frameStart || end > this.frameEnd) {
       return this.texts.decode(this.bytes, start, end);
     }
@@ -229,14 +330,27 @@ export class FrameReader implements BinaryReader {
       // A plain body is read in one go; anything else is read again by the adapter, which
       // gives its own result or error.
       const start = this.pos;
-      this.quickSource ??= { bytes: this.bytes, view: this.view, text: this.fileTextOfBytes() };
-      const record = readQuickBody(this, quick, this.quickSource, start, this.end);
+      const source = (this.quickSource ??= {
+        bytes: this.bytes,
+        view: this.view,
+        text: this.fileTextOfBytes(),
+        bodyEnd: 0,
+      });
+      const record = readQuickBody(this, quick, source, start, this.end);
       if (record !== undefined) {
+        this.pos = source.bodyEnd;
         this.depth--;
         return record;
       }
       this.pos = start;
     }
+    this.depth--;
+    return this.readByAdapter(adapter);
+  }
+
+  /** A record body read by its adapter (a plain body's quick reading did not take it). */
+  private readByAdapter(adapter: TypeAdapter<object>): object {
+    this.enter();
     let record: object;
     try {
       record = adapter.read(this);

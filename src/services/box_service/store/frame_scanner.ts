@@ -1,11 +1,8 @@
-import { crc32Over } from './crc32';
-import { InvalidKeyTypeError, NotEnoughBytesError, StoreFormatError } from './errors';
-import type { FrameReader } from './frame_reader';
-import { KeyType } from './tags';
-import type { BoxKey } from './types';
+import { crc32MaskingOver, crc32Over } from './crc32';
+import { StoreFormatError } from './errors';
+import { alignedCopy, maskedTextDecoder } from './file_text';
+import type { FrameReader, FrameVisitor } from './frame_reader';
 import type { WorkSlices } from './work_slices';
-// Module-level copies for the per-frame loop (imported bindings may be accessors).
-const { int: KEY_INT, text: KEY_TEXT } = KeyType;
 
 /** Where the readable part of a box file ends and why. */
 export interface TailDamage {
@@ -22,17 +19,13 @@ export interface ScanResult {
   readonly damage: TailDamage | undefined;
 }
 
-/** Called for each valid frame; `deleted` marks a deletion frame (then `value` is undefined). */
-export type FrameVisitor = (
-  key: BoxKey,
-  value: unknown,
-  deleted: boolean,
-  offset: number,
-  length: number,
-) => void;
+export type { FrameVisitor };
 
 /** Frames read between two looks at the slice clock. */
 const FRAMES_PER_CHECK = 32;
+
+/** Files from this size on are checked ahead of reading (see `CheckAhead`). */
+const CHECK_AHEAD_FROM = 256 * 1024;
 
 /**
  * Reads frames from offset 0 until the bytes run out or stop forming a valid frame. A frame
@@ -65,10 +58,58 @@ export async function scanFramesInSlices(
   return scan.result();
 }
 
+/**
+ * Where the reader cuts texts from the file's text, the frames of a large file are checked
+ * first, all of them, and the text is made from a copy that the checks mask as they go (see
+ * `crc32MaskingOver`): the masking then costs next to nothing. Reading the frames afterwards
+ * gives the same outcome, since a frame is read only when it and every frame before it passed
+ * the checks, and reading stops at the first that throws, as before.
+ */
+interface CheckAhead {
+  readonly masked: Uint8Array;
+  readonly crc32: (start: number, end: number) => number;
+  pos: number;
+  /** Set once every frame is checked: where the valid frames end and why. */
+  checked: { end: number; damage: TailDamage | undefined } | undefined;
+}
+
+/** The frame at `pos`'s length, or why the bytes there do not form a valid frame. */
+function checkFrame(
+  bytes: Uint8Array,
+  pos: number,
+  crc32: (start: number, end: number) => number,
+): number | TailDamage {
+  const left = bytes.length - pos;
+  if (left < 4) return { offset: pos, reason: `incomplete frame length (${left} bytes left)` };
+  const length =
+    ((bytes[pos] as number) |
+      ((bytes[pos + 1] as number) << 8) |
+      ((bytes[pos + 2] as number) << 16) |
+      ((bytes[pos + 3] as number) << 24)) >>>
+    0;
+  if (length < 8) return { offset: pos, reason: `frame length ${length} is below 8` };
+  if (length > left) {
+    return {
+      offset: pos,
+      reason: `frame of ${length} bytes runs past the end of the file (${left} bytes left)`,
+    };
+  }
+  const crcAt = pos + length - 4;
+  const stored =
+    ((bytes[crcAt] as number) |
+      ((bytes[crcAt + 1] as number) << 8) |
+      ((bytes[crcAt + 2] as number) << 16) |
+      ((bytes[crcAt + 3] as number) << 24)) >>>
+    0;
+  if (crc32(pos, crcAt) !== stored) return { offset: pos, reason: 'checksum mismatch' };
+  return length;
+}
+
 /** A scan that can stop between frames and go on later. */
 class FrameScan {
   private readonly bytes: Uint8Array;
   private readonly crc32: (start: number, end: number) => number;
+  private readonly ahead: CheckAhead | undefined;
   private pos = 0;
   private frames = 0;
   private damage: TailDamage | undefined;
@@ -82,6 +123,7 @@ class FrameScan {
     // Node hands out Buffers, whose subarrays cost more than plain views.
     this.bytes = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.crc32 = crc32Over(this.bytes);
+    this.ahead = reader.usesFileText ? checkAheadOf(this.bytes) : undefined;
   }
 
   result(): ScanResult {
@@ -90,51 +132,40 @@ class FrameScan {
 
   /** Reads frames until the end, or until `stop` says so (asked every few frames). */
   run(stop: () => boolean): boolean {
+    const ahead = this.ahead;
+    if (ahead !== undefined && ahead.checked === undefined && !this.checkAll(ahead, stop)) {
+      return false;
+    }
     const { bytes, crc32, reader, visit } = this;
-    const size = bytes.length;
+    // Frames up to `limit` are known to be valid when they were checked ahead.
+    const checked = ahead?.checked;
+    const limit = checked === undefined ? bytes.length : checked.end;
     let pos = this.pos;
     let sinceCheck = 0;
     try {
-      while (pos < size) {
+      while (pos < limit) {
         if (++sinceCheck === FRAMES_PER_CHECK) {
           sinceCheck = 0;
           if (stop()) return false;
         }
-        const left = size - pos;
-        if (left < 4) {
-          this.damage = { offset: pos, reason: `incomplete frame length (${left} bytes left)` };
-          break;
-        }
-        const length =
-          ((bytes[pos] as number) |
-            ((bytes[pos + 1] as number) << 8) |
-            ((bytes[pos + 2] as number) << 16) |
-            ((bytes[pos + 3] as number) << 24)) >>>
-          0;
-        if (length < 8) {
-          this.damage = { offset: pos, reason: `frame length ${length} is below 8` };
-          break;
-        }
-        if (length > left) {
-          this.damage = {
-            offset: pos,
-            reason: `frame of ${length} bytes runs past the end of the file (${left} bytes left)`,
-          };
-          break;
-        }
-        const crcAt = pos + length - 4;
-        const stored =
-          ((bytes[crcAt] as number) |
-            ((bytes[crcAt + 1] as number) << 8) |
-            ((bytes[crcAt + 2] as number) << 16) |
-            ((bytes[crcAt + 3] as number) << 24)) >>>
-          0;
-        if (crc32(pos, crcAt) !== stored) {
-          this.damage = { offset: pos, reason: 'checksum mismatch' };
-          break;
+        let length: number;
+        if (checked === undefined) {
+          const frame = checkFrame(bytes, pos, crc32);
+          if (typeof frame !== 'number') {
+            this.damage = frame;
+            break;
+          }
+          length = frame;
+        } else {
+          length =
+            ((bytes[pos] as number) |
+              ((bytes[pos + 1] as number) << 8) |
+              ((bytes[pos + 2] as number) << 16) |
+              ((bytes[pos + 3] as number) << 24)) >>>
+            0;
         }
         try {
-          readFrame(bytes, reader, pos, length, crcAt, visit);
+          reader.readFrame(bytes, pos, length, pos + length - 4, visit);
         } catch (error) {
           if (error instanceof StoreFormatError) throw error.locate(this.boxName, pos);
           throw error;
@@ -142,50 +173,51 @@ class FrameScan {
         this.frames++;
         pos += length;
       }
+      if (checked !== undefined && pos === limit) this.damage = checked.damage;
     } finally {
       this.pos = pos;
     }
     return true;
   }
+
+  /** Checks every frame ahead of reading, masking the copy; then hands the reader its text. */
+  private checkAll(ahead: CheckAhead, stop: () => boolean): boolean {
+    const { bytes } = this;
+    const { masked, crc32 } = ahead;
+    let pos = ahead.pos;
+    let sinceCheck = 0;
+    let damage: TailDamage | undefined;
+    while (pos < bytes.length) {
+      if (++sinceCheck === FRAMES_PER_CHECK) {
+        sinceCheck = 0;
+        if (stop()) {
+          ahead.pos = pos;
+          return false;
+        }
+      }
+      const frame = checkFrame(bytes, pos, crc32);
+      if (typeof frame !== 'number') {
+        damage = frame;
+        break;
+      }
+      pos += frame;
+      // The stored checksum lies outside the checked range.
+      for (let k = pos - 4; k < pos; k++) if ((bytes[k] as number) >= 0x80) masked[k] = 0;
+    }
+    // Past the valid frames nothing is read; the text holds no byte of them.
+    masked.fill(0, pos);
+    ahead.pos = pos;
+    ahead.checked = { end: pos, damage };
+    this.reader.useFileText(bytes, maskedTextDecoder()?.(masked));
+    return true;
+  }
 }
 
-function readFrame(
-  bytes: Uint8Array,
-  reader: FrameReader,
-  start: number,
-  length: number,
-  valueEnd: number,
-  visit: FrameVisitor,
-): void {
-  let p = start + 4;
-  reader.beginFrame(bytes, p, valueEnd);
-  if (p >= valueEnd) throw new NotEnoughBytesError(1, 0);
-  const keyType = bytes[p] as number;
-  let key: BoxKey;
-  if (keyType === KEY_TEXT) {
-    if (p + 2 > valueEnd) throw new NotEnoughBytesError(1, 0);
-    const n = bytes[p + 1] as number;
-    p += 2;
-    if (p + n > valueEnd) throw new NotEnoughBytesError(n, valueEnd - p);
-    key = reader.text(p, p + n);
-    p += n;
-  } else if (keyType === KEY_INT) {
-    if (p + 5 > valueEnd) throw new NotEnoughBytesError(4, valueEnd - p - 1);
-    key =
-      ((bytes[p + 1] as number) |
-        ((bytes[p + 2] as number) << 8) |
-        ((bytes[p + 3] as number) << 16) |
-        ((bytes[p + 4] as number) << 24)) >>>
-      0;
-    p += 5;
-  } else {
-    throw new InvalidKeyTypeError(keyType);
-  }
-  if (p === valueEnd) {
-    visit(key, undefined, true, start, length);
-    return;
-  }
-  // Bytes between the end of the value and the checksum are skipped.
-  reader.reset(bytes, p, valueEnd);
-  visit(key, reader.read(), false, start, length);
+/** The check-ahead of a file where the checks can mask a copy of it, else undefined. */
+function checkAheadOf(bytes: Uint8Array): CheckAhead | undefined {
+  // Small files are not worth it (and their checksums take other tables).
+  if (bytes.length < CHECK_AHEAD_FROM) return undefined;
+  const masked = alignedCopy(bytes);
+  const crc32 = crc32MaskingOver(bytes, masked);
+  return crc32 === undefined ? undefined : { masked, crc32, pos: 0, checked: undefined };
 }

@@ -223,16 +223,19 @@ export class KeyIndex<T> {
     const keys: BoxKey[] = [];
     const values: T[] = [];
     let inOrder = true;
+    let allText = true;
     let previous: BoxKey | undefined;
     for (const entry of this.entries.values()) {
       if (!entry.present) continue;
       const key = entry.key;
       if (inOrder && previous !== undefined && compareKeys(previous, key) >= 0) inOrder = false;
+      if (typeof key !== 'string') allText = false;
       previous = key;
       keys.push(key);
       if (inOrder) values.push(entry.value as T);
     }
-    if (!inOrder) return sortKeys(keys);
+    // Text keys alone sort in place, as `sortKeys` sorts them (UTF-16 code units).
+    if (!inOrder) return allText ? keys.sort() : sortKeys(keys);
     this.valuesCache = values;
     return keys;
   }

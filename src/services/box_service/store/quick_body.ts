@@ -1,10 +1,12 @@
 import { RecordAdapter, type FieldSpec } from '../record_body';
-import { NOT_ASCII } from './file_text';
+import { NOT_ASCII, textOfTwoByteSequences } from './file_text';
+import { recordTemplateOf } from './record_template';
 import { Tag } from './tags';
 import type { TypeAdapter } from './types';
 
 // Module-level copies for the per-field loop.
 const { null: TAG_NULL, int: TAG_INT, bool: TAG_BOOL, string: TAG_STRING } = Tag;
+const twoByteText = textOfTwoByteSequences;
 
 const TEXT = 1;
 const INT = 2;
@@ -23,6 +25,13 @@ export interface QuickKind {
   readonly names: readonly string[];
   /** Per field: TEXT, INT, FLAG or OTHER. */
   readonly kinds: Uint8Array;
+  /**
+   * Where the kind has a record template (see record_template): a record of every field as an
+   * object of its members in order (the instance's own, then the fields), to be copied, and its
+   * class's prototype. A copy given the prototype and its field values is the record that `new`
+   * and one assignment per field make, at a fraction of the cost on an interpreter.
+   */
+  readonly whole: { readonly shape: object; readonly prototype: object } | undefined;
 }
 
 const KIND_CODES: Record<string, number> = { text: TEXT, int: INT, flag: FLAG };
@@ -40,18 +49,30 @@ export function quickKindOf(adapter: TypeAdapter<object>): QuickKind | null {
     byNumber[spec.number] = index;
     kinds[index] = KIND_CODES[spec.kind] ?? OTHER;
   });
+  const names = fields.map((spec) => spec.name);
   return {
     recordType: adapter.recordType,
     byNumber,
-    names: fields.map((spec) => spec.name),
+    names,
     kinds,
+    whole: wholeShapeOf(adapter.recordType, names),
   };
+}
+
+function wholeShapeOf(recordType: new () => object, names: readonly string[]): QuickKind['whole'] {
+  const template = recordTemplateOf(recordType, names);
+  if (template === undefined) return undefined;
+  const prototype = recordType.prototype as unknown;
+  if (typeof prototype !== 'object' || prototype === null) return undefined;
+  const members = [template.prefix, ...template.keys.map((key) => `${key}:null`)];
+  const shape = JSON.parse(`{${members.filter((member) => member !== '').join(',')}}`) as object;
+  return { shape, prototype };
 }
 
 /** Where a body read in one go leaves its texts and moves the read position. */
 export interface QuickReader {
-  text(start: number, end: number): string;
-  seek(pos: number): void;
+  /** The text of bytes that are not an ASCII part of the file's text. */
+  decodedText(start: number, end: number): string;
 }
 
 /** The buffer a body lies in, and its ASCII text (see file_text) where there is one. */
@@ -59,6 +80,8 @@ export interface QuickSource {
   readonly bytes: Uint8Array;
   readonly view: DataView;
   readonly text: string | undefined;
+  /** Where the last body read in one go ended. */
+  bodyEnd: number;
 }
 
 // Reused between bodies: a body's values are gathered before its record is made.
@@ -109,11 +132,16 @@ export function readQuickBody(
         p += 4;
         if (p + length > end) return undefined;
         // An ASCII text is its part of the file's text; the others are decoded by the reader.
-        const ascii = text?.substring(p, p + length);
-        value =
-          ascii !== undefined && length > 0 && ascii.indexOf(notAscii) === -1
-            ? ascii
-            : reader.text(p, p + length);
+        const ascii = length > 0 ? text?.substring(p, p + length) : undefined;
+        if (ascii === undefined) {
+          value = reader.decodedText(p, p + length);
+        } else {
+          const zero = ascii.indexOf(notAscii);
+          value =
+            zero === -1
+              ? ascii
+              : (twoByteText(ascii, bytes, p, zero) ?? reader.decodedText(p, p + length));
+        }
         p += length;
       } else if (tag === TAG_INT) {
         if (fieldKind !== INT || p + 8 > end) return undefined;
@@ -136,11 +164,23 @@ export function readQuickBody(
     // A text that is not strict UTF-8: the adapter reports it in its own order.
     return undefined;
   }
-  const record = new kind.recordType() as Record<string, unknown>;
-  for (let i = 0; i < count; i++) {
-    record[names[indices[i] as number] as string] = values[i];
-    values[i] = undefined;
+  const whole = kind.whole;
+  let record: Record<string, unknown>;
+  // Every field, in ascending order: field i is at i.
+  if (whole !== undefined && count === names.length) {
+    record = { ...(whole.shape as Record<string, unknown>) };
+    Object.setPrototypeOf(record, whole.prototype);
+    for (let i = 0; i < count; i++) {
+      record[names[i] as string] = values[i];
+      values[i] = undefined;
+    }
+  } else {
+    record = new kind.recordType() as Record<string, unknown>;
+    for (let i = 0; i < count; i++) {
+      record[names[indices[i] as number] as string] = values[i];
+      values[i] = undefined;
+    }
   }
-  reader.seek(p);
+  source.bodyEnd = p;
   return record;
 }
