@@ -8,10 +8,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  firstFrameMarkup,
-  firstFrameStyle,
-} from '../src/platform/first_frame/first_frame_page';
+import { firstFrameMarkup, firstFrameStyle } from '../src/platform/first_frame/first_frame_page';
 import { FIRST_SCREEN_FACES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
 
 /** Where Metro exports the app's own assets/ folder within the export. */

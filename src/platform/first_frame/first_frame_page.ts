@@ -176,7 +176,10 @@ export function firstFrameMarkup(images: FirstFrameImages): string {
       : `<div class="${FIRST_FRAME_PARTS.fullLogo}"><picture>` +
         logos
           .filter((logo) => logo.media !== undefined)
-          .map((logo) => `<source media=${attribute(logo.media ?? '')} srcset=${attribute(logo.url)} />`)
+          .map(
+            (logo) =>
+              `<source media=${attribute(logo.media ?? '')} srcset=${attribute(logo.url)} />`,
+          )
           .join('') +
         `<img alt="" src=${attribute(fallback.url)} width="300" height="75" /></picture></div>`;
   return (
