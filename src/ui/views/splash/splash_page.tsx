@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, AppState, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -59,9 +59,10 @@ const afterTwoFrames = (run: () => void): (() => void) => {
  * Takes over from the page's own copy of the first frames: it stays above the splash screen
  * until the splash has drawn its logos (two frames after they have loaded, so that they are on
  * screen and the animation has caught up with the page's), at the latest a second after the
- * mount, and goes with the splash screen. Returns what each logo calls once it has loaded.
+ * mount, and goes with the splash screen. Returns what each logo calls once it has loaded (nothing
+ * on phones, which have no page frame: their splash renders no more than before).
  */
-function useFirstFrameHandOver(): () => void {
+function useFirstFrameHandOver(): (() => void) | undefined {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     const limit = setTimeout(removeFirstFrame, FIRST_FRAME_LIMIT_MS);
@@ -71,6 +72,7 @@ function useFirstFrameHandOver(): () => void {
     };
   }, []);
   useEffect(() => (drawn >= LOGOS ? afterTwoFrames(removeFirstFrame) : undefined), [drawn]);
+  if (Platform.OS !== 'web') return undefined;
   return () => setDrawn((count) => count + 1);
 }
 
