@@ -58,15 +58,16 @@ describe('the exported page’s first paint', () => {
     expect(animated).toContain(
       'animation:pff-tile-one 800ms linear both,pff-tile-two 1300ms linear 800ms forwards',
     );
+    expect(animated).toContain('animation:pff-logo-two 1300ms linear 800ms forwards');
+    // Phase two holds still for its first quarter, then lifts the tile by 27 and drops the logo.
     expect(animated).toContain(
-      '@keyframes pff-tile-two{0%{transform:translateY(0px) scaleX(1) scaleY(1);border-radius:15px}25%{',
+      '@keyframes pff-tile-two{0%{transform:translateY(0px) scaleX(1) scaleY(1);border-radius:15px}',
     );
+    expect(animated).toMatch(/23\.076923%\{transform:translateY\(0px\) scaleX\(1\)/);
     expect(animated).toContain(
-      'animation-timing-function:cubic-bezier(0.25,0.1,0.25,1)}100%{transform:translateY(-27px)',
+      '100%{transform:translateY(-27px) scaleX(1) scaleY(1);border-radius:15px}}',
     );
-    expect(animated).toContain(
-      '@keyframes pff-fade{0%{opacity:0}40%{opacity:0;animation-timing-function:cubic-bezier(0.18,1,0.04,1)}100%{opacity:1}}',
-    );
+    expect(animated).toContain('100%{transform:translateY(90px);opacity:1}}');
     expect(animated).toMatch(
       /@media \(prefers-color-scheme: dark\)\{#parlivo-first-frame\{background:rgba\(33, 33, 33, 1\)\}\}/,
     );

@@ -15,10 +15,10 @@ import { BRAND_RED, DARK_BACKGROUND, WHITE } from '../../core/res/styles';
 import { FIRST_FRAME_ID } from './first_frame_id';
 import {
   BOX,
-  EASE_POINTS,
-  FAST_OUT_SLOW_END_POINTS,
+  keyframeTimes,
   LOGO_BOX_MS,
   LOGO_TRANSLATE_MS,
+  phaseTwoMotion,
   TILE,
 } from './splash_motion';
 
@@ -36,22 +36,15 @@ export const FIRST_FRAME_PARTS = {
   spinner: 'pff-spinner',
 } as const;
 
-/** Keyframes a second of phase one, as the app's splash samples its curves in a browser. */
-const FRAMES_PER_SECOND = 30;
-
 /** Where the browser can divide lengths (the tile's scale is the screen's size over its own). */
 export const ANIMATED_FRAME_CONDITION = '(scale: calc(100vw / 1px))';
 
 const attribute = (value: string) =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e');
 const decimal = (value: number) => String(Math.round(value * 1e6) / 1e6);
-const bezier = (points: readonly number[]) => `cubic-bezier(${points.join(',')})`;
 
-/** The times 0 to 1 of phase one's keyframes. */
-export function phaseOneTimes(): number[] {
-  const steps = Math.max(2, Math.ceil((LOGO_BOX_MS / 1000) * FRAMES_PER_SECOND));
-  return Array.from({ length: steps + 1 }, (_, index) => index / steps);
-}
+/** The times 0 to 1 of phase one's keyframes, where the app's splash samples its frames too. */
+export const phaseOneTimes = (): number[] => keyframeTimes(LOGO_BOX_MS);
 
 /** A scale running linearly from the custom property's value to 1 at `t`. */
 const scaleAt = (property: string, t: number) =>
@@ -78,18 +71,18 @@ function keyframes(name: string, frames: readonly [number, string][]): string {
   return `@keyframes ${name}{${frames.map(([t, rule]) => `${decimal(t * 100)}%{${rule}}`).join('')}}`;
 }
 
-/** A value held until `from` (0 to 1 of the phase), then eased to its end. */
-function heldThenEased(
-  name: string,
-  from: number,
-  start: string,
-  end: string,
-  points: readonly number[],
-) {
-  return (
-    `@keyframes ${name}{0%{${start}}${decimal(from * 100)}%{${start};` +
-    `animation-timing-function:${bezier(points)}}100%{${end}}}`
-  );
+/**
+ * Phase two at `t`: the tile's rise, and the full logo's drop and fade, sampled at the same times
+ * as the app's splash samples them, so that the browser's straight lines between keyframes are
+ * the same in both.
+ */
+export function phaseTwoRules(t: number): { tile: string; fullLogo: string } {
+  const motion = phaseTwoMotion(t);
+  return {
+    tile:
+      `transform:translateY(${decimal(motion.lift)}px) scaleX(1) scaleY(1);` + 'border-radius:15px',
+    fullLogo: `transform:translateY(${decimal(motion.drop)}px);opacity:${decimal(motion.opacity)}`,
+  };
 }
 
 const id = `#${FIRST_FRAME_ID}`;
@@ -106,8 +99,7 @@ const STILL_FRAME =
 
 function animatedFrame(): string {
   const phaseOne = phaseOneTimes().map((t) => [t, phaseOneRules(t)] as const);
-  const phaseTwoTile = (lift: number) =>
-    `transform:translateY(${lift}px) scaleX(1) scaleY(1);border-radius:15px`;
+  const phaseTwo = keyframeTimes(LOGO_TRANSLATE_MS).map((t) => [t, phaseTwoRules(t)] as const);
   const layout =
     `${id}{right:0;bottom:0;background:${cssColor(WHITE)};` +
     `--pff-sx:calc((100vw + 13px) / ${BOX}px);--pff-sy:calc((100vh + 13px) / ${BOX}px);` +
@@ -119,8 +111,7 @@ function animatedFrame(): string {
     `${part('mark')}{animation:pff-mark-one ${LOGO_BOX_MS}ms linear both}` +
     `${part('fullLogo')}{display:block;position:absolute;left:calc(50% - 150px);` +
     `top:calc(50% - 50px);width:300px;height:75px;opacity:0;` +
-    `animation:pff-drop ${LOGO_TRANSLATE_MS}ms linear ${LOGO_BOX_MS}ms forwards,` +
-    `pff-fade ${LOGO_TRANSLATE_MS}ms linear ${LOGO_BOX_MS}ms forwards}` +
+    `animation:pff-logo-two ${LOGO_TRANSLATE_MS}ms linear ${LOGO_BOX_MS}ms forwards}` +
     `${part('fullLogo')} img{display:block;width:300px;height:75px;object-fit:contain}` +
     `${part('spinner')}{display:block;position:absolute;left:calc(50% - 10px);` +
     `bottom:calc(env(safe-area-inset-bottom, 0px) + 20px);width:20px;height:20px;` +
@@ -137,15 +128,14 @@ function animatedFrame(): string {
       'pff-mark-one',
       phaseOne.map(([t, rules]) => [t, rules.mark]),
     ) +
-    heldThenEased('pff-tile-two', 0.25, phaseTwoTile(0), phaseTwoTile(-27), EASE_POINTS) +
-    heldThenEased(
-      'pff-drop',
-      0.25,
-      'transform:translateY(0px)',
-      'transform:translateY(90px)',
-      FAST_OUT_SLOW_END_POINTS,
+    keyframes(
+      'pff-tile-two',
+      phaseTwo.map(([t, rules]) => [t, rules.tile]),
     ) +
-    heldThenEased('pff-fade', 0.4, 'opacity:0', 'opacity:1', FAST_OUT_SLOW_END_POINTS) +
+    keyframes(
+      'pff-logo-two',
+      phaseTwo.map(([t, rules]) => [t, rules.fullLogo]),
+    ) +
     '@keyframes pff-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}' +
     `@media (prefers-color-scheme: dark){${id}{background:${cssColor(DARK_BACKGROUND)}}}}`
   );

@@ -11,7 +11,7 @@
  * timeline, so that they carry on from where the page's copy is, and a phase that is already
  * over ends at once.
  */
-import { remainingMs } from '@/platform/first_frame/splash_motion';
+import { keyframeTimes, remainingMs } from '@/platform/first_frame/splash_motion';
 import { phaseOneFrame, phaseTwoFrame, LOGO_BOX_MS, LOGO_TRANSLATE_MS } from './splash_frames';
 import {
   createSplashAnimation as createAnimatedValues,
@@ -20,9 +20,6 @@ import {
 } from './splash_animation_nodes';
 
 export type { SplashAnimation } from './splash_animation_nodes';
-
-/** Keyframes a second: more than enough for curves this smooth. */
-const FRAMES_PER_SECOND = 30;
 
 interface Animatable {
   animate(
@@ -42,11 +39,8 @@ const isAnimatable = (node: unknown): node is Animatable =>
 
 type PartKeyframes = Partial<Record<SplashPart, (t: number) => Keyframe>>;
 
-/** The times 0 to 1 of a phase's keyframes. */
-export function keyframeTimes(durationMs: number): number[] {
-  const steps = Math.max(2, Math.ceil((durationMs / 1000) * FRAMES_PER_SECOND));
-  return Array.from({ length: steps + 1 }, (_, index) => index / steps);
-}
+/** The times 0 to 1 of a phase's keyframes (30 a second, as the page's own copy samples them). */
+export { keyframeTimes };
 
 /** The keyframes of phase one on a W x H screen, for each part it moves. */
 export function phaseOneKeyframes(W: number, H: number): PartKeyframes {

@@ -1,6 +1,11 @@
 import type { Animated } from 'react-native';
 
-import { phaseOneRules, phaseOneTimes } from '@/platform/first_frame/first_frame_page';
+import {
+  phaseOneRules,
+  phaseOneTimes,
+  phaseTwoRules,
+} from '@/platform/first_frame/first_frame_page';
+import { keyframeTimes } from '@/platform/first_frame/splash_motion';
 import { createSplashAnimation } from './splash_animation_nodes';
 import { phaseOneFrame, phaseTwoFrame } from './splash_frames';
 
@@ -144,6 +149,25 @@ describe('the page’s own first frames', () => {
         expect.closeTo(frame.radius, 4),
         expect.closeTo(frame.logoScaleX, 4),
         expect.closeTo(frame.logoScaleY, 4),
+      ]);
+    }
+  });
+
+  it('draw phase two as the app does, sampled at the same times', () => {
+    const times = keyframeTimes(1300);
+    expect(times).toHaveLength(40);
+    for (const t of times) {
+      const rules = phaseTwoRules(t);
+      const frame = phaseTwoFrame(t);
+      const number = (text: string, pattern: RegExp) => Number(pattern.exec(text)?.[1]);
+      expect([
+        number(rules.tile, /translateY\((-?[\d.e-]+)px\)/),
+        number(rules.fullLogo, /translateY\((-?[\d.e-]+)px\)/),
+        number(rules.fullLogo, /opacity:(-?[\d.e-]+)/),
+      ]).toEqual([
+        expect.closeTo(frame.lift, 3),
+        expect.closeTo(frame.drop, 3),
+        expect.closeTo(frame.opacity, 4),
       ]);
     }
   });
