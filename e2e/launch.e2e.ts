@@ -205,6 +205,15 @@ describe('the splash animation from the page’s first paint', () => {
           `at ${Math.round(sample.t - start)} ms: app ${sample.app}, page ${sample.page}`,
         );
       }
+      // And its full logo drops and fades in step with the page's.
+      for (const sample of both) {
+        const [pageTop, pageOpacity] = sample.pageLogo!;
+        const [appTop, appOpacity] = sample.appLogo!;
+        assert.ok(
+          Math.abs(appTop! - pageTop!) <= 1 && Math.abs(appOpacity! - pageOpacity!) <= 0.02,
+          `at ${Math.round(sample.t - start)} ms: app logo ${sample.appLogo}, page ${sample.pageLogo}`,
+        );
+      }
       const appOnly = samples.filter((sample) => sample.app !== null && sample.page === null);
       assert.deepEqual(
         appOnly.at(-1)!.app!.map(Math.round),

@@ -8,6 +8,9 @@ export interface TileSample {
   page: number[] | null;
   /** The app's splash tile. */
   app: number[] | null;
+  /** The full logo's top and opacity, on the page's first frame and in the app's splash. */
+  pageLogo: number[] | null;
+  appLogo: number[] | null;
 }
 
 declare global {
@@ -29,6 +32,10 @@ const RECORD_TILES = `
     const r = element.getBoundingClientRect();
     return [r.left, r.top, r.width, r.height];
   };
+  const logo = (element) => {
+    if (element === null || element === undefined) return null;
+    return [element.getBoundingClientRect().top, Number(getComputedStyle(element).opacity)];
+  };
   const sample = () => {
     const frame = document.getElementById('parlivo-first-frame');
     if (frame !== null && window.parlivoFirstFrameStart === undefined) {
@@ -39,6 +46,9 @@ const RECORD_TILES = `
       t: document.timeline.currentTime,
       page: box(frame === null ? null : frame.querySelector('.pff-tile')),
       app: box(document.querySelector('[data-testid="splashLogoBox"]')),
+      pageLogo: logo(frame === null ? null : frame.querySelector('.pff-logo')),
+      // The app's logo moves and fades on the element around its labelled image.
+      appLogo: logo(document.querySelector('[data-testid="splashFullLogo"]')?.parentElement),
     });
     if (window.parlivoTileSamples.length < 1200) requestAnimationFrame(sample);
   };
