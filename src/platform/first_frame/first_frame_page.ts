@@ -28,7 +28,7 @@ export interface FirstFrameImages {
   fullLogo: readonly { url: string; media?: string }[];
 }
 
-/** Class names of the first frame's parts, which the app finds again to take over. */
+/** Class names of the first frame's parts (the browser flows find them by these). */
 export const FIRST_FRAME_PARTS = {
   tile: 'pff-tile',
   mark: 'pff-mark',
