@@ -17,8 +17,14 @@ import {
 } from './support/app_page';
 import { serveAppWithServerDown, unusedPort } from './support/app_server';
 import { withTestServer } from './support/app_session';
-import { freshProfile } from './support/browser';
+import { freshProfile, PHONE_VIEWPORT } from './support/browser';
 import { inBrowser } from './support/browser_flow';
+import {
+  boxDistance,
+  phaseOneBox,
+  recordSplashHandOver,
+  tileSamples,
+} from './support/first_frame_probe';
 import { recordMetric } from './support/metrics';
 
 const NO_DATA_TOAST = 'No Data Available. Please check your internet connection and Retry again.';
@@ -147,6 +153,80 @@ describe('a first launch with the server down', () => {
       await page.waitForTimeout(4000);
       assert.equal(await byTestId(page, 'splashPage').isVisible(), true, 'the splash screen stays');
       assert.equal(await byTestId(page, 'dashboardPage').count(), 0);
+    });
+  });
+});
+
+describe('the splash animation from the page’s first paint', () => {
+  const flow = withTestServer();
+
+  it('plays before the app’s script has loaded, and the app takes over where it is', async () => {
+    await inBrowser(freshProfile(), async (session) => {
+      const { page } = session;
+      const problems = collectPageProblems(page);
+      await recordSplashHandOver(session.context, 1000);
+      await page.goto(`${flow.app.url}/`);
+      await page.waitForFunction(() => (window.parlivoTileSamples?.length ?? 0) > 20);
+      await screenshotBothSchemes(page, 'first-frame-before-script');
+      await waitForTestId(page, 'splashPage');
+      await screenshotBothSchemes(page, 'first-frame-hand-over');
+      const animationEnd = await waitForMark(page, 'splash-animation-end');
+      await page.waitForFunction(() => document.getElementById('parlivo-first-frame') === null);
+      await page.waitForTimeout(200);
+      const { start, samples } = await tileSamples(page);
+      const { width: W, height: H } = PHONE_VIEWPORT;
+      assert.ok(Number.isFinite(start), 'the first frame animates');
+
+      // Alone on screen, the page's tile shrinks as the app's splash would draw it.
+      const alone = samples.filter(
+        (sample) =>
+          sample.app === null &&
+          sample.page !== null &&
+          sample.t >= start &&
+          sample.t - start < 780,
+      );
+      assert.ok(alone.length >= 5, `the first frame animated alone (${alone.length} frames)`);
+      for (const sample of alone) {
+        const expected = phaseOneBox(W, H, sample.t - start);
+        assert.ok(
+          boxDistance(sample.page!, expected) <= 1.5,
+          `at ${Math.round(sample.t - start)} ms the tile is at ${sample.page} (${expected})`,
+        );
+      }
+      const widths = alone.map((sample) => sample.page![2]!);
+      assert.ok(widths.at(-1)! < widths[0]!, 'it shrinks');
+
+      // While both are drawn the app's tile lies exactly under the page's: one clock.
+      const both = samples.filter((sample) => sample.app !== null && sample.page !== null);
+      assert.ok(both.length >= 1, 'the app drew its tile under the first frame');
+      for (const sample of both) {
+        assert.ok(
+          boxDistance(sample.app!, sample.page!) <= 1,
+          `at ${Math.round(sample.t - start)} ms: app ${sample.app}, page ${sample.page}`,
+        );
+      }
+      // And its full logo drops and fades in step with the page's.
+      for (const sample of both) {
+        const [pageTop, pageOpacity] = sample.pageLogo!;
+        const [appTop, appOpacity] = sample.appLogo!;
+        assert.ok(
+          Math.abs(appTop! - pageTop!) <= 1 && Math.abs(appOpacity! - pageOpacity!) <= 0.02,
+          `at ${Math.round(sample.t - start)} ms: app logo ${sample.appLogo}, page ${sample.pageLogo}`,
+        );
+      }
+      const appOnly = samples.filter((sample) => sample.app !== null && sample.page === null);
+      assert.deepEqual(
+        appOnly.at(-1)!.app!.map(Math.round),
+        [W / 2 - 23, H / 2 - 50, 59, 59].map(Math.round),
+        'the tile ends risen by 27 over the centre',
+      );
+
+      // The synchronisation waits for the animation, counted from the first paint.
+      const mounted = samples.find((sample) => sample.app !== null)!.t;
+      assert.ok(animationEnd >= start + 2100 - 17, 'not before the animation is over');
+      assert.ok(animationEnd < mounted + 2100, 'the app did not start the animation again');
+      await waitForTestId(page, 'onboardView');
+      assert.deepEqual(problems, []);
     });
   });
 });

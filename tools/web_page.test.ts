@@ -65,6 +65,49 @@ describe('the exported page’s first paint', () => {
     expect(head).toContain(`#${FIRST_FRAME_ID}{position:fixed`);
   });
 
+  it('animates the first frame only where the browser can scale the tile by the screen size', () => {
+    const style = head.slice(head.indexOf('<style id="parlivo-first-frame-style">'));
+    const guarded = style.indexOf('@supports (scale: calc(100vw / 1px)){');
+    expect(guarded).toBeGreaterThan(0);
+    // Outside the guard: the still red screen, with no animation to read a start time from.
+    expect(style.slice(0, guarded)).not.toContain('animation');
+    const animated = style.slice(guarded);
+    expect(animated).toContain('--pff-sx:calc((100vw + 13px) / 59px)');
+    expect(animated).toContain(
+      'animation:pff-tile-one 800ms linear both,pff-tile-two 1300ms linear 800ms forwards',
+    );
+    expect(animated).toContain('animation:pff-logo-two 1300ms linear 800ms forwards');
+    // Phase two holds still for its first quarter, then lifts the tile by 27 and drops the logo.
+    expect(animated).toContain(
+      '@keyframes pff-tile-two{0%{transform:translateY(0px) scaleX(1) scaleY(1);border-radius:15px}',
+    );
+    expect(animated).toMatch(/23\.076923%\{transform:translateY\(0px\) scaleX\(1\)/);
+    expect(animated).toContain(
+      '100%{transform:translateY(-27px) scaleX(1) scaleY(1);border-radius:15px}}',
+    );
+    expect(animated).toContain('100%{transform:translateY(90px);opacity:1}}');
+    expect(animated).toMatch(
+      /@media \(prefers-color-scheme: dark\)\{#parlivo-first-frame\{background:rgba\(33, 33, 33, 1\)\}\}/,
+    );
+  });
+
+  it('draws the full logo behind the tile, for each colour scheme, and the spinner in front', () => {
+    const frame = body.slice(
+      body.indexOf(`<div id="${FIRST_FRAME_ID}"`),
+      body.indexOf('<div id="root">'),
+    );
+    const [logo, tile, spinner] = ['pff-logo', 'pff-tile', 'pff-spinner'].map((name) =>
+      frame.indexOf(`class="${name}"`),
+    );
+    expect(logo).toBeGreaterThan(0);
+    expect(logo).toBeLessThan(tile!);
+    expect(tile).toBeLessThan(spinner!);
+    expect(frame).toContain(
+      '<source media="(prefers-color-scheme: dark)" srcset="/assets/assets/images/dark.4.png" />',
+    );
+    expect(frame).toContain('stroke-dasharray="80" stroke-dashoffset="60"');
+  });
+
   it.each([
     ['no head', '<html><body></body></html>'],
     ['no body', '<html><head></head></html>'],

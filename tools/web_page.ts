@@ -2,14 +2,13 @@
  * What the exported page carries for its first paint, before any script runs: the text faces'
  * `@font-face` rules (so text finds them at once, drawn in a fallback font until each arrives),
  * preloads of the first screens' faces and of the splash screen's logos, and the splash screen's
- * first frame (the red screen with the logo tile's mark), drawn before the app's script has run.
+ * first frames (its animation, src/platform/first_frame/first_frame_page.ts), drawn from the
+ * page's first paint, before the app's script has run.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { cssColor } from '../src/core/res/color';
-import { BRAND_RED } from '../src/core/res/styles';
-import { FIRST_FRAME_ID } from '../src/platform/first_frame/first_frame_id';
+import { firstFrameMarkup, firstFrameStyle } from '../src/platform/first_frame/first_frame_page';
 import {
   FIRST_SCREEN_FACES,
   WEB_FACE_FILES,
@@ -46,24 +45,9 @@ export interface PageImage {
 const attribute = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
- * The splash screen's first frame as the app draws it: the red tile fills the screen (13 pixels
- * past its right and bottom edges) with the 60-pixel mark at the tile's centre.
- */
-export function firstFrameMarkup(logoUrl: string): string {
-  return (
-    `<div id="${FIRST_FRAME_ID}" aria-hidden="true">` +
-    `<img alt="" src=${attribute(logoUrl)} width="60" height="60" fetchpriority="high" /></div>`
-  );
-}
-
-const FIRST_FRAME_STYLE =
-  `#${FIRST_FRAME_ID}{position:fixed;left:0;top:0;right:-13px;bottom:-13px;z-index:1;` +
-  `display:flex;align-items:center;justify-content:center;background:${cssColor(BRAND_RED)}}` +
-  `#${FIRST_FRAME_ID} img{width:60px;height:60px}`;
-
-/**
  * The page with the faces' rules and the preloads at the end of its head, and the first frame at
- * the start of its body (the first image is the splash screen's mark).
+ * the start of its body (the first image is the splash screen's mark, the others the full logo
+ * for their colour schemes).
  */
 export function withFirstPaintResources(
   html: string,
@@ -74,8 +58,8 @@ export function withFirstPaintResources(
   if (end < 0) throw new WebPageError('The exported page has no </head>.');
   const body = /<body[^>]*>/.exec(html);
   if (body === null || body.index < end) throw new WebPageError('The exported page has no <body>.');
-  const logo = images[0];
-  if (logo === undefined) throw new WebPageError('The first frame needs the splash mark.');
+  const [mark, ...fullLogo] = images;
+  if (mark === undefined) throw new WebPageError('The first frame needs the splash mark.');
   const rules = faces
     .map(
       (face) =>
@@ -101,13 +85,13 @@ export function withFirstPaintResources(
   ];
   const block =
     `    ${links.join('\n    ')}\n    <style id="parlivo-fonts">${rules}</style>\n` +
-    `    <style id="parlivo-first-frame-style">${FIRST_FRAME_STYLE}</style>\n  `;
+    `    <style id="parlivo-first-frame-style">${firstFrameStyle()}</style>\n  `;
   const bodyEnd = body.index + body[0].length;
   return (
     html.slice(0, end) +
     block +
     html.slice(end, bodyEnd) +
-    `\n    ${firstFrameMarkup(logo.url)}` +
+    `\n    ${firstFrameMarkup({ mark: mark.url, fullLogo })}` +
     html.slice(bodyEnd)
   );
 }

@@ -2,7 +2,13 @@ import { createSplashAnimation, keyframeTimes } from './splash_animation.web';
 
 /** An element as the browser animates it: records each animation and lets the test end it. */
 function fakeElement() {
-  const runs: { keyframes: Keyframe[]; duration: number; paused: boolean; end: () => void }[] = [];
+  const runs: {
+    keyframes: Keyframe[];
+    duration: number;
+    paused: boolean;
+    end: () => void;
+    startTime: number | null;
+  }[] = [];
   return {
     runs,
     animate(keyframes: Keyframe[], options: { duration: number }) {
@@ -10,12 +16,24 @@ function fakeElement() {
       const finished = new Promise<void>((resolve) => {
         end = resolve;
       });
-      const run = { keyframes, duration: options.duration, paused: false, end };
+      const run = {
+        keyframes,
+        duration: options.duration,
+        paused: false,
+        end,
+        startTime: null as number | null,
+      };
       runs.push(run);
       return {
         finished,
         pause: () => {
           run.paused = true;
+        },
+        get startTime() {
+          return run.startTime;
+        },
+        set startTime(value: number | null) {
+          run.startTime = value;
         },
       };
     },
@@ -99,6 +117,49 @@ describe('the splash animation in a browser', () => {
       jest.useRealTimers();
     }
   });
+
+  it('carries on from the page’s start: each phase starts at its own time on the page’s clock', async () => {
+    const animation = createSplashAnimation(390, 844, 120);
+    const [tile, fullLogo] = [fakeElement(), fakeElement()];
+    animation.attach('tile', tile);
+    animation.attach('fullLogo', fullLogo);
+    animation.phaseOne.start(() => {});
+    expect(tile.runs[0]!.startTime).toBe(120);
+    animation.phaseTwo.start(() => {});
+    expect([tile.runs[1]!.startTime, fullLogo.runs[0]!.startTime]).toEqual([920, 920]);
+
+    const unanchored = createSplashAnimation(390, 844);
+    const other = fakeElement();
+    unanchored.attach('tile', other);
+    unanchored.phaseOne.start(() => {});
+    expect(other.runs[0]!.startTime).toBeNull();
+  });
+
+  it.each([
+    ['under way', 1600, 600, false],
+    ['already over', 3000, 0, true],
+  ])(
+    'without Web Animations, a phase the page started is %s: it takes what is left',
+    (_case, now, left, atOnce) => {
+      jest.useFakeTimers({ now: 0 });
+      const clock = jest.spyOn(performance, 'now').mockReturnValue(now);
+      try {
+        const animation = createSplashAnimation(390, 844, 100);
+        animation.attach('tile', {});
+        const done = jest.fn();
+        animation.phaseTwo.start(done);
+        if (!atOnce) {
+          jest.advanceTimersByTime(left - 1);
+          expect(done).not.toHaveBeenCalled();
+        }
+        jest.advanceTimersByTime(atOnce ? 0 : 1);
+        expect(done).toHaveBeenCalledWith({ finished: true });
+      } finally {
+        clock.mockRestore();
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     [800, 25],

@@ -5,7 +5,13 @@
  * seconds while the app logs in and synchronises. The animated values stay at the first frame,
  * which is what the page draws before the animation starts; the keyframes are the same curves
  * sampled finely enough that the browser's straight lines between them do not show.
+ *
+ * The page draws the same animation from its first paint (src/platform/first_frame/), before
+ * this script has loaded; the phases then start at the page's start time on the document's
+ * timeline, so that they carry on from where the page's copy is, and a phase that is already
+ * over ends at once.
  */
+import { keyframeTimes, remainingMs } from '@/platform/first_frame/splash_motion';
 import { phaseOneFrame, phaseTwoFrame, LOGO_BOX_MS, LOGO_TRANSLATE_MS } from './splash_frames';
 import {
   createSplashAnimation as createAnimatedValues,
@@ -15,15 +21,13 @@ import {
 
 export type { SplashAnimation } from './splash_animation_nodes';
 
-/** Keyframes a second: more than enough for curves this smooth. */
-const FRAMES_PER_SECOND = 30;
-
 interface Animatable {
   animate(
     keyframes: Keyframe[],
     options: { duration: number; easing: string; fill: 'forwards' },
   ): {
     finished: Promise<unknown>;
+    startTime: number | null;
     pause(): void;
   };
 }
@@ -35,11 +39,8 @@ const isAnimatable = (node: unknown): node is Animatable =>
 
 type PartKeyframes = Partial<Record<SplashPart, (t: number) => Keyframe>>;
 
-/** The times 0 to 1 of a phase's keyframes. */
-export function keyframeTimes(durationMs: number): number[] {
-  const steps = Math.max(2, Math.ceil((durationMs / 1000) * FRAMES_PER_SECOND));
-  return Array.from({ length: steps + 1 }, (_, index) => index / steps);
-}
+/** The times 0 to 1 of a phase's keyframes (30 a second, as the page's own copy samples them). */
+export { keyframeTimes };
 
 /** The keyframes of phase one on a W x H screen, for each part it moves. */
 export function phaseOneKeyframes(W: number, H: number): PartKeyframes {
@@ -72,15 +73,20 @@ export function phaseTwoKeyframes(): PartKeyframes {
   };
 }
 
+const now = (): number => globalThis.performance?.now() ?? Date.now();
+
 /**
- * One phase run by the browser on the parts attached by then; each keeps its last frame. Where
- * the browser has no Web Animations the phase still takes its time, and ends on its last frame
- * unanimated. `stop` holds the parts where they are and reports the phase as not finished.
+ * One phase run by the browser on the parts attached by then; each keeps its last frame. Started
+ * at `startAt` on the document's timeline where given (else when it is started). Where the
+ * browser has no Web Animations the phase still takes what is left of its time, and ends on its
+ * last frame unanimated. `stop` holds the parts where they are and reports the phase as not
+ * finished.
  */
 function browserPhase(
   durationMs: number,
   keyframes: PartKeyframes,
   parts: ReadonlyMap<SplashPart, unknown>,
+  startAt: number | undefined,
 ): SplashPhase {
   let running: { pause(): void }[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -106,11 +112,13 @@ function browserPhase(
           easing: 'linear',
           fill: 'forwards',
         });
+        if (startAt !== undefined) animation.startTime = startAt;
         running.push(animation);
         finishing.push(animation.finished);
       }
       if (finishing.length === 0) {
-        timer = setTimeout(() => end(true), durationMs);
+        const left = startAt === undefined ? durationMs : remainingMs(durationMs, startAt, now());
+        timer = setTimeout(() => end(true), left);
         return;
       }
       Promise.all(finishing).then(
@@ -127,12 +135,14 @@ function browserPhase(
   };
 }
 
-export function createSplashAnimation(W: number, H: number) {
+/** The animation on a W x H screen, started at `startAt` on the document's timeline if given. */
+export function createSplashAnimation(W: number, H: number, startAt?: number) {
   const parts = new Map<SplashPart, unknown>();
+  const phaseTwoAt = startAt === undefined ? undefined : startAt + LOGO_BOX_MS;
   return {
     ...createAnimatedValues(W, H),
-    phaseOne: browserPhase(LOGO_BOX_MS, phaseOneKeyframes(W, H), parts),
-    phaseTwo: browserPhase(LOGO_TRANSLATE_MS, phaseTwoKeyframes(), parts),
+    phaseOne: browserPhase(LOGO_BOX_MS, phaseOneKeyframes(W, H), parts, startAt),
+    phaseTwo: browserPhase(LOGO_TRANSLATE_MS, phaseTwoKeyframes(), parts, phaseTwoAt),
     attach: (part: SplashPart, node: unknown): void => {
       parts.set(part, node);
     },

@@ -1,16 +1,13 @@
 import { Easing } from 'react-native';
 
+import { BOX, EASE_POINTS, FAST_OUT_SLOW_END_POINTS } from '@/platform/first_frame/splash_motion';
+
 /** The standard "ease" curve, used for the logo tile's rise. */
-export const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+export const EASE = Easing.bezier(...EASE_POINTS);
 /** A fast start and a slow end, used for the full logo. */
-export const FAST_OUT_SLOW_END = Easing.bezier(0.18, 1, 0.04, 1);
+export const FAST_OUT_SLOW_END = Easing.bezier(...FAST_OUT_SLOW_END_POINTS);
 
-export const LOGO_BOX_MS = 800;
-export const LOGO_TRANSLATE_MS = 1300;
-
-/** The logo tile's side at the end of phase one, and the larger box it is drawn in. */
-export const TILE = 46;
-export const BOX = TILE + 13;
+export { BOX, LOGO_BOX_MS, LOGO_TRANSLATE_MS, TILE } from '@/platform/first_frame/splash_motion';
 
 /** The moving values of phase one at `t` (0 to 1, linear in time) on a W x H screen. */
 export interface PhaseOneFrame {

@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, AppState, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { removeFirstFrame } from '@/platform/first_frame/first_frame';
+import {
+  alignAnimations,
+  firstFrameStart,
+  removeFirstFrame,
+} from '@/platform/first_frame/first_frame';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import type { LinkTarget } from './link_target';
 import { cssColor } from '@/core/res/color';
@@ -37,6 +41,41 @@ function phasesOf(animation: SplashAnimation) {
   };
 }
 
+/** The splash's images the page's first frame waits for: the tile's mark and the full logo. */
+const LOGOS = 2;
+/** The page's first frame goes at the latest this long after the splash screen has mounted. */
+const FIRST_FRAME_LIMIT_MS = 1000;
+
+const afterTwoFrames = (run: () => void): (() => void) => {
+  const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
+  let cancelled = false;
+  frame(() => frame(() => cancelled || run()));
+  return () => {
+    cancelled = true;
+  };
+};
+
+/**
+ * Takes over from the page's own copy of the first frames: it stays above the splash screen
+ * until the splash has drawn its logos (two frames after they have loaded, so that they are on
+ * screen and the animation has caught up with the page's), at the latest a second after the
+ * mount, and goes with the splash screen. Returns what each logo calls once it has loaded (nothing
+ * on phones, which have no page frame: their splash renders no more than before).
+ */
+function useFirstFrameHandOver(): (() => void) | undefined {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    const limit = setTimeout(removeFirstFrame, FIRST_FRAME_LIMIT_MS);
+    return () => {
+      clearTimeout(limit);
+      removeFirstFrame();
+    };
+  }, []);
+  useEffect(() => (drawn >= LOGOS ? afterTwoFrames(removeFirstFrame) : undefined), [drawn]);
+  if (Platform.OS !== 'web') return undefined;
+  return () => setDrawn((count) => count + 1);
+}
+
 /**
  * The first screen: the logo animation while the app logs in, then the synchronisation. Opened
  * by an address, it goes on to where the address pointed (`pending`) once it has left.
@@ -46,17 +85,18 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
-  const [animation] = useState(() => {
+  // In a browser the page has started the animation with its first paint: carry on from there.
+  const [{ animation, startAt }] = useState(() => {
     const size = root.registry.get(ScreenSizeService);
-    return createSplashAnimation(size.width, size.height);
+    const start = firstFrameStart();
+    return { animation: createSplashAnimation(size.width, size.height, start), startAt: start };
   });
   const [view, setView] = useState<SplashViewState>({
     slides: [],
     firstPhaseDone: false,
     updateRequired: false,
   });
-  // Effects run once the screen is drawn: the page's copy of this first frame can go.
-  useEffect(() => removeFirstFrame(), []);
+  const logoDrawn = useFirstFrameHandOver();
 
   // The work is made in the effect, one per run: React may clean the effect up and run it again
   // on the same mounted screen (StrictMode's check in development does), and a disposed state
@@ -112,6 +152,8 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
             style={styles.fullLogoImage}
             loading="eager"
             priority="high"
+            onLoad={logoDrawn}
+            onError={logoDrawn}
           />
         </CustomSemantics>
       </Animated.View>
@@ -147,10 +189,17 @@ export function SplashPage({ pending }: { pending?: LinkTarget } = {}) {
             style={styles.appLogo}
             loading="eager"
             priority="high"
+            onLoad={logoDrawn}
+            onError={logoDrawn}
           />
         </Animated.View>
       </Animated.View>
-      <View style={[styles.spinner, { bottom: insets.bottom + 20 }]}>
+      <View
+        ref={(node: unknown) => {
+          if (startAt !== undefined) alignAnimations(node, startAt);
+        }}
+        style={[styles.spinner, { bottom: insets.bottom + 20 }]}
+      >
         <ActivityIndicator
           aria-hidden
           testID="splashSpinner"

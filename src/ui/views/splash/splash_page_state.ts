@@ -118,10 +118,13 @@ export class SplashPageState {
       const preferences = this.root.registry.get(PreferenceService);
       await preferences.init();
       await this.root.registry.get(DeviceInfoService).init();
+      markMoment('splash-device-info-ready');
       await BoxService.instance.syncDataFromServer();
+      markMoment('splash-sync-done');
       preferences.setForceUpdate();
       const onBoardings = await this.root.registry.get(BoxRepo).fetchOnBoarding();
       if (this.view.updateRequired || !this.mounted) return;
+      markMoment('splash-leaving');
       const navigation = this.root.registry.get(NavigationService);
       if (onBoardings.length > 0 && !preferences.getonBoardingStatus()) {
         navigation.popAllAndPushNamed('/onboard');
