@@ -17,25 +17,22 @@ describe('the library modules the browser runs one per task', () => {
     ROOT_LIBRARY_MODULES.forEach((load, index) => expect(exported(load)).toBe(expected[index]));
   });
 
+  // The animated module last: it makes an animated twin of each view as it runs.
   it.each([
     ['Text', 0, ReactNative.Text],
     ['Image', 1, ReactNative.Image],
     ['ScrollView', 2, ReactNative.ScrollView],
     ['FlatList', 3, ReactNative.FlatList],
     ['SectionList', 4, ReactNative.SectionList],
-    // Its parts first: the module makes an animated twin of each view as it runs.
-    ['animated list twin', 8, ReactNative.Animated.FlatList],
-    ['Animated', 9, ReactNative.Animated],
+    ['Animated', 5, ReactNative.Animated],
   ] as const)('loads React Native Web’s %s module itself', (_name, index, component) => {
     const load = VIEW_LIBRARY_MODULES[index];
     expect(load).toBeDefined();
     expect(exported(load!)).toBe(component);
   });
 
-  it('runs each animated part once, before the animated module and after the views', () => {
-    expect(VIEW_LIBRARY_MODULES).toHaveLength(10);
-    const parts = VIEW_LIBRARY_MODULES.slice(5, 9).map(exported);
-    for (const part of parts) expect(part).toBeDefined();
-    expect(new Set(VIEW_LIBRARY_MODULES.map(exported)).size).toBe(10);
+  it('lists no view twice or beyond the six', () => {
+    expect(new Set(VIEW_LIBRARY_MODULES.map(exported)).size).toBe(6);
+    expect(VIEW_LIBRARY_MODULES).toHaveLength(6);
   });
 });

@@ -15,9 +15,8 @@ export const ROOT_LIBRARY_MODULES: readonly (() => unknown)[] = [
 ];
 
 /**
- * The views the first screens draw with, then the animated module (the navigator's transitions
- * run it), which makes an animated twin of each view as it runs: its parts first, the list's twin
- * (the longest) among them, so that no one of them is a long task.
+ * The views the first screens draw with; the animated module last, as it makes an animated twin
+ * of each as it runs (the navigator's transitions run it).
  */
 export const VIEW_LIBRARY_MODULES: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
@@ -25,9 +24,5 @@ export const VIEW_LIBRARY_MODULES: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/SectionList'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
   () => require('react-native-web/dist/exports/Animated'),
 ];
