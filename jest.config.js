@@ -108,7 +108,7 @@ const webProject = {
   displayName: 'web',
   preset: 'jest-expo/web',
   moduleNameMapper,
-  testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx'],
+  testMatch: ['<rootDir>/src/ui/**/*.web.test.tsx', '<rootDir>/src/app/**/*.web.test.tsx'],
   transformIgnorePatterns: nativeTransformIgnore,
   setupFiles: ['<rootDir>/jest.setup.app.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],

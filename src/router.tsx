@@ -45,8 +45,17 @@ const screenOptions: StackNavigationOptions = { headerShown: false, headerMode: 
 /** The platform's own page transition. */
 const platformDefault: StackNavigationOptions = {};
 
+/**
+ * The splash screen renders in slices after the navigator's first commit, so that commit (with the
+ * navigator's measuring of its frame, which lays the page out) and the splash screen's own (with
+ * its effects, which start the login) are two tasks rather than one.
+ */
 function SplashRoute({ route }: StackScreenProps<AppRouteParamList, '/'>) {
-  return <SplashPage pending={route.params?.pending} />;
+  return (
+    <SlicedScreen>
+      <SplashPage pending={route.params?.pending} />
+    </SlicedScreen>
+  );
 }
 
 /**

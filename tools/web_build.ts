@@ -121,6 +121,11 @@ export async function ensureWebBuild(
   return { built: true, dir, seconds };
 }
 
+export interface WebExportOptions {
+  /** Writes each bundle's source map beside it, for reading a performance trace. */
+  sourceMaps?: boolean;
+}
+
 /**
  * Exports the web app with the deployment settings of `env` into `dir` and generates its service
  * worker. The export runs offline; the settings reach the bundler through the environment only.
@@ -129,13 +134,22 @@ export async function exportWebApp(
   dir: string,
   env: NodeJS.ProcessEnv,
   log: (line: string) => void,
+  options: WebExportOptions = {},
 ): Promise<void> {
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       // The bundler's cache is keyed on the settings (metro.config.js), so it can be kept.
-      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', dir],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '-p',
+        'web',
+        '--output-dir',
+        dir,
+        ...(options.sourceMaps === true ? ['--source-maps'] : []),
+      ],
       {
         cwd: REPO_ROOT,
         env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -20,10 +20,15 @@ import { SplashPage } from '../ui/views/splash/splash_page';
 import { AppImage } from '../ui/widgets/app_image';
 import { AppText } from '../ui/widgets/app_text';
 import { MainLandmark } from '../ui/widgets/a11y/screen_landmark';
+import { VIEW_LIBRARY_MODULES } from './library_modules';
 import { yieldStartUp } from './start_up_slices';
 
-/** What the first frame draws with: the navigator, the dialog layer and the splash screen. */
+/**
+ * What the first frame draws with: React Native's views (`library_modules`), the navigator, the
+ * dialog layer and the splash screen.
+ */
 export const FIRST_FRAME_MODULES: readonly (() => unknown)[] = [
+  ...VIEW_LIBRARY_MODULES,
   () => NavigationContainer,
   () => createStackNavigator,
   () => ToolkitErrorBoundary,
