@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Activity, StrictMode } from 'react';
+import { Activity, StrictMode, Suspense } from 'react';
+import { View } from 'react-native';
 
 import { compositionRoot, type CompositionRoot } from '@/app/composition_root';
 import { Logger, type LoggerClient } from '@/helper/logger';
@@ -144,5 +145,41 @@ describe('useViewModel', () => {
     expect(CountingViewModel.all.map((model) => model.disposed)).toEqual(
       CountingViewModel.all.map(() => true),
     );
+  });
+
+  it('loads only the view model of a view put on screen, not one of a render React threw away', async () => {
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    let suspended = true;
+    function Sibling() {
+      // Suspending throws the whole first render of the boundary's content away.
+      if (suspended) throw paused;
+      return null;
+    }
+    const view = render(
+      <View>
+        <Suspense fallback={<AppText>waiting</AppText>}>
+          <Counter onModel={() => undefined} />
+          <Sibling />
+        </Suspense>
+      </View>,
+    );
+    await act(async () => {
+      suspended = false;
+      resume();
+      await paused;
+    });
+    await act(async () => {
+      await Promise.all(CountingViewModel.all.map((model) => Promise.race([model.ready, paused])));
+    });
+    expect(screen.getByTestId('count')).toHaveTextContent('0 idle');
+    // Renders of the first attempt were thrown away: their view models never load; the one
+    // shown does, and is the only one.
+    const loaded = CountingViewModel.all.map((model) => model.seenInInit !== undefined);
+    expect(loaded.length).toBeGreaterThan(1);
+    expect(loaded.filter(Boolean)).toEqual([true]);
+    expect(loaded[loaded.length - 1]).toBe(true);
+    view.unmount();
+    expect(CountingViewModel.all[loaded.length - 1]?.disposed).toBe(true);
   });
 });

@@ -9,8 +9,9 @@ type Listener = () => void;
  * bound view, and `onInit`, run once per instance.
  *
  * `onInit` starts in a microtask after construction, so a subclass's own field initialisers have
- * run when it begins. Its failure is logged as "Zoned Error"; `ready` resolves either way.
- * Notifications after `dispose` are ignored.
+ * run when it begins, or, for a view model its view holds back (`holdInit`), once the view has
+ * been put on screen (`releaseInit`). Its failure is logged as "Zoned Error"; `ready` resolves
+ * either way. Notifications after `dispose` are ignored.
  */
 export class NorvexBaseViewModel {
   protected readonly preferenceService: PreferenceService;
@@ -22,16 +23,34 @@ export class NorvexBaseViewModel {
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
   private _version = 0;
+  private _held = false;
+  private _release: () => void = () => undefined;
+  private readonly _released = new Promise<void>((resolve) => (this._release = resolve));
 
   /** The root this view model reaches services and the device through, given by its view. */
   constructor(protected readonly root: CompositionRoot) {
     this.preferenceService = root.registry.get(PreferenceService);
+    const init = () => (this._disposed ? true : this.onInit());
     this.ready = Promise.resolve()
-      .then(() => (this._disposed ? true : this.onInit()))
+      .then(() => (this._held ? this._released.then(init) : init()))
       .catch((error: unknown) => {
         reportZonedError(error);
         return false;
       });
+  }
+
+  /**
+   * Keeps `onInit` from starting until `releaseInit`; called right after construction. React may
+   * render a view and throw the render away (an interrupted render, a suspended sibling), and a
+   * view model made there must not load, subscribe or read with no view to dispose it.
+   */
+  holdInit(): void {
+    this._held = true;
+  }
+
+  /** Lets a held `onInit` start (its view is on screen); without a hold it changes nothing. */
+  releaseInit(): void {
+    this._release();
   }
 
   /** Loads the view model's content; the base does nothing. */
@@ -93,5 +112,7 @@ export class NorvexBaseViewModel {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    // A held view model's `ready` resolves too; `onInit` does not run once disposed.
+    this._release();
   }
 }

@@ -12,6 +12,10 @@ import type { NorvexBaseViewModel } from './norvex_base_view_model';
  * (StrictMode's check in development, a hidden screen shown again). The clean-up has disposed
  * the view model by then, so the effect makes a new one and the view follows that; nothing the
  * disposed one still does reaches the view, since a disposed view model notifies no one.
+ *
+ * The view model's `onInit` starts once the view is on screen (its effect), not in the render:
+ * React may throw a render away before it is shown (an interrupted concurrent render, a sibling
+ * that suspends), and a view model made there has no one to dispose it.
  */
 export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T {
   // The view model is made in the render, not in a state initialiser: StrictMode calls those
@@ -35,6 +39,7 @@ export function useViewModel<T extends NorvexBaseViewModel>(create: () => T): T 
       showReplacement();
       return undefined;
     }
+    model.releaseInit();
     return () => model.dispose();
   }, [holder, model]);
 
@@ -49,11 +54,16 @@ class ViewModelHolder<T extends NorvexBaseViewModel> {
   /** The view model, made with `create` the first time; the latest `create` makes a replacement. */
   current(create: () => T): T {
     this.create = create;
-    this.model ??= create();
+    this.model ??= held(create());
     return this.model;
   }
 
   replace(): void {
-    if (this.create !== undefined) this.model = this.create();
+    if (this.create !== undefined) this.model = held(this.create());
   }
+}
+
+function held<T extends NorvexBaseViewModel>(model: T): T {
+  model.holdInit();
+  return model;
 }
