@@ -34,14 +34,11 @@ describe('runStartUpSteps', () => {
     expect(calls).toEqual(['a', 'b', 'c']);
   });
 
-  it('runs every step in the browser in a task of its own, the first one after the script', async () => {
+  it('runs the first step at once in the browser and each later one in a task of its own', async () => {
     actAs('web');
     const { calls, step, onError, errors } = recorder();
     runStartUpSteps([step('a'), step('b'), step('c')], onError);
-    // Nothing runs while the bundle's own evaluation is on the stack.
-    expect(calls).toEqual([]);
-    await Promise.resolve();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['a']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.length).toBeLessThan(3);
     await macrotasks();
