@@ -34,11 +34,14 @@ describe('runStartUpSteps', () => {
     expect(calls).toEqual(['a', 'b', 'c']);
   });
 
-  it('runs the first step at once in the browser and each later one in a task of its own', async () => {
+  it('runs every step in the browser in a task of its own, the first one after the script', async () => {
     actAs('web');
     const { calls, step, onError, errors } = recorder();
     runStartUpSteps([step('a'), step('b'), step('c')], onError);
-    expect(calls).toEqual(['a']);
+    // Nothing runs while the bundle's own evaluation is on the stack.
+    expect(calls).toEqual([]);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.length).toBeLessThan(3);
     await macrotasks();

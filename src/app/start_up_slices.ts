@@ -12,9 +12,13 @@ import { yieldToHost } from '@/services/box_service/store/work_slices';
 const slicing = (): boolean => Platform.OS === 'web';
 
 /**
- * Runs `steps` in order: at once on phones; in the browser the first at once and each later one
- * in a task of its own. A step that throws stops the ones after it, and the error is reported to
- * `onError` (in the browser no caller is left to catch it).
+ * Runs `steps` in order: at once on phones; in the browser each in a task of its own, the first
+ * one too. The first step must not run inside the bundle's evaluation: whatever it does that a
+ * profiler records with its stack (a timer, a style insertion, a request) then has the bundle's
+ * top-level function on that stack, and the engine re-parses the whole 1.6 MB script to place
+ * it (about 45 ms on this machine, in every trace Lighthouse takes, where it counts 4×). A
+ * step that throws stops the ones after it, and the error is reported to `onError` (in
+ * the browser no caller is left to catch it).
  */
 export function runStartUpSteps(
   steps: readonly (() => void)[],
@@ -24,14 +28,7 @@ export function runStartUpSteps(
     for (const step of steps) step();
     return;
   }
-  const [first, ...later] = steps;
-  try {
-    first?.();
-  } catch (error) {
-    onError(error);
-    return;
-  }
-  void later
+  void steps
     .reduce<Promise<void>>(
       (previous, step) => previous.then(yieldToHost).then(step),
       Promise.resolve(),
