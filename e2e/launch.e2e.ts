@@ -196,8 +196,17 @@ describe('the splash animation from the page’s first paint', () => {
       const widths = alone.map((sample) => sample.page![2]!);
       assert.ok(widths.at(-1)! < widths[0]!, 'it shrinks');
 
+      // The app's splash may be laid out a frame before its animation starts; the page's frame
+      // covers it then, and goes only once the app's tile is moving.
+      const uncovered = samples.filter((sample) => sample.app !== null && sample.page === null);
+      assert.ok(
+        uncovered.every((sample) => sample.appAnimating),
+        'the first frame stayed until the app animated its tile',
+      );
       // While both are drawn the app's tile lies exactly under the page's: one clock.
-      const both = samples.filter((sample) => sample.app !== null && sample.page !== null);
+      const both = samples.filter(
+        (sample) => sample.app !== null && sample.page !== null && sample.appAnimating,
+      );
       assert.ok(both.length >= 1, 'the app drew its tile under the first frame');
       for (const sample of both) {
         assert.ok(

@@ -8,6 +8,8 @@ export interface TileSample {
   page: number[] | null;
   /** The app's splash tile. */
   app: number[] | null;
+  /** Whether the app's tile was being moved by its animation (not yet before the splash starts it). */
+  appAnimating: boolean;
   /** The full logo's top and opacity, on the page's first frame and in the app's splash. */
   pageLogo: number[] | null;
   appLogo: number[] | null;
@@ -42,10 +44,12 @@ const RECORD_TILES = `
       const started = frame.getAnimations({ subtree: true })[0]?.startTime;
       if (typeof started === 'number') window.parlivoFirstFrameStart = started;
     }
+    const appTile = document.querySelector('[data-testid="splashLogoBox"]');
     window.parlivoTileSamples.push({
       t: document.timeline.currentTime,
       page: box(frame === null ? null : frame.querySelector('.pff-tile')),
-      app: box(document.querySelector('[data-testid="splashLogoBox"]')),
+      app: box(appTile),
+      appAnimating: appTile !== null && appTile.getAnimations().length > 0,
       pageLogo: logo(frame === null ? null : frame.querySelector('.pff-logo')),
       // The app's logo moves and fades on the element around its labelled image.
       appLogo: logo(document.querySelector('[data-testid="splashFullLogo"]')?.parentElement),
