@@ -72,7 +72,7 @@ export async function preparePuts<T extends object>(
   // The common case in one pass: into an empty box, short text keys, each distinct and
   // well-formed, records of the kind in no box yet. Anything else is checked step by step.
   let fresh = context.indexEmpty
-    ? await unattachedFreshEntries(target, keys, values, context.nextSeq, slices)
+    ? await freshEntries(keys, values, context.nextSeq, slices, target)
     : undefined;
   if (fresh === undefined) await checkEntries(target, keys, values, slices);
   let distinctKeys = keys;
@@ -218,30 +218,33 @@ export async function mapInSlices<T>(
 }
 
 /**
- * `freshEntries` where every key is a short text, distinct and well-formed, and every value a
- * stored object of the box's kind in no box, seen once (so that nothing needs another check);
- * undefined as soon as one is not.
+ * The index entries of a batch into an empty box, each shown and pending for batch `seq`, made
+ * in slices. With `checkedFor`, each entry is also checked as it is made: every key a short text,
+ * distinct and well-formed, every value a stored object of the box's kind in no box, seen once
+ * (so that nothing needs another check); undefined as soon as one is not.
  */
-async function unattachedFreshEntries<T>(
-  target: BatchTarget,
+async function freshEntries<T>(
   keys: readonly BoxKey[],
   values: readonly T[],
   seq: number,
   slices: WorkSlices,
+  checkedFor?: BatchTarget,
 ): Promise<PreparedPuts<T>['fresh']> {
   const entries = new Map<BoxKey, IndexEntry<T>>();
   const list: IndexEntry<T>[] = [];
   const seen = new Set<unknown>();
   // Read once: an imported class may be reached through an accessor on every use.
   const storedObject = StoredObject;
-  const kind = target.kind;
+  const kind = checkedFor?.kind;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as BoxKey;
     const value = values[i] as T;
-    if (typeof key !== 'string' || key.length > SHORT_KEY) return undefined;
-    if (!(value instanceof kind) || !(value instanceof storedObject)) return undefined;
-    if (value.storedBox !== undefined) return undefined;
-    seen.add(value);
+    if (kind !== undefined) {
+      if (typeof key !== 'string' || key.length > SHORT_KEY) return undefined;
+      if (!(value instanceof kind) || !(value instanceof storedObject)) return undefined;
+      if (value.storedBox !== undefined) return undefined;
+      seen.add(value);
+    }
     const entry: IndexEntry<T> = {
       key,
       present: true,
@@ -255,39 +258,10 @@ async function unattachedFreshEntries<T>(
     };
     entries.set(key, entry);
     list.push(entry);
-    if (entries.size !== i + 1 || seen.size !== i + 1) return undefined;
+    if (kind !== undefined && (entries.size !== i + 1 || seen.size !== i + 1)) return undefined;
     if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
   }
   // Every key is a text: see `checkEntries`.
-  if (!isWellFormedText(keys.join('\n'))) return undefined;
-  return { entries, list, seq };
-}
-
-async function freshEntries<T>(
-  keys: readonly BoxKey[],
-  values: readonly T[],
-  seq: number,
-  slices: WorkSlices,
-): Promise<PreparedPuts<T>['fresh']> {
-  const entries = new Map<BoxKey, IndexEntry<T>>();
-  const list: IndexEntry<T>[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as BoxKey;
-    const value = values[i] as T;
-    const entry: IndexEntry<T> = {
-      key,
-      present: true,
-      value,
-      inFile: false,
-      stored: undefined,
-      offset: 0,
-      length: 0,
-      touchedBy: seq,
-      pending: 1,
-    };
-    entries.set(key, entry);
-    list.push(entry);
-    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
-  }
+  if (kind !== undefined && !isWellFormedText(keys.join('\n'))) return undefined;
   return { entries, list, seq };
 }
