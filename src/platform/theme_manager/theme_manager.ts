@@ -21,16 +21,16 @@ function withDisplay(faces: Record<string, FontSource>, display: Font.FontDispla
   );
 }
 
+/** Logs a font that could not be loaded; text then falls back to the system font. */
+function fontsNotLoaded(error: unknown): false {
+  console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
+  return false;
+}
+
 function loadFaces(faces: Record<string, { uri: FontSource; display: Font.FontDisplay }>) {
   return Font.loadAsync(faces)
     .then(() => preloadFontFaces(Object.keys(faces)))
-    .then(
-      () => true,
-      (error: unknown) => {
-        console.log(`Fonts could not be loaded, using the system font: ${String(error)}`);
-        return false;
-      },
-    );
+    .then(() => true, fontsNotLoaded);
 }
 
 const textFaces = () => withDisplay(APP_FONT_FACES, Font.FontDisplay.SWAP);
@@ -42,11 +42,10 @@ function loadTextFaces(declared: readonly string[]): Promise<unknown> {
   );
   return Promise.all([
     Object.keys(registered).length > 0 ? loadFaces(registered) : Promise.resolve(true),
-    preloadFontFaces(declared).catch((error: unknown) =>
-      console.log(`Fonts could not be loaded, using the system font: ${String(error)}`),
-    ),
+    preloadFontFaces(declared).catch(fontsNotLoaded),
   ]);
 }
+
 const iconFaces = () => withDisplay(APP_ICON_FONTS, Font.FontDisplay.BLOCK);
 
 export interface FontLoading {
