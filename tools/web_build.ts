@@ -6,6 +6,7 @@ import path from 'node:path';
 import { keychainPrefix } from './app_identity';
 import type { ServiceAccountCredentials } from './dev_service_account';
 import { precompress } from '../lib/precompress';
+import { splitEntryBundle } from './bundle_parts';
 import { generateServiceWorker } from './service_worker';
 import { addFirstPaintResources } from './web_page';
 
@@ -26,6 +27,7 @@ const INPUTS = [
   'index.ts',
   'tools/service_worker.ts',
   'tools/web_page.ts',
+  'tools/bundle_parts.ts',
   // The channel's default prefix is built into the export.
   'tools/app_identity.ts',
 ];
@@ -165,6 +167,8 @@ export async function exportWebApp(
   if (code !== 0) {
     throw new WebExportError(code, output.join('').slice(-4000));
   }
+  const parts = splitEntryBundle(dir);
+  log(`Entry bundle: ${parts} scripts.`);
   // Before the worker, which precaches the page as it ends up.
   const page = addFirstPaintResources(dir);
   log(`Page: ${page.faces} font faces, ${page.preloads} preloads.`);
