@@ -4,8 +4,7 @@
  * A browser compiles and runs each classic script in a task of its own. In one 1.6 MB script the
  * compile's end on the main thread (the work that cannot stream: the script's functions made
  * known to the page, and with developer tools attached much more) is one long task at start; in
- * parts of about 200 KB it is several short ones, between which the page can draw and answer
- * input. The bundler writes one module definition (`__d(…)`) per line start, and the calls that
+ * parts of about 400 KB it is a few short ones, between which the page can draw and answer input. The bundler writes one module definition (`__d(…)`) per line start, and the calls that
  * start the app (`__r(…)`) at the end, so the bundle can be cut before any module: the parts only
  * define modules until the last one, which runs them, exactly as the whole script did.
  */
@@ -14,8 +13,12 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Script } from 'node:vm';
 
-/** About the size at which the compile's end of one part stays a short task on a phone. */
-export const ENTRY_PART_BYTES = 200 * 1024;
+/**
+ * Small enough that the compile's end of one part stays a short task on a phone; large enough to
+ * keep the requests few and the compressed parts close to the whole (394 KB brotli in 4 parts
+ * against 380 KB whole; 407 KB in 8 parts of 200 KB).
+ */
+export const ENTRY_PART_BYTES = 400 * 1024;
 
 const MODULE_START = '__d(function(';
 const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
