@@ -1,7 +1,4 @@
-import { parseDocument } from 'htmlparser2';
-
-type DomDocument = ReturnType<typeof parseDocument>;
-type DomNode = DomDocument['children'][number];
+import { parseHtmlNodes, type HtmlNode } from './html_nodes';
 
 const MARKUP_OR_ENTITY = /[<&]/;
 
@@ -16,29 +13,15 @@ export function htmlToPlainText(html: string): string {
   // Without a tag or an entity the text is its own plain text; most labels are, and the parser
   // (with its entity tables) then need not even be loaded.
   if (!MARKUP_OR_ENTITY.test(html)) return html;
-  const document = parseDocument(html, { decodeEntities: true });
-  return textOf(document.children);
+  return plainTextOf(parseHtmlNodes(html));
 }
 
-function textOf(nodes: readonly DomNode[]): string {
+/** The plain text of parsed nodes (see `htmlToPlainText`). */
+export function plainTextOf(nodes: readonly HtmlNode[]): string {
   let text = '';
   for (const node of nodes) {
-    // Nodes are told apart by their type tag; comments and directives carry no text.
-    switch (node.type) {
-      case 'text':
-        text += node.data;
-        break;
-      case 'tag':
-      case 'script':
-      case 'style':
-        if (!HIDDEN_ELEMENTS.has(node.name.toLowerCase())) text += textOf(node.children);
-        break;
-      case 'cdata':
-        text += textOf(node.children);
-        break;
-      default:
-        break;
-    }
+    if (node.kind === 'text') text += node.data;
+    else if (!HIDDEN_ELEMENTS.has(node.name)) text += plainTextOf(node.children);
   }
   return text;
 }

@@ -1,6 +1,4 @@
-import { parseDocument } from 'htmlparser2';
-
-type DomNode = ReturnType<typeof parseDocument>['children'][number];
+import { parseHtmlNodes, type HtmlNode } from './html_nodes';
 
 const BLOCKS = new Set([
   'p',
@@ -33,28 +31,30 @@ const BREAK = '\u0000';
  * a browser shows them; otherwise "About PARLIVO®" and "PARLIVO® is…" would run together.
  */
 export function readableText(html: string): string {
+  return readableTextOf(parseHtmlNodes(html));
+}
+
+/** The readable text of parsed nodes (see `readableText`). */
+export function readableTextOf(nodes: readonly HtmlNode[]): string {
   const parts: string[] = [];
-  const walk = (nodes: readonly DomNode[]) => {
-    for (const node of nodes) {
-      if (node.type === 'text') {
+  const walk = (children: readonly HtmlNode[]) => {
+    for (const node of children) {
+      if (node.kind === 'text') {
         parts.push(node.data.replace(/\s+/g, ' '));
-      } else if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
-        const name = node.name.toLowerCase();
-        if (HIDDEN.has(name)) continue;
-        if (name === 'br') {
-          parts.push('\n');
-          continue;
-        }
-        const block = BLOCKS.has(name);
-        if (block) parts.push(BREAK);
-        walk(node.children);
-        if (block) parts.push(BREAK);
-      } else if (node.type === 'cdata') {
-        walk(node.children);
+        continue;
       }
+      if (HIDDEN.has(node.name)) continue;
+      if (node.name === 'br') {
+        parts.push('\n');
+        continue;
+      }
+      const block = BLOCKS.has(node.name);
+      if (block) parts.push(BREAK);
+      walk(node.children);
+      if (block) parts.push(BREAK);
     }
   };
-  walk(parseDocument(html, { decodeEntities: true }).children);
+  walk(nodes);
   return parts
     .join('')
     .replace(/ *\n */g, '\n')
