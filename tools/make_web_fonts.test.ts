@@ -1,7 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ICON_GLYPHS, type IconFamily } from '../src/platform/theme_manager/icon_glyphs';
+import {
+  ICON_CODEPOINTS,
+  ICON_GLYPHS,
+  type IconFamily,
+} from '../src/platform/theme_manager/icon_glyphs';
 import { WEB_FACE_FILES, WEB_TEXT_FACES } from '../src/platform/theme_manager/web_text_fonts';
 import { codePointsOf, SUBSET_DIR, subsetFile } from './make_web_fonts';
 import { fontCodePoints } from './ttf_cmap';
@@ -61,6 +65,16 @@ describe('the web build’s icon fonts', () => {
       expect(wanted.filter((point) => !points.has(point))).toEqual([]);
       // The full fonts map thousands of code points; the cut ones only what is drawn (and a space).
       expect(points.size).toBeLessThan(wanted.length + 4);
+    },
+  );
+
+  it.each(Object.keys(ICON_GLYPHS) as IconFamily[])(
+    'give the browser’s %s components each icon’s own code point, and no other icon',
+    (family) => {
+      const own = Object.fromEntries(
+        ICON_GLYPHS[family].map((name) => [name, GLYPH_MAPS[family][name]]),
+      );
+      expect(ICON_CODEPOINTS[family]).toEqual(own);
     },
   );
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '@/platform/theme_manager/app_icons';
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
 import type { Question } from '@/services/box_service/question/question';

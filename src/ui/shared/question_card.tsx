@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, type ReactElement } from 'react';
 import {
   findNodeHandle,
@@ -10,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { Ionicons, MaterialIcons } from '@/platform/theme_manager/app_icons';
 import { cssColor } from '@/core/res/color';
 import { BRAND_RED } from '@/core/res/styles';
 import { fitText } from '@/platform/capture/fit_text';

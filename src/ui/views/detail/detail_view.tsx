@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef } from 'react';
 import {
   Platform,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/platform/theme_manager/app_icons';
 import { compositionRoot } from '@/core/registry/composition_root';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';
 import { resumeFromBookmarkAnimation } from './resume_animation';

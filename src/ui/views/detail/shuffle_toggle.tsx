@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/platform/theme_manager/app_icons';
 import { cssColor } from '@/core/res/color';
 import { APP_BAR_RED } from '@/core/res/styles';
 import { hiddenFromScreenReader } from '@/ui/widgets/a11y/hidden_from_screen_reader';

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import { MaterialIcons } from '@/platform/theme_manager/app_icons';
 import { runUnawaited } from '@/helper/guarded_zone';
 import { NavigationService } from '@/services/shared/navigator_service';
 import { useCompositionRoot } from '@/ui/hosts/composition_root_context';

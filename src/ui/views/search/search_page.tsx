@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/platform/theme_manager/app_icons';
 import { cssColor } from '@/core/res/color';
 import { runUnawaited } from '@/helper/guarded_zone';
 import type { ListedQuestion } from '@/services/box_service/listed_questions';
