@@ -234,7 +234,7 @@ class ValueReader {
   }
 
   /// A text whose bytes are `text[0..length)` is read as `string` (null: none) until changed.
-  void shareText(const uint8_t* text, size_t length, const jsi::String* string) {
+  void shareText(const uint8_t* text, size_t length, const jsi::Value* string) {
     sharedText_ = text;
     sharedLength_ = length;
     shared_ = string;
@@ -260,6 +260,12 @@ class ValueReader {
   }
 
  private:
+  /// The `length` bytes at the reader's place are the shared text's (they are in the value area).
+  bool isShared(uint32_t length) const {
+    return shared_ != nullptr && length == sharedLength_ && length <= end_ - pos_ &&
+           std::memcmp(b_ + pos_, sharedText_, length) == 0;
+  }
+
   uint8_t byte() {
     if (pos_ >= end_) throw FormatError{};
     return b_[pos_++];
@@ -374,6 +380,8 @@ class ValueReader {
     if (rt_ != nullptr) values.resize(n);
     uint32_t seen = 0;
     uint32_t mismatched = 0;
+    // Fields whose last value is the shared text, which is set as it is, not copied.
+    uint32_t sharing = 0;
     for (uint8_t i = 0; i < fieldCount; i++) {
       int16_t index = def.indexByNumber[byte()];
       if (index < 0) {
@@ -390,10 +398,18 @@ class ValueReader {
         case kNull:
           fits = true;
           break;
-        case kString:
-          value = utf8(u32());
+        case kString: {
+          uint32_t length = u32();
           fits = kind == FieldKind::Text;
+          if (isShared(length)) {
+            pos_ += length;
+            if (fits) sharing |= bit;
+          } else {
+            value = utf8(length);
+            if (fits) sharing &= ~bit;
+          }
           break;
+        }
         case kInt: {
           double d = std::trunc(real());
           fits = kind == FieldKind::Int && std::isfinite(d);
@@ -410,6 +426,7 @@ class ValueReader {
       }
       if (fits) {
         mismatched &= ~bit;
+        if (tag != kString) sharing &= ~bit;
         if (rt_ != nullptr) values[size_t(index)] = std::move(value);
       } else {
         mismatched |= bit;
@@ -423,8 +440,14 @@ class ValueReader {
     if (whole && blank != nullptr && seen == every) {
       // The blank has every member in place: overwriting them leaves the member order that
       // `new` and one assignment per field give.
-      for (size_t i = 0; i < n; i++) blank->setProperty(*rt_, build.names[i], std::move(values[i]));
+      for (size_t i = 0; i < n; i++) {
+        if ((sharing & (1u << i)) != 0) rt_->setPropertyValue(*blank, build.names[i], *shared_);
+        else blank->setProperty(*rt_, build.names[i], std::move(values[i]));
+      }
       return jsi::Value::undefined();
+    }
+    for (size_t i = 0; i < n; i++) {
+      if ((sharing & (1u << i)) != 0) values[i] = jsi::Value(*rt_, *shared_);
     }
     if (whole && build.prototype) {
       jsi::Object record = jsi::Object::create(*rt_, *build.prototype);
@@ -461,7 +484,7 @@ class ValueReader {
   std::deque<std::vector<jsi::Value>> valuePool_;
   const uint8_t* sharedText_ = nullptr;
   size_t sharedLength_ = 0;
-  const jsi::String* shared_ = nullptr;
+  const jsi::Value* shared_ = nullptr;
 };
 
 /// Where a key's last frame lies.
@@ -752,7 +775,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       } else {
         const auto* text = reinterpret_cast<const uint8_t*>(frame->text.data());
         size_t length = frame->text.size();
-        jsi::String key = stringOf(rt, text, length, keyUnits);
+        // A value, not a string: moved into the array, where a string would be copied.
+        jsi::Value key(stringOf(rt, text, length, keyUnits));
         reader.shareText(text, length, &key);
         emit(frame->slot);
         keys.setValueAtIndex(rt, k, std::move(key));

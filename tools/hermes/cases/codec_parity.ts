@@ -388,8 +388,18 @@ export async function run(): Promise<{
   const slider = javascriptStoreCodec
     .encodeBatch(registry, [], new Map([['c', Object.assign(new Sliders(), { id: 'c' })]]))
     .bytes.slice();
+  // Texts equal to their frame's key, which the core hands over as the key's own string.
+  const keyTexts: [string, string][] = [
+    [
+      'k1',
+      `21 05 00 04 01000000 71 02 03 01 03 01 ${seven} 04 04 02000000 6b31 05 04 02000000 6b31`,
+    ],
+    ['k2', '21 03 00 04 02000000 6b32 04 04 02000000 6b32 00 04 01000000 78'],
+    ['k3', '21 02 00 04 01000000 78 00 04 02000000 6b33'],
+  ];
   const questionRuns = concat([
     ...questionBodies.map((body, i) => questionFrame(`b${i}`, body)),
+    ...keyTexts.map(([key, body]) => questionFrame(key, body)),
     slider,
     questionFrame('d0', questionBodies[0] as string),
     questionFrame('d1', questionBodies[1] as string),
@@ -397,6 +407,10 @@ export async function run(): Promise<{
   compare('question bodies of every shape', questionRuns);
   compareShapes('question bodies of every shape', questionRuns);
   const reversed = `21 05 05 04 01000000 70 04 04 01000000 69 03 01 ${seven} 02 03 01 00 04 01000000 71`;
+  compare(
+    'a key text in a field of another kind',
+    concat([questionRuns, questionFrame('k4', '21 02 00 04 02000000 6b34 02 04 02000000 6b34')]),
+  );
   compare(
     'a question body in reverse field order',
     concat([questionRuns, questionFrame('e', reversed)]),
