@@ -55,6 +55,9 @@ struct KindBuilder {
   std::optional<jsi::Value> prototype;
   std::vector<jsi::PropNameID> memberNames;
   std::vector<jsi::Value> memberValues;
+  /// Fills `records[from..to)` with blank records of the kind: every member a record with all
+  /// its fields has, in order, for the reader to overwrite (cheaper than adding them here).
+  std::unique_ptr<jsi::Function> blankMaker;
 };
 
 /**
@@ -63,8 +66,9 @@ struct KindBuilder {
  */
 class Builders {
  public:
-  Builders(jsi::Runtime& rt, const BoxSchema& schema, jsi::Array kinds)
-      : rt_(rt), schema_(schema), kinds_(std::move(kinds)) {}
+  Builders(jsi::Runtime& rt, const BoxSchema& schema, jsi::Array kinds,
+           std::optional<jsi::Array> blankMakers)
+      : rt_(rt), schema_(schema), kinds_(std::move(kinds)), blankMakers_(std::move(blankMakers)) {}
 
   KindBuilder& kind(uint32_t typeId) {
     KindBuilder& b = built_[typeId];
@@ -98,6 +102,12 @@ class Builders {
         jsi::String name = names.getValueAtIndex(rt_, i).asString(rt_);
         b.memberValues.push_back(members.getProperty(rt_, name));
         b.memberNames.push_back(jsi::PropNameID::forString(rt_, name));
+      }
+      if (blankMakers_ && typeId < blankMakers_->size(rt_)) {
+        jsi::Value maker = blankMakers_->getValueAtIndex(rt_, typeId);
+        if (maker.isObject() && maker.getObject(rt_).isFunction(rt_)) {
+          b.blankMaker = std::make_unique<jsi::Function>(maker.getObject(rt_).getFunction(rt_));
+        }
       }
     }
     b.ready = true;
@@ -136,6 +146,7 @@ class Builders {
   jsi::Runtime& rt_;
   const BoxSchema& schema_;
   jsi::Array kinds_;
+  std::optional<jsi::Array> blankMakers_;
   std::array<KindBuilder, 224> built_{};
   std::unique_ptr<jsi::Function> mapClass_, mapSet_, bytesClass_, jsonParse_;
 };
@@ -217,13 +228,13 @@ class ValueReader {
         return result;
       }
       default:
-        if (tag >= kRecordBase) return record(tag - kRecordBase, false);
+        if (tag >= kRecordBase) return record(tag - kRecordBase, false, nullptr);
         throw FormatError{};
     }
   }
 
   /// A text whose bytes are `text[0..length)` is read as `string` (null: none) until changed.
-  void shareText(const uint8_t* text, size_t length, const jsi::String* string) {
+  void shareText(const uint8_t* text, size_t length, const jsi::Value* string) {
     sharedText_ = text;
     sharedLength_ = length;
     shared_ = string;
@@ -236,10 +247,25 @@ class ValueReader {
    */
   jsi::Value wholeRecord(uint32_t typeId) {
     pos_++;
-    return record(typeId, true);
+    return record(typeId, true, nullptr);
+  }
+
+  /**
+   * `wholeRecord` into `blank`, a blank record of the kind: when the body holds every field,
+   * they overwrite its members and the answer is undefined; otherwise the record is made anew.
+   */
+  jsi::Value wholeRecordInto(uint32_t typeId, const jsi::Object& blank) {
+    pos_++;
+    return record(typeId, true, &blank);
   }
 
  private:
+  /// The `length` bytes at the reader's place are the shared text's (they are in the value area).
+  bool isShared(uint32_t length) const {
+    return shared_ != nullptr && length == sharedLength_ && length <= end_ - pos_ &&
+           std::memcmp(b_ + pos_, sharedText_, length) == 0;
+  }
+
   uint8_t byte() {
     if (pos_ >= end_) throw FormatError{};
     return b_[pos_++];
@@ -341,7 +367,7 @@ class ValueReader {
   }
 
   /// A record body: the last value of each known field wins; unknown numbers are dropped.
-  jsi::Value record(uint32_t typeId, bool whole) {
+  jsi::Value record(uint32_t typeId, bool whole, const jsi::Object* blank) {
     if (typeId >= schema_.kinds.size() || !schema_.kinds[typeId].registered) throw FormatError{};
     const RecordDef& def = schema_.kinds[typeId];
     enter();
@@ -354,6 +380,8 @@ class ValueReader {
     if (rt_ != nullptr) values.resize(n);
     uint32_t seen = 0;
     uint32_t mismatched = 0;
+    // Fields whose last value is the shared text, which is set as it is, not copied.
+    uint32_t sharing = 0;
     for (uint8_t i = 0; i < fieldCount; i++) {
       int16_t index = def.indexByNumber[byte()];
       if (index < 0) {
@@ -370,10 +398,18 @@ class ValueReader {
         case kNull:
           fits = true;
           break;
-        case kString:
-          value = utf8(u32());
+        case kString: {
+          uint32_t length = u32();
           fits = kind == FieldKind::Text;
+          if (isShared(length)) {
+            pos_ += length;
+            if (fits) sharing |= bit;
+          } else {
+            value = utf8(length);
+            if (fits) sharing &= ~bit;
+          }
           break;
+        }
         case kInt: {
           double d = std::trunc(real());
           fits = kind == FieldKind::Int && std::isfinite(d);
@@ -390,6 +426,7 @@ class ValueReader {
       }
       if (fits) {
         mismatched &= ~bit;
+        if (tag != kString) sharing &= ~bit;
         if (rt_ != nullptr) values[size_t(index)] = std::move(value);
       } else {
         mismatched |= bit;
@@ -399,6 +436,19 @@ class ValueReader {
     depth_--;
     if (rt_ == nullptr) return jsi::Value();
     KindBuilder& build = builders_->kind(typeId);
+    uint32_t every = n >= 32 ? ~0u : (1u << n) - 1;
+    if (whole && blank != nullptr && seen == every) {
+      // The blank has every member in place: overwriting them leaves the member order that
+      // `new` and one assignment per field give.
+      for (size_t i = 0; i < n; i++) {
+        if ((sharing & (1u << i)) != 0) rt_->setPropertyValue(*blank, build.names[i], *shared_);
+        else blank->setProperty(*rt_, build.names[i], std::move(values[i]));
+      }
+      return jsi::Value::undefined();
+    }
+    for (size_t i = 0; i < n; i++) {
+      if ((sharing & (1u << i)) != 0) values[i] = jsi::Value(*rt_, *shared_);
+    }
     if (whole && build.prototype) {
       jsi::Object record = jsi::Object::create(*rt_, *build.prototype);
       for (size_t m = 0; m < build.memberNames.size(); m++) {
@@ -434,7 +484,7 @@ class ValueReader {
   std::deque<std::vector<jsi::Value>> valuePool_;
   const uint8_t* sharedText_ = nullptr;
   size_t sharedLength_ = 0;
-  const jsi::String* shared_ = nullptr;
+  const jsi::Value* shared_ = nullptr;
 };
 
 /// Where a key's last frame lies.
@@ -539,7 +589,7 @@ class PlacesBuffer : public jsi::MutableBuffer {
 }  // namespace
 
 jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* bytes, size_t size,
-                     jsi::Array kinds) {
+                     jsi::Array kinds, std::optional<jsi::Array> blankMakers) {
   // Every valid frame in file order; sorted by key afterwards, which both finds each key's last
   // frame (a stable sort keeps a key's frames in file order) and gives the answer's key order.
   std::vector<FrameEntry> frames;
@@ -648,8 +698,29 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
   // row is the record as an object.
   auto places = std::make_shared<PlacesBuffer>(count);
   auto shapes = std::make_shared<PlacesBuffer>(count);
-  Builders builders(rt, schema, std::move(kinds));
+  Builders builders(rt, schema, std::move(kinds), std::move(blankMakers));
   ValueReader reader(&rt, schema, &builders);
+  // Records of kinds with a blank maker start as blanks, made in JavaScript one run of frames of
+  // the same kind at a time, in `values` itself.
+  auto tagOf = [&](const FrameEntry* frame) -> uint8_t {
+    const Slot& slot = frame->slot;
+    return slot.valueStart < slot.valueEnd ? bytes[slot.valueStart] : 0;
+  };
+  std::vector<bool> blanked(count, false);
+  for (size_t from = 0; from < count;) {
+    uint8_t tag = tagOf(liveFrames[from]);
+    size_t to = from + 1;
+    while (to < count && tagOf(liveFrames[to]) == tag) to++;
+    if (madeWhole(schema, tag)) {
+      KindBuilder& build = builders.kind(tag - kRecordBase);
+      if (build.blankMaker) {
+        if (!values) values.emplace(rt, count);
+        build.blankMaker->call(rt, *values, double(from), double(to));
+        std::fill(blanked.begin() + std::ptrdiff_t(from), blanked.begin() + std::ptrdiff_t(to), true);
+      }
+    }
+    from = to;
+  }
   size_t i = 0;
   auto emit = [&](const Slot& slot) {
     uint32_t typeId = 0, seen = 0;
@@ -662,7 +733,13 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       // Made whole here: cheaper than writing the record as JSON and parsing it again.
       if (!values) values.emplace(rt, count);
       reader.reset(bytes, slot.valueStart, slot.valueEnd);
-      values->setValueAtIndex(rt, i, reader.wholeRecord(tag - kRecordBase));
+      jsi::Value blank = blanked[i] ? values->getValueAtIndex(rt, i) : jsi::Value();
+      if (blank.isObject()) {
+        jsi::Value made = reader.wholeRecordInto(tag - kRecordBase, std::move(blank).getObject(rt));
+        if (!made.isUndefined()) values->setValueAtIndex(rt, i, std::move(made));
+      } else {
+        values->setValueAtIndex(rt, i, reader.wholeRecord(tag - kRecordBase));
+      }
       shape[0] = -3;
       shape[1] = double(tag - kRecordBase);
       i++;
@@ -698,7 +775,8 @@ jsi::Value decodeBox(jsi::Runtime& rt, const BoxSchema& schema, const uint8_t* b
       } else {
         const auto* text = reinterpret_cast<const uint8_t*>(frame->text.data());
         size_t length = frame->text.size();
-        jsi::String key = stringOf(rt, text, length, keyUnits);
+        // A value, not a string: moved into the array, where a string would be copied.
+        jsi::Value key(stringOf(rt, text, length, keyUnits));
         reader.shareText(text, length, &key);
         emit(frame->slot);
         keys.setValueAtIndex(rt, k, std::move(key));

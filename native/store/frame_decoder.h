@@ -3,6 +3,7 @@
 
 #include <cstddef>
 #include <cstdint>
+#include <optional>
 
 #include "box_schema.h"
 
@@ -21,8 +22,12 @@ namespace parlivo::store {
  * the type id for a record made whole, or -1 when `values` holds its value, made as the
  * JavaScript reader makes it; for those, `kinds[typeId]` is `[recordClass, ...perField]` with,
  * per field, the setter to call or null for a plain property (named in the schema).
+ * `blankMakers[typeId]`, where given for a kind made whole, is called `(values, from, to)` to fill
+ * `values[from..to)` with blank records of the kind (every member of a record holding all its
+ * fields, in order); a body holding every field then only overwrites its blank's members.
  */
 facebook::jsi::Value decodeBox(facebook::jsi::Runtime& rt, const BoxSchema& schema,
-                               const uint8_t* bytes, size_t size, facebook::jsi::Array kinds);
+                               const uint8_t* bytes, size_t size, facebook::jsi::Array kinds,
+                               std::optional<facebook::jsi::Array> blankMakers);
 
 }  // namespace parlivo::store

@@ -73,15 +73,20 @@ jsi::Object createStoreCore(jsi::Runtime& rt) {
                                 }));
 
   core.setProperty(rt, "decodeBox",
-                   hostFunction(rt, "decodeBox", 4,
+                   hostFunction(rt, "decodeBox", 5,
                                 [schema](jsi::Runtime& rt, const jsi::Value&, const jsi::Value* args,
                                          size_t count) -> jsi::Value {
                                   ByteRange range = rangeOf(rt, args, count);
                                   if (count < 4 || !args[3].isObject()) {
                                     throw jsi::JSError(rt, "expected the record kinds' builders");
                                   }
+                                  std::optional<jsi::Array> blankMakers;
+                                  if (count > 4 && args[4].isObject()) {
+                                    blankMakers.emplace(args[4].getObject(rt).asArray(rt));
+                                  }
                                   return decodeBox(rt, *schema, range.data, range.length,
-                                                   args[3].getObject(rt).asArray(rt));
+                                                   args[3].getObject(rt).asArray(rt),
+                                                   std::move(blankMakers));
                                 }));
 
   core.setProperty(rt, "encodeFrames",

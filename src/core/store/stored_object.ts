@@ -50,6 +50,25 @@ export abstract class StoredObject {
     homeChanges++;
   }
 
+  /**
+   * `values[i].attachToBox(home, keys[i])` for every i in `from..to`, in one loop (a box
+   * opening attaches every record it read, and a call per record counts on an interpreter).
+   */
+  static attachAllToBox(
+    values: readonly StoredObject[],
+    keys: readonly BoxKey[],
+    from: number,
+    to: number,
+    home: StoredObjectHome,
+  ): void {
+    for (let i = from; i < to; i++) {
+      const value = values[i] as StoredObject;
+      value._home = home;
+      value._storedKey = keys[i];
+    }
+    homeChanges += to - from;
+  }
+
   /** Called by the box when the object is replaced or deleted. */
   detachFromBox(): void {
     this._home = undefined;

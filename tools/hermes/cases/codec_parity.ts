@@ -369,6 +369,52 @@ export async function run(): Promise<{
   ] as const) {
     compare(`a record made whole with a text that is not UTF-8, ${name}`, bytes);
   }
+  // Question bodies as another writer might leave them, in runs beside other kinds: every field
+  // (with a repeat and an unknown number), some fields, none. Each comes out member for member
+  // as the JavaScript reader makes it; one with its fields in reverse order, value for value.
+  const seven = '0000000000001c40';
+  const questionBodies = [
+    `21 05 00 04 01000000 71 02 03 01 03 01 ${seven} 04 04 01000000 69 05 04 01000000 70`,
+    `21 02 00 04 01000000 78 03 01 ${seven}`,
+    `21 07 00 04 01000000 61 09 01 ${seven} 02 03 00 03 01 ${seven} 04 04 00000000 05 00 00 04 01000000 62`,
+    '21 00',
+    `21 04 00 00 02 03 01 03 00 04 04 01000000 6b`,
+  ];
+  const byte = (n: number) => n.toString(16).padStart(2, '0');
+  const questionFrame = (key: string, body: string) =>
+    rawFrame(
+      hex(`01 ${byte(key.length)} ${[...key].map((c) => byte(c.charCodeAt(0))).join('')} ${body}`),
+    );
+  const slider = javascriptStoreCodec
+    .encodeBatch(registry, [], new Map([['c', Object.assign(new Sliders(), { id: 'c' })]]))
+    .bytes.slice();
+  // Texts equal to their frame's key, which the core hands over as the key's own string.
+  const keyTexts: [string, string][] = [
+    [
+      'k1',
+      `21 05 00 04 01000000 71 02 03 01 03 01 ${seven} 04 04 02000000 6b31 05 04 02000000 6b31`,
+    ],
+    ['k2', '21 03 00 04 02000000 6b32 04 04 02000000 6b32 00 04 01000000 78'],
+    ['k3', '21 02 00 04 01000000 78 00 04 02000000 6b33'],
+  ];
+  const questionRuns = concat([
+    ...questionBodies.map((body, i) => questionFrame(`b${i}`, body)),
+    ...keyTexts.map(([key, body]) => questionFrame(key, body)),
+    slider,
+    questionFrame('d0', questionBodies[0] as string),
+    questionFrame('d1', questionBodies[1] as string),
+  ]);
+  compare('question bodies of every shape', questionRuns);
+  compareShapes('question bodies of every shape', questionRuns);
+  const reversed = `21 05 05 04 01000000 70 04 04 01000000 69 03 01 ${seven} 02 03 01 00 04 01000000 71`;
+  compare(
+    'a key text in a field of another kind',
+    concat([questionRuns, questionFrame('k4', '21 02 00 04 02000000 6b34 02 04 02000000 6b34')]),
+  );
+  compare(
+    'a question body in reverse field order',
+    concat([questionRuns, questionFrame('e', reversed)]),
+  );
   // The seeded fuzz.
   const fuzz = seededRandom(99);
   for (let i = 0; i < 1500; i++) compare(`fuzz ${i}`, randomBox(fuzz, registry));

@@ -103,6 +103,15 @@ export class Box<T extends object> implements StoredObjectHome {
     const values = opened.index.orderedValues();
     // Read once: an imported class may be reached through an accessor on every use.
     const storedObject = StoredObject;
+    if (allStoredObjects(opened.valuePrototypes)) {
+      // Every value has one of these prototypes, so each is a stored object: attached in runs.
+      for (let from = 0; from < values.length; from += ATTACH_RUN) {
+        const to = Math.min(values.length, from + ATTACH_RUN);
+        storedObject.attachAllToBox(values as readonly StoredObject[], keys, from, to, box);
+        if (to < values.length && slices.spent()) await slices.yield();
+      }
+      return box;
+    }
     for (let i = 0; i < values.length; i++) {
       const value = values[i];
       if (value instanceof storedObject) value.attachToBox(box, keys[i] as BoxKey);
@@ -684,4 +693,23 @@ function inFileOrder<T>(entries: Iterable<IndexEntry<T>>): IndexEntry<T>[] {
     ordered[i] = live[(packed[i] as number) % PACKED_POSITIONS] as IndexEntry<T>;
   }
   return ordered;
+}
+
+/** Records attached between two looks at the slice clock while a box opens. */
+const ATTACH_RUN = 2048;
+
+/**
+ * Whether values that have these prototypes (and no others) are all stored objects that attach
+ * as the base class does.
+ */
+function allStoredObjects(prototypes: readonly object[] | undefined): boolean {
+  const base = StoredObject.prototype;
+  return (
+    prototypes !== undefined &&
+    prototypes.every(
+      (prototype) =>
+        base.isPrototypeOf(prototype) &&
+        (prototype as StoredObject).attachToBox === base.attachToBox,
+    )
+  );
 }

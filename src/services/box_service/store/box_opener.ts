@@ -34,6 +34,8 @@ export interface OpenedBoxFile<T> {
   readonly liveFrames: number;
   /** Set when the file's tail did not form valid frames and was cut off at `end`. */
   readonly damage: TailDamage | undefined;
+  /** Where the decoding knows them: every prototype the values have. */
+  readonly valuePrototypes: readonly object[] | undefined;
 }
 
 /**
@@ -78,12 +80,12 @@ export async function openBoxFile<T>(
         log('Recovering corrupted box.');
         await file.truncate(decoded.end);
       }
-      const { index, end, superseded, liveFrames, damage } = decoded;
+      const { index, end, superseded, liveFrames, damage, valuePrototypes } = decoded;
       // The first read puts the keys in order; done here, in a slice of its own, it does not
       // hold up that reader.
       if (slices.spent()) await slices.yield();
       index.orderedValues();
-      return { file, lock, index, end, superseded, liveFrames, damage };
+      return { file, lock, index, end, superseded, liveFrames, damage, valuePrototypes };
     } catch (error) {
       await file.close().catch(() => undefined);
       throw error;

@@ -1,5 +1,6 @@
 import type { FieldKind, FieldSpec } from '../record_body';
 import { encodeBatchInJs, type EncodedBatch } from './batch_encoding';
+import { blankRecordsFit, type BlankRecordMaker } from './blank_records';
 import { decodeBoxInJs, decodeBoxInJsSlices, type DecodedBox } from './box_decoding';
 import type { EncodedFrame } from './frame_writer';
 import { KeyIndex } from './key_index';
@@ -22,6 +23,8 @@ const KIND_CODES: Record<FieldKind, number> = { text: 0, int: 1, flag: 2, list: 
 /** An encoding that exposes its field table (the record adapters do). */
 interface TabledAdapter extends TypeAdapter<object> {
   readonly fieldTable: readonly FieldSpec<object>[];
+  /** Blank records of the kind, for the core to fill in (see `blank_records.ts`). */
+  readonly blankRecords?: BlankRecordMaker;
 }
 
 function isTabled(adapter: TypeAdapter<object>): adapter is TabledAdapter {
@@ -33,12 +36,15 @@ interface RegistrySchema {
   readonly kinds: (NativeRecordKind | null)[];
   readonly builders: (NativeRecordBuilder | null)[];
   readonly rowKinds: (RowKind | undefined)[];
+  /** By type id, the blank maker of a kind whose records the core makes whole, if it fits. */
+  readonly blankMakers: (BlankRecordMaker | null)[];
 }
 
 function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   const kinds: (NativeRecordKind | null)[] = [];
   const builders: (NativeRecordBuilder | null)[] = [];
   const rowKinds: (RowKind | undefined)[] = [];
+  const blankMakers: (BlankRecordMaker | null)[] = [];
   for (const adapter of registry.adapters) {
     if (!isTabled(adapter)) return undefined;
     const fields = adapter.fieldTable;
@@ -60,6 +66,14 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
       adapter.recordType as new () => object,
       ...fields.map((spec) => (spec.plain === true ? null : spec.set.bind(spec))),
     ];
+    const maker = adapter.blankRecords;
+    const names = fields.map((spec) => spec.name);
+    blankMakers[adapter.typeId] =
+      template !== undefined &&
+      maker !== undefined &&
+      blankRecordsFit(maker, adapter.recordType as new () => object, names)
+        ? maker
+        : null;
     rowKinds[adapter.typeId] = rowKindOf(
       builders[adapter.typeId] as NativeRecordBuilder,
       fields.map((spec) => spec.name),
@@ -68,8 +82,9 @@ function schemaOf(registry: TypeRegistry): RegistrySchema | undefined {
   for (let i = 0; i < kinds.length; i++) {
     kinds[i] ??= null;
     builders[i] ??= null;
+    blankMakers[i] ??= null;
   }
-  return { kinds, builders, rowKinds };
+  return { kinds, builders, rowKinds, blankMakers };
 }
 
 type CoreDecoding = Exclude<ReturnType<NativeStoreCore['decodeBox']>, { formatErrorAt: number }>;
@@ -171,6 +186,7 @@ export class NativeStoreCodec implements StoreCodec {
       bytes.byteOffset,
       bytes.byteOffset + bytes.byteLength,
       schema.builders,
+      schema.blankMakers,
     );
   }
 

@@ -93,6 +93,8 @@ export interface NativeStoreCore {
     start: number,
     end: number,
     builders: readonly (NativeRecordBuilder | null)[],
+    /** By type id: fills `values[from..to)` with blank records to fill in (see `BlankRecordMaker`). */
+    blankMakers?: readonly (((values: unknown[], from: number, to: number) => void) | null)[],
   ): NativeDecodeResult;
   /** `typeIds[i]` is -1 for a deletion; null when the batch is left to JavaScript. */
   encodeFrames(
