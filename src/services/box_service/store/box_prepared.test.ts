@@ -184,7 +184,8 @@ describe('A prepared batch', () => {
       const marked = { ...batchOf(framed(entries)), wellFormedTexts: true };
       await (await box.preparePutAll(keys, values, marked)).issue();
     } catch (caught) {
-      error = caught instanceof Error && caught.message.includes('lone surrogate') ? 'lone' : 'other';
+      error =
+        caught instanceof Error && caught.message.includes('lone surrogate') ? 'lone' : 'other';
     }
     expect(error).toBe(expected);
     expect(box.length).toBe(expected === 'none' ? 601 : 0);

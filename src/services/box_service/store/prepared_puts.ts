@@ -272,7 +272,7 @@ async function freshEntries<T>(
   };
   // The loop itself is a plain function: locals of an async function live in its frame
   // object on engines that compile it to a generator, which makes every access cost more.
-  for (let at = 0; at < keys.length; ) {
+  for (let at = 0; at < keys.length;) {
     at = makeFreshEntries(run, at, slices);
     if (at === -1) return undefined;
     if (at < keys.length) await slices.yield();
