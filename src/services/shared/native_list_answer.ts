@@ -124,6 +124,14 @@ function recordsOfRows(
   return keys;
 }
 
+/** The core's frame lengths (unsigned 32-bit integers) as numbers. */
+function frameLengthsOf(buffer: ArrayBuffer): number[] {
+  const packed = new Uint32Array(buffer);
+  const lengths = new Array<number>(packed.length);
+  for (let i = 0; i < packed.length; i++) lengths[i] = packed[i] as number;
+  return lengths;
+}
+
 /** A list answer's records and its "lastSyncTime", as the JavaScript reading gives them. */
 export interface ListAnswerRecords<T> {
   readonly records: T[];
@@ -214,7 +222,7 @@ export async function nativeListRecords<T extends BaseModel>(
       : {
           frames: {
             bytes: new Uint8Array(frames),
-            lengths,
+            lengths: frameLengthsOf(lengths),
             ...(answer.wellFormedTexts === true ? { wellFormedTexts: true } : {}),
           },
         }),

@@ -178,6 +178,19 @@ const CASES: [string, Kind, string, boolean][] = [
   ['a kind with lists of records', MorePage, answer('{"_id":"m"}'), false],
 ];
 
+/**
+ * Each case again in a text the engine keeps in UTF-16 (a member beyond ASCII up front), which
+ * the core reads where it lies rather than from a copy.
+ */
+const WIDE_CASES: [string, Kind, string, boolean][] = CASES.filter(([, , text]) =>
+  text.startsWith('{'),
+).map(([name, kind, text, expected]) => [
+  `${name}, in a text beyond ASCII`,
+  kind,
+  `{"ë":"ü",${text.slice(1)}`,
+  expected,
+]);
+
 const SURROGATE = /[\uD800-\uDFFF]/;
 
 /**
@@ -218,7 +231,7 @@ export async function compareListAnswers(
   registry: TypeRegistry,
   record: (name: string, outcome: string, javascript: string, native: string) => void,
 ): Promise<void> {
-  for (const [name, kind, text, expected] of CASES) {
+  for (const [name, kind, text, expected] of [...CASES, ...WIDE_CASES]) {
     const javascript = await javascriptReading(kind, text);
     const encoding = registry.forValue(new kind());
     const read = await nativeListRecords(kind, text, undefined, encoding);
