@@ -5,6 +5,7 @@
 #include "crc32.h"
 #include "text_codec.h"
 
+#include <bit>
 #include <memory>
 #include <string_view>
 #include <utility>
@@ -29,6 +30,38 @@ struct Value {
 };
 
 bool isDigit(char16_t c) { return c >= '0' && c <= '9'; }
+
+// Four UTF-16 units looked at as one 64-bit word, so that runs of plain characters cost a
+// few operations per four. Each test may also flag units after one that truly matches, never
+// when none does: a word it flags is looked at unit by unit.
+constexpr uint64_t kUnits = 0x0001000100010001ull;
+constexpr uint64_t kUnitTops = 0x8000800080008000ull;
+constexpr bool kLittleEndian = std::endian::native == std::endian::little;
+
+uint64_t fourUnits(const char16_t* at) {
+  uint64_t word;
+  std::memcpy(&word, at, sizeof word);
+  return word;
+}
+
+/// Some unit is below `limit` (at most 0x8000).
+bool anyBelow(uint64_t word, uint64_t limit) {
+  return ((word - kUnits * limit) & ~word & kUnitTops) != 0;
+}
+
+bool anyEqual(uint64_t word, char16_t unit) { return anyBelow(word ^ (kUnits * unit), 1); }
+
+/// Every unit is below U+0080 and none is a backslash.
+bool plainAscii(uint64_t word) {
+  return (word & 0xFF80FF80FF80FF80ull) == 0 && !anyEqual(word, u'\\');
+}
+
+/// The four units (each below U+0080) as four bytes at `out`.
+void narrowFour(uint64_t word, char* out) {
+  uint32_t bytes = uint32_t(word & 0xFF) | uint32_t((word >> 8) & 0xFF00) |
+                   uint32_t((word >> 16) & 0xFF0000) | uint32_t((word >> 24) & 0xFF000000);
+  std::memcpy(out, &bytes, sizeof bytes);
+}
 
 bool isHex(char16_t c) {
   return isDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
@@ -136,15 +169,22 @@ class Reader {
   Value string() {
     size_t start = i_;
     expect('"');
+    escaped_ = false;
     const char16_t* end = s_ + n_;
     const char16_t* at = s_ + i_;
     for (;;) {
       // Runs of plain characters in a local loop: the common case, most strings whole.
+      while (end - at >= 4) {
+        uint64_t word = fourUnits(at);
+        if (anyEqual(word, u'"') || anyEqual(word, u'\\') || anyBelow(word, 0x20)) break;
+        at += 4;
+      }
       while (at < end && *at != '"' && *at != '\\' && *at >= 0x20) at++;
       if (at >= end) throw NotPlain{};
       char16_t c = *at++;
       if (c == '"') break;
       if (c < 0x20) throw NotPlain{};
+      escaped_ = true;
       i_ = size_t(at - s_);
       if (i_ >= n_) throw NotPlain{};
       switch (s_[i_++]) {
@@ -176,7 +216,7 @@ class Reader {
   std::u16string_view memberName() {
     Value v = string();
     std::u16string_view raw(s_ + v.start + 1, v.end - v.start - 2);
-    if (raw.find(u'\\') == std::u16string_view::npos) return raw;
+    if (!escaped_) return raw;
     unescape(raw.data(), raw.size(), scratch_);
     return scratch_;
   }
@@ -307,7 +347,10 @@ class Reader {
   uint64_t fieldsNamed(std::u16string_view name) const {
     uint64_t mask = 0;
     for (size_t f = 0; f < plan_.jsonKeys.size(); f++) {
-      if (std::u16string_view(plan_.jsonKeys[f]) == name) mask |= uint64_t(1) << f;
+      const std::u16string& key = plan_.jsonKeys[f];
+      // Length and first unit first: most keys differ there, and a full comparison is a loop.
+      if (key.size() != name.size() || (!key.empty() && key[0] != name[0])) continue;
+      if (std::u16string_view(key) == name) mask |= uint64_t(1) << f;
     }
     return mask;
   }
@@ -379,6 +422,13 @@ class Reader {
     size_t at = out.size();
     char* ascii = out.extend(length);
     size_t k = 0;
+    if constexpr (kLittleEndian) {
+      for (; k + 4 <= length; k += 4) {
+        uint64_t word = fourUnits(from + k);
+        if (!plainAscii(word)) break;
+        narrowFour(word, ascii + k);
+      }
+    }
     for (; k < length; k++) {
       char16_t c = from[k];
       if (c >= 0x80 || c == '\\') break;
@@ -405,6 +455,13 @@ class Reader {
     size_t at = out.size();
     char* ascii = out.extend(length);
     size_t k = 0;
+    if constexpr (kLittleEndian) {
+      for (; k + 4 <= length; k += 4) {
+        uint64_t word = fourUnits(text + k);
+        if ((word & 0xFF80FF80FF80FF80ull) != 0) break;
+        narrowFour(word, ascii + k);
+      }
+    }
     for (; k < length && text[k] < 0x80; k++) ascii[k] = char(text[k]);
     if (k == length) return;
     out.truncate(at + k);
@@ -490,6 +547,10 @@ class Reader {
     const size_t count = fieldCount == 0 ? 0 : records.size() / fieldCount;
     ByteSink& rows = out.rows;
     rows.reserve(n_ + count * 64);
+    // Each record's frame is made right after its row, while its texts are still at hand; a
+    // record refused later throws all of it away.
+    bool framing = plan_.typeId >= 0 && plan_.identifier >= 0;
+    if (framing) out.frames.reserve(n_);
     rows.push('[');
     for (size_t r = 0; r < count; r++) {
       if (r > 0) rows.push(',');
@@ -525,22 +586,20 @@ class Reader {
         appendAscii(s_ + v.start, v.end - v.start, rows);
       }
       rows.push('}');
+      if (!framing) continue;
+      // The record has passed its checks: its frame holds the values its row gives it.
+      size_t before = out.frames.size();
+      if (frame(records.data() + r * fieldCount, out.frames)) {
+        out.lengths.push_back(uint32_t(out.frames.size() - before));
+      } else {
+        framing = false;
+        out.frames = ByteSink();
+        out.lengths.clear();
+      }
     }
     rows.push(']');
     out.count = count;
-    if (plan_.typeId < 0 || plan_.identifier < 0) return;
-    // Every record has passed its checks: its frame holds the values the rows give it.
-    out.frames.reserve(n_);
-    for (size_t r = 0; r < count; r++) {
-      size_t before = out.frames.size();
-      if (!frame(records.data() + r * fieldCount, out.frames)) {
-        out.frames = ByteSink();
-        out.lengths.clear();
-        return;
-      }
-      out.lengths.push_back(uint32_t(out.frames.size() - before));
-    }
-    out.wellFormedTexts = !surrogates_;
+    if (framing) out.wellFormedTexts = !surrogates_;
   }
 
   const char16_t* s_;
@@ -548,6 +607,8 @@ class Reader {
   size_t i_ = 0;
   const ListAnswerPlan& plan_;
   std::u16string scratch_;
+  /// The last string read held an escape.
+  bool escaped_ = false;
   mutable std::u16string text_;
   mutable std::string utf8_;
   /// Some text of a frame held a surrogate (paired or not): its record may need repair.

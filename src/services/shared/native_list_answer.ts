@@ -124,14 +124,6 @@ function recordsOfRows(
   return keys;
 }
 
-/** The core's frame lengths (unsigned 32-bit integers) as numbers. */
-function frameLengthsOf(buffer: ArrayBuffer): number[] {
-  const packed = new Uint32Array(buffer);
-  const lengths = new Array<number>(packed.length);
-  for (let i = 0; i < packed.length; i++) lengths[i] = packed[i] as number;
-  return lengths;
-}
-
 /** A list answer's records and its "lastSyncTime", as the JavaScript reading gives them. */
 export interface ListAnswerRecords<T> {
   readonly records: T[];
@@ -145,7 +137,7 @@ export interface ListAnswerRecords<T> {
 /** The frames of a list answer's records, one after another, and each one's length. */
 export interface ListAnswerFrames {
   readonly bytes: Uint8Array;
-  readonly lengths: readonly number[];
+  readonly lengths: ArrayLike<number>;
   /** Every text they were made from was well-formed (see `EncodedBatch.wellFormedTexts`). */
   readonly wellFormedTexts?: boolean;
 }
@@ -222,7 +214,7 @@ export async function nativeListRecords<T extends BaseModel>(
       : {
           frames: {
             bytes: new Uint8Array(frames),
-            lengths: frameLengthsOf(lengths),
+            lengths: new Uint32Array(lengths),
             ...(answer.wellFormedTexts === true ? { wellFormedTexts: true } : {}),
           },
         }),
