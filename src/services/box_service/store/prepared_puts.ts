@@ -261,11 +261,13 @@ async function freshEntries<T>(
   slices: WorkSlices,
   checkedFor?: { readonly target: BatchTarget; readonly keysWellFormed: boolean },
 ): Promise<PreparedPuts<T>['fresh']> {
+  const kind = checkedFor?.target.kind;
   const run: FreshRun<T> = {
     keys,
     values,
     seq,
-    kind: checkedFor?.target.kind,
+    kind,
+    kindIsStored: kind !== undefined && instancesAreStored(kind),
     entries: new Map<BoxKey, IndexEntry<T>>(),
     list: [],
     seen: new Set<unknown>(),
@@ -284,6 +286,18 @@ async function freshEntries<T>(
   return { entries: run.entries, list: run.list, seq };
 }
 
+/**
+ * Whether `instanceof kind` proves a value a stored object: the kind's prototype is one and
+ * the kind answers `instanceof` by the prototype chain, as classes do.
+ */
+function instancesAreStored(kind: BatchTarget['kind']): boolean {
+  const asks = (kind as { [Symbol.hasInstance]?: unknown })[Symbol.hasInstance];
+  return (
+    (kind as { prototype?: unknown }).prototype instanceof StoredObject &&
+    asks === Function.prototype[Symbol.hasInstance]
+  );
+}
+
 /** The state of `freshEntries` between its slices. */
 interface FreshRun<T> {
   readonly keys: readonly BoxKey[];
@@ -291,6 +305,8 @@ interface FreshRun<T> {
   readonly seq: number;
   /** The box's kind where each entry is checked as well. */
   readonly kind: BatchTarget['kind'] | undefined;
+  /** Whatever is an instance of `kind` is a stored object (see `instancesAreStored`). */
+  readonly kindIsStored: boolean;
   readonly entries: Map<BoxKey, IndexEntry<T>>;
   readonly list: IndexEntry<T>[];
   readonly seen: Set<unknown>;
@@ -301,7 +317,7 @@ interface FreshRun<T> {
  * batch's length when done), or -1 for an entry that fails its check.
  */
 function makeFreshEntries<T>(run: FreshRun<T>, from: number, slices: WorkSlices): number {
-  const { keys, values, seq, kind, entries, list, seen } = run;
+  const { keys, values, seq, kind, kindIsStored, entries, list, seen } = run;
   // Read once: an imported class may be reached through an accessor on every use.
   const storedObject = StoredObject;
   for (let i = from; i < keys.length; i++) {
@@ -309,8 +325,10 @@ function makeFreshEntries<T>(run: FreshRun<T>, from: number, slices: WorkSlices)
     const value = values[i] as T;
     if (kind !== undefined) {
       if (typeof key !== 'string' || key.length > SHORT_KEY) return -1;
-      if (!(value instanceof kind) || !(value instanceof storedObject)) return -1;
-      if (value.storedBox !== undefined) return -1;
+      if (!(value instanceof kind)) return -1;
+      if (!kindIsStored && !(value instanceof storedObject)) return -1;
+      // A stored object, by one test or the other just above.
+      if ((value as unknown as StoredObject).storedBox !== undefined) return -1;
       seen.add(value);
     }
     const entry: IndexEntry<T> = {
