@@ -5,6 +5,7 @@
 #include "crc32.h"
 #include "text_codec.h"
 
+#include <bit>
 #include <memory>
 #include <string_view>
 #include <utility>
@@ -23,12 +24,44 @@ enum class Token : uint8_t { None, String, Integer, True, False, Null, Container
 
 /// One value of the answer: its token's place in the text and what kind of token it is.
 struct Value {
-  size_t start = 0;
-  size_t end = 0;
+  uint32_t start = 0;
+  uint32_t end = 0;
   Token token = Token::None;
 };
 
 bool isDigit(char16_t c) { return c >= '0' && c <= '9'; }
+
+// Four UTF-16 units looked at as one 64-bit word, so that runs of plain characters cost a
+// few operations per four. Each test may also flag units after one that truly matches, never
+// when none does: a word it flags is looked at unit by unit.
+constexpr uint64_t kUnits = 0x0001000100010001ull;
+constexpr uint64_t kUnitTops = 0x8000800080008000ull;
+constexpr bool kLittleEndian = std::endian::native == std::endian::little;
+
+uint64_t fourUnits(const char16_t* at) {
+  uint64_t word;
+  std::memcpy(&word, at, sizeof word);
+  return word;
+}
+
+/// Some unit is below `limit` (at most 0x8000).
+bool anyBelow(uint64_t word, uint64_t limit) {
+  return ((word - kUnits * limit) & ~word & kUnitTops) != 0;
+}
+
+bool anyEqual(uint64_t word, char16_t unit) { return anyBelow(word ^ (kUnits * unit), 1); }
+
+/// Every unit is below U+0080 and none is a backslash.
+bool plainAscii(uint64_t word) {
+  return (word & 0xFF80FF80FF80FF80ull) == 0 && !anyEqual(word, u'\\');
+}
+
+/// The four units (each below U+0080) as four bytes at `out`.
+void narrowFour(uint64_t word, char* out) {
+  uint32_t bytes = uint32_t(word & 0xFF) | uint32_t((word >> 8) & 0xFF00) |
+                   uint32_t((word >> 16) & 0xFF0000) | uint32_t((word >> 24) & 0xFF000000);
+  std::memcpy(out, &bytes, sizeof bytes);
+}
 
 bool isHex(char16_t c) {
   return isDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
@@ -136,12 +169,23 @@ class Reader {
   Value string() {
     size_t start = i_;
     expect('"');
+    escaped_ = false;
+    const char16_t* end = s_ + n_;
+    const char16_t* at = s_ + i_;
     for (;;) {
-      if (i_ >= n_) throw NotPlain{};
-      char16_t c = s_[i_++];
+      // Runs of plain characters in a local loop: the common case, most strings whole.
+      while (end - at >= 4) {
+        uint64_t word = fourUnits(at);
+        if (anyEqual(word, u'"') || anyEqual(word, u'\\') || anyBelow(word, 0x20)) break;
+        at += 4;
+      }
+      while (at < end && *at != '"' && *at != '\\' && *at >= 0x20) at++;
+      if (at >= end) throw NotPlain{};
+      char16_t c = *at++;
       if (c == '"') break;
       if (c < 0x20) throw NotPlain{};
-      if (c != '\\') continue;
+      escaped_ = true;
+      i_ = size_t(at - s_);
       if (i_ >= n_) throw NotPlain{};
       switch (s_[i_++]) {
         case '"':
@@ -162,15 +206,17 @@ class Reader {
         default:
           throw NotPlain{};
       }
+      at = s_ + i_;
     }
-    return {start, i_, Token::String};
+    i_ = size_t(at - s_);
+    return {uint32_t(start), uint32_t(i_), Token::String};
   }
 
   /// A member's name as the text it stands for (escapes resolved), valid until the next name.
   std::u16string_view memberName() {
     Value v = string();
     std::u16string_view raw(s_ + v.start + 1, v.end - v.start - 2);
-    if (raw.find(u'\\') == std::u16string_view::npos) return raw;
+    if (!escaped_) return raw;
     unescape(raw.data(), raw.size(), scratch_);
     return scratch_;
   }
@@ -189,13 +235,13 @@ class Reader {
     if (i_ < n_ && (s_[i_] == '.' || s_[i_] == 'e' || s_[i_] == 'E')) throw NotPlain{};
     size_t digits = i_ - start - (s_[start] == '-' ? 1 : 0);
     if (digits > kMaxIntegerDigits) throw NotPlain{};
-    return {start, i_, Token::Integer};
+    return {uint32_t(start), uint32_t(i_), Token::Integer};
   }
 
   Value literal(const char16_t* word, size_t length, Token token) {
     size_t start = i_;
     for (size_t k = 0; k < length; k++) expect(word[k]);
-    return {start, i_, token};
+    return {uint32_t(start), uint32_t(i_), token};
   }
 
   /// Any value, checked; containers are only walked.
@@ -207,7 +253,7 @@ class Reader {
       case '[': {
         size_t start = i_;
         container(depth + 1);
-        return {start, i_, Token::Container};
+        return {uint32_t(start), uint32_t(i_), Token::Container};
       }
       case 't':
         return literal(u"true", 4, Token::True);
@@ -301,7 +347,10 @@ class Reader {
   uint64_t fieldsNamed(std::u16string_view name) const {
     uint64_t mask = 0;
     for (size_t f = 0; f < plan_.jsonKeys.size(); f++) {
-      if (std::u16string_view(plan_.jsonKeys[f]) == name) mask |= uint64_t(1) << f;
+      const std::u16string& key = plan_.jsonKeys[f];
+      // Length and first unit first: most keys differ there, and a full comparison is a loop.
+      if (key.size() != name.size() || (!key.empty() && key[0] != name[0])) continue;
+      if (std::u16string_view(key) == name) mask |= uint64_t(1) << f;
     }
     return mask;
   }
@@ -365,47 +414,62 @@ class Reader {
   }
 
   /// A string token's text (escapes resolved) as UTF-8, lone surrogates as U+FFFD.
-  void appendText(const Value& v, std::string& out) const {
+  void appendText(const Value& v, ByteSink& out) const {
     // Most texts are ASCII without escapes: their UTF-8 is their characters as they stand,
     // copied in the same pass that looks for anything else.
-    size_t from = v.start + 1;
-    size_t to = v.end - 1;
+    const char16_t* from = s_ + v.start + 1;
+    const size_t length = v.end - v.start - 2;
     size_t at = out.size();
-    out.resize(at + (to - from));
-    char* ascii = out.data() + at;
-    size_t k = from;
-    for (; k < to; k++) {
-      char16_t c = s_[k];
-      if (c >= 0x80 || c == '\\') break;
-      ascii[k - from] = char(c);
+    char* ascii = out.extend(length);
+    size_t k = 0;
+    if constexpr (kLittleEndian) {
+      for (; k + 4 <= length; k += 4) {
+        uint64_t word = fourUnits(from + k);
+        if (!plainAscii(word)) break;
+        narrowFour(word, ascii + k);
+      }
     }
-    if (k == to) return;
-    out.resize(at);
+    for (; k < length; k++) {
+      char16_t c = from[k];
+      if (c >= 0x80 || c == '\\') break;
+      ascii[k] = char(c);
+    }
+    if (k == length) return;
+    out.truncate(at);
     std::u16string& units = text_;
-    unescape(s_ + from, to - from, units);
+    unescape(from, length, units);
     for (char16_t u : units) {
       if (u >= 0xD800 && u <= 0xDFFF) surrogates_ = true;
     }
-    encodeUtf8(units.data(), units.size(), out);
+    std::string& utf8 = utf8_;
+    utf8.clear();
+    encodeUtf8(units.data(), units.size(), utf8);
+    out.append(utf8.data(), utf8.size());
   }
 
   /**
    * JSON text as ASCII: a character from U+0080 up (which the reader saw only inside strings)
    * as its \\u escape, so the engine keeps the rows one byte a character and parses the same.
    */
-  static void appendAscii(const char16_t* text, size_t length, std::string& out) {
+  static void appendAscii(const char16_t* text, size_t length, ByteSink& out) {
     size_t at = out.size();
-    out.resize(at + length);
-    char* ascii = out.data() + at;
+    char* ascii = out.extend(length);
     size_t k = 0;
+    if constexpr (kLittleEndian) {
+      for (; k + 4 <= length; k += 4) {
+        uint64_t word = fourUnits(text + k);
+        if ((word & 0xFF80FF80FF80FF80ull) != 0) break;
+        narrowFour(word, ascii + k);
+      }
+    }
     for (; k < length && text[k] < 0x80; k++) ascii[k] = char(text[k]);
     if (k == length) return;
-    out.resize(at + k);
+    out.truncate(at + k);
     static const char kHex[] = "0123456789abcdef";
     for (; k < length; k++) {
       char16_t c = text[k];
       if (c < 0x80) {
-        out.push_back(char(c));
+        out.push(char(c));
         continue;
       }
       char escape[6] = {'\\', 'u', kHex[c >> 12], kHex[(c >> 8) & 15], kHex[(c >> 4) & 15], kHex[c & 15]};
@@ -413,9 +477,12 @@ class Reader {
     }
   }
 
-  static void put32(std::string& out, uint32_t v) {
-    char b[4] = {char(v), char(v >> 8), char(v >> 16), char(v >> 24)};
-    out.append(b, 4);
+  static void put32(ByteSink& out, uint32_t v) {
+    char* b = out.extend(4);
+    b[0] = char(v);
+    b[1] = char(v >> 8);
+    b[2] = char(v >> 16);
+    b[3] = char(v >> 24);
   }
 
   /// An integer token (at most 15 digits) as the double the parser makes of it.
@@ -427,24 +494,24 @@ class Reader {
   }
 
   /// The frame of one checked record, as the batch encoder writes it; false for a key too long.
-  bool frame(const Value* fields, std::string& out) const {
+  bool frame(const Value* fields, ByteSink& out) const {
     size_t start = out.size();
     put32(out, 0);
     const Value& id = fields[size_t(plan_.identifier)];
-    out.push_back(1);
-    out.push_back(0);
+    out.push(1);
+    out.push(0);
     appendText(id, out);
     size_t keyLength = out.size() - start - 6;
     if (keyLength > 255) return false;
     out[start + 5] = char(keyLength);
-    out.push_back(char(32 + plan_.typeId));
-    out.push_back(char(plan_.frameFields.size()));
+    out.push(char(32 + plan_.typeId));
+    out.push(char(plan_.frameFields.size()));
     for (const auto& [number, field] : plan_.frameFields) {
-      out.push_back(char(number));
+      out.push(char(number));
       const Value& v = fields[size_t(field)];
       switch (v.token) {
         case Token::String: {
-          out.push_back(4);
+          out.push(4);
           size_t at = out.size();
           put32(out, 0);
           appendText(v, out);
@@ -453,7 +520,7 @@ class Reader {
           break;
         }
         case Token::Integer: {
-          out.push_back(1);
+          out.push(1);
           double d = integerOf(v);
           char b[8];
           std::memcpy(b, &d, 8);
@@ -462,11 +529,11 @@ class Reader {
         }
         case Token::True:
         case Token::False:
-          out.push_back(3);
-          out.push_back(v.token == Token::True ? 1 : 0);
+          out.push(3);
+          out.push(v.token == Token::True ? 1 : 0);
           break;
         default:
-          out.push_back(0);
+          out.push(0);
       }
     }
     uint32_t length = uint32_t(out.size() - start + 4);
@@ -478,23 +545,27 @@ class Reader {
   void render(const std::vector<Value>& records, ListAnswerRows& out) const {
     const size_t fieldCount = plan_.jsonKeys.size();
     const size_t count = fieldCount == 0 ? 0 : records.size() / fieldCount;
-    std::string& rows = out.rows;
+    ByteSink& rows = out.rows;
     rows.reserve(n_ + count * 64);
-    rows.push_back('[');
+    // Each record's frame is made right after its row, while its texts are still at hand; a
+    // record refused later throws all of it away.
+    bool framing = plan_.typeId >= 0 && plan_.identifier >= 0;
+    if (framing) out.frames.reserve(n_);
+    rows.push('[');
     for (size_t r = 0; r < count; r++) {
-      if (r > 0) rows.push_back(',');
-      rows.push_back('{');
+      if (r > 0) rows.push(',');
+      rows.push('{');
       appendAscii(plan_.prefix.data(), plan_.prefix.size(), rows);
       bool first = plan_.prefix.empty();
       for (size_t f = 0; f < fieldCount; f++) {
         const Value& v = records[r * fieldCount + f];
-        if (!first) rows.push_back(',');
+        if (!first) rows.push(',');
         first = false;
         appendAscii(plan_.keys[f].data(), plan_.keys[f].size(), rows);
-        rows.push_back(':');
+        rows.push(':');
         if (v.token == Token::None || v.token == Token::Null) {
           if (int(f) == plan_.identifier) throw NotPlain{};
-          rows.append("null");
+          rows.append("null", 4);
           out.absent.push_back(double(r * fieldCount + f));
           continue;
         }
@@ -514,23 +585,21 @@ class Reader {
         if (!fits || (int(f) == plan_.identifier && v.end - v.start == 2)) throw NotPlain{};
         appendAscii(s_ + v.start, v.end - v.start, rows);
       }
-      rows.push_back('}');
-    }
-    rows.push_back(']');
-    out.count = count;
-    if (plan_.typeId < 0 || plan_.identifier < 0) return;
-    // Every record has passed its checks: its frame holds the values the rows give it.
-    out.frames.reserve(n_);
-    for (size_t r = 0; r < count; r++) {
+      rows.push('}');
+      if (!framing) continue;
+      // The record has passed its checks: its frame holds the values its row gives it.
       size_t before = out.frames.size();
-      if (!frame(records.data() + r * fieldCount, out.frames)) {
-        out.frames.clear();
+      if (frame(records.data() + r * fieldCount, out.frames)) {
+        out.lengths.push_back(uint32_t(out.frames.size() - before));
+      } else {
+        framing = false;
+        out.frames = ByteSink();
         out.lengths.clear();
-        return;
       }
-      out.lengths.push_back(uint32_t(out.frames.size() - before));
     }
-    out.wellFormedTexts = !surrogates_;
+    rows.push(']');
+    out.count = count;
+    if (framing) out.wellFormedTexts = !surrogates_;
   }
 
   const char16_t* s_;
@@ -538,7 +607,10 @@ class Reader {
   size_t i_ = 0;
   const ListAnswerPlan& plan_;
   std::u16string scratch_;
+  /// The last string read held an escape.
+  bool escaped_ = false;
   mutable std::u16string text_;
+  mutable std::string utf8_;
   /// Some text of a frame held a surrogate (paired or not): its record may need repair.
   mutable bool surrogates_ = false;
 };
@@ -548,7 +620,8 @@ class Reader {
 std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length,
                                              const ListAnswerPlan& plan) {
   if (plan.types.size() != plan.jsonKeys.size() || plan.keys.size() != plan.jsonKeys.size() ||
-      plan.jsonKeys.empty() || plan.jsonKeys.size() > 64 || plan.typeId > 223) {
+      plan.jsonKeys.empty() || plan.jsonKeys.size() > 64 || plan.typeId > 223 ||
+      length > UINT32_MAX) {
     return std::nullopt;
   }
   for (const auto& [number, field] : plan.frameFields) {
@@ -569,12 +642,12 @@ namespace jsi = facebook::jsi;
 /// The frames' bytes, owned by their ArrayBuffer.
 class OwnedBytes : public jsi::MutableBuffer {
  public:
-  explicit OwnedBytes(std::string bytes) : bytes_(std::move(bytes)) {}
+  explicit OwnedBytes(ByteSink bytes) : bytes_(std::move(bytes)) {}
   size_t size() const override { return bytes_.size(); }
   uint8_t* data() override { return reinterpret_cast<uint8_t*>(bytes_.data()); }
 
  private:
-  std::string bytes_;
+  ByteSink bytes_;
 };
 
 std::vector<std::u16string> texts(jsi::Runtime& rt, const jsi::Object& plan, const char* name) {
@@ -621,9 +694,12 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
       throw jsi::JSError(rt, "expected (text, plan)");
     }
     ListAnswerPlan plan = planOf(rt, args[1].getObject(rt));
+    // The text's length, where the caller gives it: a text handed over whole in UTF-16 is then
+    // read where the engine keeps it, without a copy.
+    double whole = count > 2 && args[2].isNumber() ? args[2].getNumber() : -1;
     // The engine may hand the text over in pieces of ASCII or UTF-16; the reader takes one run.
     std::u16string text;
-    auto feed = [&text](bool ascii, const void* data, size_t num) {
+    auto copy = [&text](bool ascii, const void* data, size_t num) {
       if (ascii) {
         const char* c = static_cast<const char*>(data);
         text.append(c, c + num);
@@ -632,8 +708,29 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
         text.append(u, u + num);
       }
     };
-    args[0].getString(rt).getStringData(rt, feed);
-    std::optional<ListAnswerRows> rows = readListAnswer(text.data(), text.size(), plan);
+    std::optional<ListAnswerRows> rows;
+    bool first = true;
+    bool readInPlace = false;
+    bool more = false;
+    auto feed = [&](bool ascii, const void* data, size_t num) {
+      if (first && !ascii && double(num) == whole) {
+        // Nothing here calls into the engine, so the text stays where it is while it is read.
+        rows = readListAnswer(static_cast<const char16_t*>(data), num, plan);
+        readInPlace = true;
+      } else if (readInPlace) {
+        more = true;  // the length given was not the text's: read it again, copied
+      } else {
+        copy(ascii, data, num);
+      }
+      first = false;
+    };
+    jsi::String string = args[0].getString(rt);
+    string.getStringData(rt, feed);
+    if (more) {
+      text.clear();
+      string.getStringData(rt, copy);
+    }
+    if (!readInPlace || more) rows = readListAnswer(text.data(), text.size(), plan);
     if (!rows) return jsi::Value::null();
     jsi::Object result(rt);
     result.setProperty(rt, "rows", jsi::String::createFromAscii(rt, rows->rows.data(), rows->rows.size()));
@@ -643,11 +740,12 @@ void addListAnswerReader(jsi::Runtime& rt, jsi::Object& core) {
     for (size_t i = 0; i < rows->absent.size(); i++) absent.setValueAtIndex(rt, i, rows->absent[i]);
     result.setProperty(rt, "absent", std::move(absent));
     if (!rows->lengths.empty()) {
-      jsi::Array lengths(rt, rows->lengths.size());
-      for (size_t i = 0; i < rows->lengths.size(); i++) {
-        lengths.setValueAtIndex(rt, i, double(rows->lengths[i]));
-      }
-      result.setProperty(rt, "lengths", std::move(lengths));
+      // One buffer of the engine's own byte order rather than one call into it per frame.
+      ByteSink lengths;
+      lengths.append(reinterpret_cast<const char*>(rows->lengths.data()),
+                     rows->lengths.size() * sizeof(uint32_t));
+      result.setProperty(rt, "lengths",
+                         jsi::ArrayBuffer(rt, std::make_shared<OwnedBytes>(std::move(lengths))));
       auto bytes = std::make_shared<OwnedBytes>(std::move(rows->frames));
       result.setProperty(rt, "frames", jsi::ArrayBuffer(rt, bytes));
       result.setProperty(rt, "wellFormedTexts", rows->wellFormedTexts);

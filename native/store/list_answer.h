@@ -7,6 +7,8 @@
 #include <utility>
 #include <vector>
 
+#include "byte_sink.h"
+
 namespace parlivo::store {
 
 /// How a list answer's records of one kind are read: per field its JSON key and type.
@@ -31,13 +33,13 @@ struct ListAnswerPlan {
 /// The records of a list answer as one JSON text of objects, and what goes beside it.
 struct ListAnswerRows {
   /// `[{<prefix>,<key>:<value>,…},…]`, in answer order, ASCII (other characters escaped).
-  std::string rows;
+  ByteSink rows;
   double lastSyncTime = 0;
   size_t count = 0;
   /// `record * fields + field` of every field written as null that the record holds as absent.
   std::vector<double> absent;
   /// With a type id: each record's frame under its identifier (as the batch encoder writes it).
-  std::string frames;
+  ByteSink frames;
   std::vector<uint32_t> lengths;
   /// With frames: no text they hold had a surrogate, so no record needs its texts repaired.
   bool wellFormedTexts = false;
@@ -57,11 +59,13 @@ std::optional<ListAnswerRows> readListAnswer(const char16_t* text, size_t length
                                              const ListAnswerPlan& plan);
 
 /**
- * Adds `readListAnswer(text, plan)` to the core's object: the rows of `readListAnswer` as
- * `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths` and
+ * Adds `readListAnswer(text, plan, length?)` to the core's object: the rows of `readListAnswer`
+ * as `{ rows, count, lastSyncTime, absent }` (and `frames`, an ArrayBuffer, with `lengths`, an
+ * ArrayBuffer of one unsigned 32-bit length per frame in the platform's byte order, and
  * `wellFormedTexts` when the plan has `typeId` and `frameFields`), or null. `plan` is
  * `{ jsonKeys, types, identifier, deckField, prefix, keys, typeId?, frameFields? }` (see
- * `ListAnswerPlan`).
+ * `ListAnswerPlan`). Given the text's `length`, a text the engine hands over whole in UTF-16 is
+ * read where it lies.
  */
 void addListAnswerReader(facebook::jsi::Runtime& rt, facebook::jsi::Object& core);
 

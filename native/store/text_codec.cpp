@@ -11,13 +11,25 @@ bool isAscii(const uint8_t* bytes, size_t length) {
 }
 
 bool decodeUtf8Strict(const uint8_t* b, size_t n, std::u16string& out) {
-  out.clear();
-  out.reserve(n);
+  // Never more units than bytes: written through a pointer, cut to size at the end.
+  out.resize(n);
+  char16_t* units = out.data();
+  size_t w = 0;
   size_t i = 0;
   while (i < n) {
+    // ASCII eight bytes at a time.
+    while (i + 8 <= n) {
+      uint64_t word;
+      std::memcpy(&word, b + i, 8);
+      if ((word & 0x8080808080808080ull) != 0) break;
+      for (size_t k = 0; k < 8; k++) units[w + k] = char16_t(b[i + k]);
+      i += 8;
+      w += 8;
+    }
+    if (i >= n) break;
     uint8_t c = b[i];
     if (c < 0x80) {
-      out.push_back(char16_t(c));
+      units[w++] = char16_t(c);
       i++;
       continue;
     }
@@ -50,13 +62,14 @@ bool decodeUtf8Strict(const uint8_t* b, size_t n, std::u16string& out) {
     }
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      out.push_back(char16_t(0xD800 + (cp >> 10)));
-      out.push_back(char16_t(0xDC00 + (cp & 0x3FF)));
+      units[w++] = char16_t(0xD800 + (cp >> 10));
+      units[w++] = char16_t(0xDC00 + (cp & 0x3FF));
     } else {
-      out.push_back(char16_t(cp));
+      units[w++] = char16_t(cp);
     }
     i += need + 1;
   }
+  out.resize(w);
   return true;
 }
 

@@ -99,6 +99,31 @@ function cachedRowsOf(kind: ModelKind<BaseModel>): KindRows | null {
   return rows;
 }
 
+/**
+ * Gives the parsed rows their prototype and their absent fields; answers their keys where the
+ * kind's key is a member. A plain function: the loops would cost more in an async one.
+ */
+function recordsOfRows(
+  rows: KindRows,
+  records: readonly object[],
+  absent: readonly number[],
+): BoxKey[] | undefined {
+  const { prototype, slots } = rows;
+  for (let i = 0; i < records.length; i++) Object.setPrototypeOf(records[i], prototype);
+  const fieldCount = slots.length;
+  for (const at of absent) {
+    const record = records[Math.floor(at / fieldCount)] as Record<string, unknown>;
+    record[slots[at % fieldCount] as string] = undefined;
+  }
+  const member = rows.keyMember;
+  if (member === undefined) return undefined;
+  const keys = new Array<BoxKey>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    keys[i] = (records[i] as Record<string, string>)[member] as string;
+  }
+  return keys;
+}
+
 /** A list answer's records and its "lastSyncTime", as the JavaScript reading gives them. */
 export interface ListAnswerRecords<T> {
   readonly records: T[];
@@ -112,7 +137,7 @@ export interface ListAnswerRecords<T> {
 /** The frames of a list answer's records, one after another, and each one's length. */
 export interface ListAnswerFrames {
   readonly bytes: Uint8Array;
-  readonly lengths: readonly number[];
+  readonly lengths: ArrayLike<number>;
   /** Every text they were made from was well-formed (see `EncodedBatch.wellFormedTexts`). */
   readonly wellFormedTexts?: boolean;
 }
@@ -177,21 +202,7 @@ export async function nativeListRecords<T extends BaseModel>(
   const pieces = answer.count > SLICED_ANSWER_MIN ? slices() : undefined;
   await pieces?.yield();
   const records = JSON.parse(answer.rows) as T[];
-  const { prototype, slots } = rows;
-  for (let i = 0; i < records.length; i++) Object.setPrototypeOf(records[i], prototype);
-  const fieldCount = slots.length;
-  for (const at of answer.absent) {
-    const record = records[Math.floor(at / fieldCount)] as Record<string, unknown>;
-    record[slots[at % fieldCount] as string] = undefined;
-  }
-  let keys: BoxKey[] | undefined;
-  const member = rows.keyMember;
-  if (member !== undefined) {
-    keys = new Array<BoxKey>(records.length);
-    for (let i = 0; i < records.length; i++) {
-      keys[i] = (records[i] as unknown as Record<string, string>)[member] as string;
-    }
-  }
+  const keys = recordsOfRows(rows, records, answer.absent);
   await pieces?.yield();
   const { frames, lengths } = answer;
   return {
@@ -203,7 +214,7 @@ export async function nativeListRecords<T extends BaseModel>(
       : {
           frames: {
             bytes: new Uint8Array(frames),
-            lengths,
+            lengths: new Uint32Array(lengths),
             ...(answer.wellFormedTexts === true ? { wellFormedTexts: true } : {}),
           },
         }),

@@ -496,6 +496,20 @@ export async function run(): Promise<{
     ['cut sequence', hex('41 42 43 44 e2 82')],
     ['stray continuation', hex('41 42 43 44 80')],
     ['empty', new Uint8Array(0)],
+    // After runs of ASCII the decoder takes eight bytes at a time: each fault at every place.
+    ...[0, 1, 2, 3, 4, 5, 6, 7, 8].flatMap((offset) => {
+      const run = (tail: string) =>
+        hex(`${'61 '.repeat(8 + offset)}${tail} 62 63 64 65 66 67 68 69 6a`);
+      return [
+        [
+          `two-, three- and four-byte characters after ${8 + offset} ASCII`,
+          run('c3 a9 e2 98 95 f0 9f 98 80'),
+        ],
+        [`an overlong form after ${8 + offset} ASCII`, run('c0 80')],
+        [`a cut sequence after ${8 + offset} ASCII`, run('e2 82')],
+        [`a stray continuation after ${8 + offset} ASCII`, run('80')],
+      ] as const;
+    }),
   ] as const) {
     for (const charset of ['utf-8', 'windows-1252'] as const) {
       cases++;

@@ -178,6 +178,47 @@ const CASES: [string, Kind, string, boolean][] = [
   ['a kind with lists of records', MorePage, answer('{"_id":"m"}'), false],
 ];
 
+/** `name` with its character at `at` written as a unicode escape. */
+const escapedAt = (name: string, at: number) =>
+  `${name.slice(0, at)}\\u${name.charCodeAt(at).toString(16).padStart(4, '0')}${name.slice(at + 1)}`;
+
+/**
+ * Escapes, characters beyond ASCII and a control character at every place within four
+ * characters, where the core's reading steps four at a time, in texts and in member names.
+ */
+const PLACED_CASES: [string, Kind, string, boolean][] = [0, 1, 2, 3, 4, 5].flatMap((offset) => {
+  const pad = 'x'.repeat(offset);
+  const inText = (special: string) =>
+    answer(deck('"d"', q('"a"', `,"question":"${pad}${special}yyyyyyy","position":${offset}`)));
+  return [
+    [`a quote escaped after ${offset}`, Question, inText('\\"'), true],
+    [`a backslash escaped after ${offset}`, Question, inText('\\\\'), true],
+    [`a character beyond ASCII after ${offset}`, Question, inText('é☕'), true],
+    [`a pair of surrogates after ${offset}`, Question, inText('😀'), true],
+    [`a unicode escape after ${offset}`, Question, inText('\\u0041\\ud800'), true],
+    [`a control character after ${offset}`, Question, inText('\u0001'), false],
+    [
+      `an escaped member name after ${offset}`,
+      Question,
+      answer(deck('"d"', `{"_id":"a","${escapedAt('question', offset)}":"x"}`)),
+      true,
+    ],
+  ] as [string, Kind, string, boolean][];
+});
+
+/**
+ * Each case again in a text the engine keeps in UTF-16 (a member beyond ASCII up front), which
+ * the core reads where it lies rather than from a copy.
+ */
+const WIDE_CASES: [string, Kind, string, boolean][] = [...CASES, ...PLACED_CASES]
+  .filter(([, , text]) => text.startsWith('{'))
+  .map(([name, kind, text, expected]) => [
+    `${name}, in a text beyond ASCII`,
+    kind,
+    `{"ë":"ü",${text.slice(1)}`,
+    expected,
+  ]);
+
 const SURROGATE = /[\uD800-\uDFFF]/;
 
 /**
@@ -210,7 +251,7 @@ function framesOutcome(
   const same =
     bytes !== undefined &&
     JSON.stringify(Array.from(bytes)) === JSON.stringify(Array.from(expected.bytes)) &&
-    JSON.stringify(read.frames?.lengths) === JSON.stringify(lengths);
+    JSON.stringify(Array.from(read.frames?.lengths ?? [])) === JSON.stringify(lengths);
   return same ? 'the batch' : `frames ${bytes === undefined ? 'missing' : 'differ'}`;
 }
 
@@ -218,7 +259,7 @@ export async function compareListAnswers(
   registry: TypeRegistry,
   record: (name: string, outcome: string, javascript: string, native: string) => void,
 ): Promise<void> {
-  for (const [name, kind, text, expected] of CASES) {
+  for (const [name, kind, text, expected] of [...CASES, ...PLACED_CASES, ...WIDE_CASES]) {
     const javascript = await javascriptReading(kind, text);
     const encoding = registry.forValue(new kind());
     const read = await nativeListRecords(kind, text, undefined, encoding);

@@ -7,8 +7,9 @@ export interface EncodedBatch {
   readonly bytes: Uint8Array;
   readonly frames: readonly EncodedFrame[];
   /**
-   * Set by a maker that knows every text the frames were made from was well-formed (no lone
-   * surrogate), so that the values need no repair and the bytes no search for U+FFFD.
+   * Set by a maker that knows every text the frames were made from (their keys among them) was
+   * well-formed (no lone surrogate), so that the values need no repair, the bytes no search for
+   * U+FFFD and keys the frames were made under no search for a lone surrogate.
    */
   readonly wellFormedTexts?: boolean;
 }

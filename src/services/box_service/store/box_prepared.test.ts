@@ -171,6 +171,27 @@ describe('A prepared batch', () => {
     await other.close();
   });
 
+  // A batch marked well-formed vouches for the keys its frames were made under, and no others.
+  it.each<[string, (entries: [BoxKey, Note][]) => [BoxKey, Note][], string]>([
+    ['frames under other keys', (entries) => [...entries.slice(0, -1), ['b', note('b')]], 'lone'],
+    ['frames under its very keys', (entries) => entries, 'none'],
+  ])('marked well-formed with %s, checks the keys as needed', async (_name, framed, expected) => {
+    const entries: [BoxKey, Note][] = [...notes(600), ['a\ud800', note('lone')]];
+    const [keys, values] = split(entries);
+    const { store, box } = await openNotes(hostTurns());
+    let error = 'none';
+    try {
+      const marked = { ...batchOf(framed(entries)), wellFormedTexts: true };
+      await (await box.preparePutAll(keys, values, marked)).issue();
+    } catch (caught) {
+      error =
+        caught instanceof Error && caught.message.includes('lone surrogate') ? 'lone' : 'other';
+    }
+    expect(error).toBe(expected);
+    expect(box.length).toBe(expected === 'none' ? 601 : 0);
+    await store.close();
+  });
+
   it('changes nothing until it is issued, and is read at once after', async () => {
     const { fs, store, box } = await openNotes(hostTurns());
     const [keys, values] = split(notes(700));

@@ -239,7 +239,7 @@ export class NativeStoreCodec implements StoreCodec {
     );
 
   readonly readListAnswer = (text: string, plan: NativeListAnswerPlan): NativeListAnswer | null =>
-    this.core.readListAnswer?.(text, plan) ?? null;
+    this.core.readListAnswer?.(text, plan, text.length) ?? null;
 
   /** Hands the registry's kinds to the core (when it is not the one it has). */
   private use(registry: TypeRegistry): RegistrySchema | undefined {

@@ -80,7 +80,8 @@ export interface NativeListAnswer {
   readonly absent: readonly number[];
   /** Where frames were wanted: each record's frame under its identifier, one after another. */
   readonly frames?: ArrayBuffer;
-  readonly lengths?: readonly number[];
+  /** With frames: each one's length, as unsigned 32-bit integers in the platform's byte order. */
+  readonly lengths?: ArrayBuffer;
   /** With frames: no text of the answer held a surrogate (so none held a lone one). */
   readonly wellFormedTexts?: boolean;
 }
@@ -108,7 +109,12 @@ export interface NativeStoreCore {
    */
   jsonNeedsCarefulParse?(text: string): boolean;
   /** Null when the answer is left to JavaScript (not plain JSON, or a record that does not fit). */
-  readListAnswer?(text: string, plan: NativeListAnswerPlan): NativeListAnswer | null;
+  readListAnswer?(
+    text: string,
+    plan: NativeListAnswerPlan,
+    /** The text's length: lets the core read a text it is handed whole where it lies. */
+    length?: number,
+  ): NativeListAnswer | null;
   /** Null when the bytes are not valid in the character set. */
   decodeText(
     buffer: ArrayBuffer,

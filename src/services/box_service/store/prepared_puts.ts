@@ -71,8 +71,13 @@ export async function preparePuts<T extends object>(
   if (keys.length > SLICED_BATCH_MIN) await slices.yield();
   // The common case in one pass: into an empty box, short text keys, each distinct and
   // well-formed, records of the kind in no box yet. Anything else is checked step by step.
+  // Frames made under these very keys from texts known to be well-formed prove the keys so.
+  const framed = given !== undefined && (await framesFit(given, keys, slices));
   let fresh = context.indexEmpty
-    ? await freshEntries(keys, values, context.nextSeq, slices, target)
+    ? await freshEntries(keys, values, context.nextSeq, slices, {
+        target,
+        keysWellFormed: framed && given.wellFormedTexts === true,
+      })
     : undefined;
   if (fresh === undefined) await checkEntries(target, keys, values, slices);
   let distinctKeys = keys;
@@ -90,7 +95,9 @@ export async function preparePuts<T extends object>(
     }
   }
   const homes = storedObjectHomeChanges();
-  const fits = given !== undefined && (await framesFit(given, distinctKeys, slices));
+  const fits =
+    given !== undefined &&
+    (distinctKeys === keys ? framed : await framesFit(given, distinctKeys, slices));
   const encoded = fits
     ? given
     : await encodeBatchInSlices(
@@ -191,16 +198,39 @@ async function framesFit(
   keys: readonly BoxKey[],
   slices: WorkSlices,
 ): Promise<boolean> {
-  const { frames } = batch;
-  if (frames.length !== keys.length) return false;
-  let at = 0;
-  for (let i = 0; i < frames.length; i++) {
+  if (batch.frames.length !== keys.length) return false;
+  const walk = { index: 0, offset: 0 };
+  while (walk.index < keys.length) {
+    if (!framesFitFrom(batch.frames, keys, walk, slices)) return false;
+    if (walk.index < keys.length) await slices.yield();
+  }
+  return walk.offset === batch.bytes.length;
+}
+
+/**
+ * `framesFit`'s walk from `walk` on until the slice is spent, moving `walk` along (a plain
+ * function for the reason `makeFreshEntries` gives); false for a frame that does not fit.
+ */
+function framesFitFrom(
+  frames: readonly EncodedFrame[],
+  keys: readonly BoxKey[],
+  walk: { index: number; offset: number },
+  slices: WorkSlices,
+): boolean {
+  let at = walk.offset;
+  for (let i = walk.index; i < frames.length; i++) {
     const frame = frames[i] as EncodedFrame;
     if (frame.key !== keys[i] || frame.start !== at || !(frame.length > 0)) return false;
     at += frame.length;
-    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) {
+      walk.index = i + 1;
+      walk.offset = at;
+      return true;
+    }
   }
-  return at === batch.bytes.length;
+  walk.index = frames.length;
+  walk.offset = at;
+  return true;
 }
 
 /** Keys to values, in slices; a later duplicate's value wins. */
@@ -220,29 +250,85 @@ export async function mapInSlices<T>(
 /**
  * The index entries of a batch into an empty box, each shown and pending for batch `seq`, made
  * in slices. With `checkedFor`, each entry is also checked as it is made: every key a short text,
- * distinct and well-formed, every value a stored object of the box's kind in no box, seen once
- * (so that nothing needs another check); undefined as soon as one is not.
+ * distinct and well-formed (unless `keysWellFormed` says they are), every value a stored object
+ * of the box's kind in no box, seen once (so that nothing needs another check); undefined as
+ * soon as one is not.
  */
 async function freshEntries<T>(
   keys: readonly BoxKey[],
   values: readonly T[],
   seq: number,
   slices: WorkSlices,
-  checkedFor?: BatchTarget,
+  checkedFor?: { readonly target: BatchTarget; readonly keysWellFormed: boolean },
 ): Promise<PreparedPuts<T>['fresh']> {
-  const entries = new Map<BoxKey, IndexEntry<T>>();
-  const list: IndexEntry<T>[] = [];
-  const seen = new Set<unknown>();
+  const kind = checkedFor?.target.kind;
+  const run: FreshRun<T> = {
+    keys,
+    values,
+    seq,
+    kind,
+    kindIsStored: kind !== undefined && instancesAreStored(kind),
+    entries: new Map<BoxKey, IndexEntry<T>>(),
+    list: [],
+    seen: new Set<unknown>(),
+  };
+  // The loop itself is a plain function: locals of an async function live in its frame
+  // object on engines that compile it to a generator, which makes every access cost more.
+  for (let at = 0; at < keys.length;) {
+    at = makeFreshEntries(run, at, slices);
+    if (at === -1) return undefined;
+    if (at < keys.length) await slices.yield();
+  }
+  // Every key is a text: see `checkEntries`.
+  if (checkedFor?.keysWellFormed === false && !isWellFormedText(keys.join('\n'))) {
+    return undefined;
+  }
+  return { entries: run.entries, list: run.list, seq };
+}
+
+/**
+ * Whether `instanceof kind` proves a value a stored object: the kind's prototype is one and
+ * the kind answers `instanceof` by the prototype chain, as classes do.
+ */
+function instancesAreStored(kind: BatchTarget['kind']): boolean {
+  const asks = (kind as { [Symbol.hasInstance]?: unknown })[Symbol.hasInstance];
+  return (
+    (kind as { prototype?: unknown }).prototype instanceof StoredObject &&
+    asks === Function.prototype[Symbol.hasInstance]
+  );
+}
+
+/** The state of `freshEntries` between its slices. */
+interface FreshRun<T> {
+  readonly keys: readonly BoxKey[];
+  readonly values: readonly T[];
+  readonly seq: number;
+  /** The box's kind where each entry is checked as well. */
+  readonly kind: BatchTarget['kind'] | undefined;
+  /** Whatever is an instance of `kind` is a stored object (see `instancesAreStored`). */
+  readonly kindIsStored: boolean;
+  readonly entries: Map<BoxKey, IndexEntry<T>>;
+  readonly list: IndexEntry<T>[];
+  readonly seen: Set<unknown>;
+}
+
+/**
+ * Makes the entries from `from` on until the slice is spent; answers where it stopped (the
+ * batch's length when done), or -1 for an entry that fails its check.
+ */
+function makeFreshEntries<T>(run: FreshRun<T>, from: number, slices: WorkSlices): number {
+  const { keys, values, seq, kind, kindIsStored, entries, list, seen } = run;
   // Read once: an imported class may be reached through an accessor on every use.
   const storedObject = StoredObject;
-  const kind = checkedFor?.kind;
-  for (let i = 0; i < keys.length; i++) {
+  for (let i = from; i < keys.length; i++) {
     const key = keys[i] as BoxKey;
     const value = values[i] as T;
     if (kind !== undefined) {
-      if (typeof key !== 'string' || key.length > SHORT_KEY) return undefined;
-      if (!(value instanceof kind) || !(value instanceof storedObject)) return undefined;
-      if (value.storedBox !== undefined) return undefined;
+      if (typeof key !== 'string' || key.length > SHORT_KEY) return -1;
+      if (!(value instanceof kind)) return -1;
+      if (!kindIsStored && !(value instanceof storedObject)) return -1;
+      // A stored object, by one test or the other just above.
+      if ((value as unknown as StoredObject).storedBox !== undefined) return -1;
       seen.add(value);
     }
     const entry: IndexEntry<T> = {
@@ -258,10 +344,8 @@ async function freshEntries<T>(
     };
     entries.set(key, entry);
     list.push(entry);
-    if (kind !== undefined && (entries.size !== i + 1 || seen.size !== i + 1)) return undefined;
-    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) await slices.yield();
+    if (kind !== undefined && (entries.size !== i + 1 || seen.size !== i + 1)) return -1;
+    if ((i & (STEP - 1)) === STEP - 1 && slices.spent()) return i + 1;
   }
-  // Every key is a text: see `checkEntries`.
-  if (kind !== undefined && !isWellFormedText(keys.join('\n'))) return undefined;
-  return { entries, list, seq };
+  return keys.length;
 }
