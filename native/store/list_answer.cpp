@@ -63,6 +63,26 @@ void narrowFour(uint64_t word, char* out) {
   std::memcpy(out, &bytes, sizeof bytes);
 }
 
+/// Copies `text` to `out` as bytes for as long as its units are ASCII (and, with
+/// `kStopAtBackslash`, no backslash), four at a time where it can; answers how many it copied.
+template <bool kStopAtBackslash>
+size_t narrowAsciiRun(const char16_t* text, size_t length, char* out) {
+  size_t k = 0;
+  if constexpr (kLittleEndian) {
+    for (; k + 4 <= length; k += 4) {
+      uint64_t word = fourUnits(text + k);
+      if (kStopAtBackslash ? !plainAscii(word) : (word & 0xFF80FF80FF80FF80ull) != 0) break;
+      narrowFour(word, out + k);
+    }
+  }
+  for (; k < length; k++) {
+    char16_t c = text[k];
+    if (c >= 0x80 || (kStopAtBackslash && c == '\\')) break;
+    out[k] = char(c);
+  }
+  return k;
+}
+
 bool isHex(char16_t c) {
   return isDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
 }
@@ -420,21 +440,7 @@ class Reader {
     const char16_t* from = s_ + v.start + 1;
     const size_t length = v.end - v.start - 2;
     size_t at = out.size();
-    char* ascii = out.extend(length);
-    size_t k = 0;
-    if constexpr (kLittleEndian) {
-      for (; k + 4 <= length; k += 4) {
-        uint64_t word = fourUnits(from + k);
-        if (!plainAscii(word)) break;
-        narrowFour(word, ascii + k);
-      }
-    }
-    for (; k < length; k++) {
-      char16_t c = from[k];
-      if (c >= 0x80 || c == '\\') break;
-      ascii[k] = char(c);
-    }
-    if (k == length) return;
+    if (narrowAsciiRun<true>(from, length, out.extend(length)) == length) return;
     out.truncate(at);
     std::u16string& units = text_;
     unescape(from, length, units);
@@ -453,16 +459,7 @@ class Reader {
    */
   static void appendAscii(const char16_t* text, size_t length, ByteSink& out) {
     size_t at = out.size();
-    char* ascii = out.extend(length);
-    size_t k = 0;
-    if constexpr (kLittleEndian) {
-      for (; k + 4 <= length; k += 4) {
-        uint64_t word = fourUnits(text + k);
-        if ((word & 0xFF80FF80FF80FF80ull) != 0) break;
-        narrowFour(word, ascii + k);
-      }
-    }
-    for (; k < length && text[k] < 0x80; k++) ascii[k] = char(text[k]);
+    size_t k = narrowAsciiRun<false>(text, length, out.extend(length));
     if (k == length) return;
     out.truncate(at + k);
     static const char kHex[] = "0123456789abcdef";

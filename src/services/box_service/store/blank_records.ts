@@ -4,21 +4,10 @@
  * An engine makes an object from such a literal shape far faster than one member at a time, so
  * the native reader starts from blanks and only overwrites their fields' values.
  */
+import { isPlainMember } from './record_template';
 
 /** Fills `records[from..to)` with new blank records of one kind, one object each. */
 export type BlankRecordMaker = (records: unknown[], from: number, to: number) => void;
-
-/** A writable, enumerable, configurable data member. */
-function isPlainMember(descriptor: PropertyDescriptor | undefined): boolean {
-  return (
-    descriptor !== undefined &&
-    !('get' in descriptor) &&
-    !('set' in descriptor) &&
-    descriptor.writable === true &&
-    descriptor.enumerable === true &&
-    descriptor.configurable === true
-  );
-}
 
 /**
  * Whether `maker` makes records of `recordType` as the reader would with every field of

@@ -261,36 +261,40 @@ describe('A prepared batch', () => {
 describe('A prepared batch whose append fails', () => {
   const dir = tempDirPerTest();
 
-  it('is taken back out of the index, and the error reaches the caller', async () => {
+  /** A box of notes whose file writes fail once `fail(true)`, and 700 notes prepared for it. */
+  async function preparedOverFaultyFile() {
     let failing = false;
     const fs = faultyFs({ write: (file) => failing && file.endsWith('.box') });
     const { store } = await openStore(dir.path, fs);
     const box = await store.openBox('notes', Note);
     const [keys, values] = split(notes(700));
     const prepared = await box.preparePutAll(keys, values);
-    failing = true;
+    const fail = (on: boolean) => {
+      failing = on;
+    };
+    return { store, box, keys, values, prepared, fail };
+  }
+
+  it('is taken back out of the index, and the error reaches the caller', async () => {
+    const { store, box, keys, values, prepared, fail } = await preparedOverFaultyFile();
+    fail(true);
     const written = prepared.issue();
     expect(box.length).toBe(700);
     await expect(written).rejects.toThrow(InjectedFault);
     expect(box.length).toBe(0);
     expect(values[0]?.isInBox).toBe(false);
-    failing = false;
+    fail(false);
     await (await box.preparePutAll(keys, values)).issue();
     expect(box.length).toBe(700);
     await store.close();
   });
 
   it('is taken back also when other batches came and went before its issue', async () => {
-    let failing = false;
-    const fs = faultyFs({ write: (file) => failing && file.endsWith('.box') });
-    const { store } = await openStore(dir.path, fs);
-    const box = await store.openBox('notes', Note);
-    const [keys, values] = split(notes(700));
-    const prepared = await box.preparePutAll(keys, values);
+    const { store, box, prepared, fail } = await preparedOverFaultyFile();
     // The box is empty again, but two batches further on than when the entries were made.
     await box.put('gone', note('gone'));
     await box.delete('gone');
-    failing = true;
+    fail(true);
     await expect(prepared.issue()).rejects.toThrow(InjectedFault);
     expect(box.length).toBe(0);
     expect(box.containsKey('k0001')).toBe(false);

@@ -22,7 +22,7 @@ function isExactJsonScalar(value: unknown): boolean {
 }
 
 /** A writable, enumerable, configurable data member. */
-function isPlainMember(descriptor: PropertyDescriptor | undefined): boolean {
+export function isPlainMember(descriptor: PropertyDescriptor | undefined): boolean {
   return (
     descriptor !== undefined &&
     !('get' in descriptor) &&
